@@ -1,0 +1,1 @@
+export { Visitors as default } from '@/screens/visitors/Visitors';

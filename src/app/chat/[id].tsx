@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { Chat } from '@/screens/chat/Chat';
+
+export default function ChatRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Chat id={String(id)} />;
+}
