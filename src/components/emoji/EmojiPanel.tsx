@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { space, tap, useColors } from '@/ui';
+
+import { EMOJI_CATEGORIES } from './emoji';
+
+export type EmojiPanelProps = {
+  /** Receives the tapped emoji as text; the panel stays open. */
+  onPick: (emoji: string) => void;
+};
+
+export function EmojiPanel({ onPick }: EmojiPanelProps) {
+  const colors = useColors();
+  // Starts on the first category each time the panel is mounted; the chat
+  // unmounts it whenever it is hidden.
+  const [selected, setSelected] = useState(0);
+  const category = EMOJI_CATEGORIES[selected];
+
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        accessibilityRole="tablist"
+        contentContainerStyle={styles.tabs}
+      >
+        {EMOJI_CATEGORIES.map((c, i) => {
+          const active = i === selected;
+          return (
+            <Pressable
+              key={c.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              accessibilityLabel={c.label}
+              onPress={() => {
+                tap();
+                setSelected(i);
+              }}
+              style={[styles.tab, active && { backgroundColor: colors.accentSoft }]}
+            >
+              <Text
+                style={[
+                  styles.tabLabel,
+                  { color: active ? colors.accentText : colors.muted },
+                  active && styles.tabLabelActive,
+                ]}
+              >
+                {c.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <ScrollView style={styles.gridScroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.grid}>
+          {category.emoji.map((e) => (
+            <Pressable
+              key={e}
+              accessibilityRole="button"
+              accessibilityLabel={`Add ${e}`}
+              onPress={() => onPick(e)}
+              style={({ pressed }) => [styles.cell, pressed && { backgroundColor: colors.sunken }]}
+            >
+              <Text style={styles.emoji}>{e}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderTopWidth: StyleSheet.hairlineWidth },
+  tabs: { paddingHorizontal: space.s, paddingVertical: space.s, gap: space.xs },
+  tab: { paddingHorizontal: space.m, paddingVertical: 6, borderRadius: 999 },
+  tabLabel: { fontSize: 14, fontWeight: '500' },
+  tabLabelActive: { fontWeight: '700' },
+  gridScroll: { maxHeight: 230 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '12.5%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  emoji: { fontSize: 28 },
+});

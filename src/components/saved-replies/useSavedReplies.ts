@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { deleteShortcut, getShortcuts, saveShortcut, type Shortcut } from '@/api';
+import { showAlert } from '@/platform/alert';
+
+import { failureText } from './errors';
+import { filterReplies, replyKey, replyName } from './rules';
+
+export type ReplyForm = { name: string; message: string; fromDraft: boolean };
+
+/** The sheet's state and rules; the sheet component only draws. */
+export function useSavedReplies(visible: boolean, draft: string | null | undefined) {
+  const [replies, setReplies] = useState<Shortcut[] | null>(null);
+  const [search, setSearch] = useState('');
+  const [form, setForm] = useState<ReplyForm | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await getShortcuts();
+      if (!alive.current) return;
+      setReplies(answer.shortcuts ?? []);
+      setError(null);
+    } catch (e) {
+      if (!alive.current) return;
+      setError(failureText(e, "Couldn't load saved replies."));
+      setReplies([]);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!visible) return;
+    setSearch('');
+    setForm(draft != null ? { name: '', message: draft, fromDraft: true } : null);
+    load();
+  }, [visible, draft, load]);
+
+  const shown = useMemo(() => (replies ? filterReplies(replies, search) : []), [replies, search]);
+
+  const openForm = useCallback(() => setForm({ name: '', message: '', fromDraft: false }), []);
+  const closeForm = useCallback(() => setForm(null), []);
+  const setName = useCallback((name: string) => setForm((f) => (f ? { ...f, name } : f)), []);
+  const setMessage = useCallback((message: string) => setForm((f) => (f ? { ...f, message } : f)), []);
+
+  const canSave = !!form && form.message.trim() !== '' && !busy;
+
+  const save = useCallback(async () => {
+    if (!form || form.message.trim() === '' || busy) return;
+    const name = replyName(form.name, form.message);
+    setBusy(true);
+    try {
+      await saveShortcut(replyKey(name), name, form.message.trim());
+      if (!alive.current) return;
+      setForm(null);
+      load();
+    } catch (e) {
+      if (alive.current) showAlert("Couldn't save", failureText(e, 'Try again.'));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  }, [form, busy, load]);
+
+  const askDelete = useCallback(
+    (reply: Shortcut) => {
+      showAlert(`Delete “${reply.title}”?`, "It's removed for the whole team.", [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              await deleteShortcut(reply.id);
+            } catch (e) {
+              if (alive.current) showAlert("Couldn't delete", failureText(e, 'Try again.'));
+              return;
+            }
+            if (alive.current) load();
+          },
+        },
+      ]);
+    },
+    [load],
+  );
+
+  return {
+    replies,
+    shown,
+    search,
+    setSearch,
+    form,
+    openForm,
+    closeForm,
+    setName,
+    setMessage,
+    canSave,
+    busy,
+    error,
+    save,
+    askDelete,
+  };
+}
