@@ -1,0 +1,18 @@
+export type ApiErrorData = Record<string, unknown>;
+
+/** The one failure of every server call; `message` is what the agent is shown. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: ApiErrorData;
+
+  constructor(status: number, message: string, data: ApiErrorData = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+    // Keep `instanceof` working where classes are compiled down to functions.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export const UNREACHABLE = "Can't reach Caprel. Check your connection.";

@@ -1,0 +1,55 @@
+import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+
+export const TOKEN_KEY = 'caprel.session';
+
+let token: string | null = null;
+let signedOut: (() => void) | null = null;
+
+/** The token held in memory right now, for building a request. */
+export function currentToken(): string | null {
+  return token;
+}
+
+export function hasToken(): boolean {
+  return token !== null;
+}
+
+export async function loadToken(): Promise<string | null> {
+  let stored: string | null = null;
+  try {
+    stored = (await getItem(TOKEN_KEY)) || null;
+  } catch {
+    stored = null;
+  }
+  token = stored;
+  return stored;
+}
+
+export async function saveToken(value: string): Promise<void> {
+  token = value;
+  await setItem(TOKEN_KEY, value);
+}
+
+export async function clearToken(): Promise<void> {
+  token = null;
+  try {
+    await deleteItem(TOKEN_KEY);
+  } catch {
+    // A stale stored copy only matters at the next start, where the server's 401 clears it.
+  }
+}
+
+/** Registers the one callback run when the server rejects the session; replaces any earlier one. */
+export function whenSignedOut(callback: () => void): void {
+  signedOut = callback;
+}
+
+/** Forgets the session and then tells the app it is signed out. */
+export async function endSession(): Promise<void> {
+  await clearToken();
+  try {
+    signedOut?.();
+  } catch {
+    // The caller's own request still fails with its ApiError.
+  }
+}

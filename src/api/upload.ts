@@ -1,0 +1,89 @@
+import { cacheDirectory, copyFile, deleteDirectory, makeDirectory } from '@/platform/files';
+import { uploadFile } from '@/platform/uploadFile';
+
+import { ApiError, UNREACHABLE } from './ApiError';
+import { decodeAnswer, errorMessage } from './core';
+import type { Attachment, UploadAnswer, UploadFile } from './records';
+import { SERVER } from './server';
+import { currentToken, endSession } from './token';
+
+export const UPLOAD_FAILED = "That file couldn't be uploaded.";
+
+const MAX_NAME = 120;
+
+/**
+ * A file name safe to put in a path: runs of characters that file systems or
+ * paths give a meaning to become one "_", the length is capped without splitting
+ * a surrogate pair, and names that would mean a folder ("", ".", "..") become "file".
+ */
+export function cleanFileName(name: string): string {
+  let clean = (name ?? '').replace(/[\\/:*?"<>|]+/g, '_');
+  if (clean.length > MAX_NAME) {
+    clean = clean.slice(0, MAX_NAME);
+    const last = clean.charCodeAt(MAX_NAME - 1);
+    if (last >= 0xd800 && last <= 0xdbff) clean = clean.slice(0, -1);
+  }
+  return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
+}
+
+function stagingFolder(): string {
+  const random = (Math.random().toString(36).slice(2) + '000000').slice(0, 6);
+  return `${cacheDirectory()}upload-${Date.now()}-${random}/`;
+}
+
+function removeLater(folder: string): void {
+  // Nobody waits for this; a folder left behind is the cache's to reclaim.
+  Promise.resolve()
+    .then(() => deleteDirectory(folder))
+    .catch(() => undefined);
+}
+
+async function uploadOne(file: UploadFile): Promise<Attachment[]> {
+  const name = cleanFileName(file.name);
+  const folder = stagingFolder();
+  let folderMade = false;
+  let source = file.uri;
+  try {
+    await makeDirectory(folder);
+    folderMade = true;
+    await copyFile(file.uri, folder + name);
+    source = folder + name;
+  } catch {
+    // Without a staging copy the picked file itself is sent.
+  }
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const token = currentToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  let status: number;
+  let text: string;
+  try {
+    ({ status, text } = await uploadFile({
+      url: `${SERVER}/api/agent/upload`,
+      uri: source,
+      name,
+      type: file.type,
+      field: 'files',
+      headers,
+    }));
+  } catch {
+    throw new ApiError(0, UNREACHABLE);
+  } finally {
+    if (folderMade) removeLater(folder);
+  }
+
+  const data = decodeAnswer(text);
+  if (status === 401) await endSession();
+  if (status < 200 || status > 299) throw new ApiError(status, errorMessage(data, UPLOAD_FAILED), data);
+  return Array.isArray(data.files) ? (data.files as Attachment[]) : [];
+}
+
+/** Uploads the files one after another; fails at the first that fails. */
+export async function upload(files: UploadFile[]): Promise<UploadAnswer> {
+  const uploaded: Attachment[] = [];
+  for (const file of files) {
+    uploaded.push(...(await uploadOne(file)));
+  }
+  return { files: uploaded };
+}

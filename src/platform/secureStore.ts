@@ -1,0 +1,15 @@
+import * as SecureStore from 'expo-secure-store';
+
+// The phone's keystore-backed key-value store. Keys used by the app begin with "caprel.".
+
+export function getItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export function setItem(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value);
+}
+
+export function deleteItem(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key);
+}
