@@ -1,0 +1,92 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { avatarColor, initials } from '../format/people';
+import { flag as flagOf, PRESENCE, type PresenceKey } from '../format/labels';
+import { useColors } from '../palette';
+
+export type AvatarProps = {
+  name?: string | null;
+  size?: number;
+  presence?: PresenceKey | null;
+  online?: boolean;
+  country?: string | null;
+  color?: string;
+};
+
+export function Avatar({ name, size = 44, presence, online, country, color }: AvatarProps) {
+  const c = useColors();
+  const shownPresence = presence && PRESENCE[presence] ? presence : !presence && online ? 'online' : undefined;
+  const hasCountry = !!country;
+  const flag = flagOf(country);
+  const flagSize = Math.max(16, Math.round(size * 0.36));
+  const dot = size * 0.3;
+  const ring = Math.max(1.5, Math.round(size * 0.04));
+  const labelled = !!presence && !!PRESENCE[presence];
+
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessible={labelled}
+      accessibilityLabel={labelled ? `${name || 'Visitor'}, ${PRESENCE[presence!].label}` : undefined}
+    >
+      <View
+        style={[
+          styles.disc,
+          { width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? avatarColor(name) },
+        ]}
+      >
+        <Text
+          style={[styles.initials, { fontSize: size * 0.38 }]}
+          numberOfLines={1}
+          allowFontScaling={false}
+        >
+          {initials(name)}
+        </Text>
+      </View>
+      {flag ? (
+        <View
+          testID="avatar-flag"
+          style={[
+            styles.badge,
+            {
+              width: flagSize,
+              height: flagSize,
+              borderRadius: flagSize / 2,
+              backgroundColor: c.card,
+              right: -2,
+              bottom: -2,
+            },
+          ]}
+        >
+          <Text style={{ fontSize: flagSize * 0.62 }} allowFontScaling={false}>
+            {flag}
+          </Text>
+        </View>
+      ) : null}
+      {shownPresence ? (
+        <View
+          testID="avatar-dot"
+          style={[
+            styles.badge,
+            {
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              backgroundColor: PRESENCE[shownPresence].color,
+              borderWidth: ring,
+              borderColor: c.card,
+            },
+            // With a country the lower right belongs to the flag, so the dot moves to the upper left.
+            hasCountry ? { left: 0, top: 0 } : { right: 0, bottom: 0 },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initials: { color: '#ffffff', fontWeight: '700' },
+  badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { countLabel } from '../format/count';
+import { tap } from '../haptics';
+import type { IconName } from '../icons';
+import { radius, space, useColors } from '../palette';
+import { Glyph } from './Glyph';
+
+export type ChipProps = {
+  label: string;
+  active?: boolean;
+  onPress: () => void;
+  icon?: IconName;
+  count?: number;
+};
+
+export function Chip({ label, active = false, onPress, icon, count }: ChipProps) {
+  const c = useColors();
+  const fg = active ? c.onAccent : c.text;
+  const soft = active ? c.onAccent : c.muted;
+  const shownCount = count ? countLabel(count) : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={shownCount ? { text: shownCount } : undefined}
+      accessibilityState={{ selected: active }}
+      onPress={() => {
+        tap();
+        onPress();
+      }}
+      style={({ pressed }) => [
+        styles.chip,
+        active
+          ? { backgroundColor: c.accent, borderColor: c.accent }
+          : { backgroundColor: pressed ? c.sunken : c.card, borderColor: c.line },
+      ]}
+    >
+      {icon ? <Glyph name={icon} size={15} color={soft} /> : null}
+      <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
+        {label}
+      </Text>
+      {shownCount ? <Text style={[styles.count, { color: soft }]}>{shownCount}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: space.m + 2,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  count: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,200 @@
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { tap } from '../haptics';
+import type { IconName } from '../icons';
+import { radius, space, useColors } from '../palette';
+import { Glyph } from './Glyph';
+
+export type SheetAction = {
+  label: string;
+  hint?: string;
+  icon?: IconName;
+  danger?: boolean;
+  selected?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+};
+
+export type SheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  subtitle?: string;
+  actions?: readonly SheetAction[];
+  children?: ReactNode;
+};
+
+/** How long an action waits after the sheet starts closing, so dialogs and screens open over a settled frame. */
+export const SHEET_ACTION_DELAY = 250;
+
+const SLIDE_FROM = 480;
+
+export function Sheet({ visible, onClose, title, subtitle, actions, children }: SheetProps) {
+  const c = useColors();
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottom = Math.max(insets?.bottom ?? 0, space.l);
+  const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(SLIDE_FROM);
+    const anim = Animated.timing(slide, {
+      toValue: 0,
+      duration: 240,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [visible, slide]);
+
+  const press = (action: SheetAction) => {
+    tap();
+    onClose();
+    const run = action.onPress;
+    setTimeout(run, SHEET_ACTION_DELAY);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay }]}
+        />
+        <Animated.View
+          accessibilityViewIsModal
+          style={[
+            styles.panel,
+            { backgroundColor: c.card, paddingBottom: bottom, transform: [{ translateY: slide }] },
+          ]}
+        >
+          <View style={[styles.grabber, { backgroundColor: c.line }]} />
+          {title ? (
+            <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+              {title}
+            </Text>
+          ) : null}
+          {subtitle ? <Text style={[styles.subtitle, { color: c.muted }]}>{subtitle}</Text> : null}
+          <ScrollView
+            style={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={!title && !subtitle ? styles.topGap : undefined}
+          >
+            {actions?.map((a, i) => (
+              <ActionRow key={a.label} action={a} last={i === actions.length - 1} onPress={press} />
+            ))}
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function ActionRow({
+  action,
+  last,
+  onPress,
+}: {
+  action: SheetAction;
+  last: boolean;
+  onPress: (a: SheetAction) => void;
+}) {
+  const c = useColors();
+  const fg = action.danger ? c.danger : c.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      accessibilityHint={action.hint}
+      accessibilityState={{ disabled: !!action.disabled, selected: !!action.selected }}
+      disabled={action.disabled}
+      onPress={() => onPress(action)}
+      style={({ pressed }) => [
+        styles.action,
+        pressed && { backgroundColor: c.sunken },
+        action.disabled && styles.disabled,
+      ]}
+    >
+      {action.icon ? <Glyph name={action.icon} size={22} color={action.danger ? c.danger : c.text} /> : null}
+      <View
+        style={[
+          styles.actionMain,
+          !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.line },
+        ]}
+      >
+        <View style={styles.actionTexts}>
+          <Text numberOfLines={1} style={[styles.actionLabel, { color: fg }]}>
+            {action.label}
+          </Text>
+          {action.hint ? (
+            <Text numberOfLines={2} style={[styles.hint, { color: c.muted }]}>
+              {action.hint}
+            </Text>
+          ) : null}
+        </View>
+        {action.selected ? <Glyph testID="sheet-selected" name="checkmark" size={20} color={c.accent} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  panel: {
+    borderTopLeftRadius: radius.l,
+    borderTopRightRadius: radius.l,
+    paddingTop: space.s,
+    maxHeight: '92%',
+  },
+  grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginBottom: space.s },
+  title: {
+    fontSize: 17,
+    fontWeight: '700',
+    paddingHorizontal: space.l + 4,
+    paddingTop: space.s,
+  },
+  subtitle: { fontSize: 14, paddingHorizontal: space.l + 4, marginTop: 2 },
+  scroll: { maxHeight: 520, marginTop: space.s },
+  topGap: { paddingTop: 0 },
+  action: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.l + 4, gap: space.m + 2 },
+  actionMain: {
+    flex: 1,
+    minHeight: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.s + 2,
+    paddingRight: space.l + 4,
+    gap: space.s,
+  },
+  actionTexts: { flex: 1 },
+  actionLabel: { fontSize: 16, fontWeight: '500' },
+  hint: { fontSize: 13, marginTop: 2 },
+  disabled: { opacity: 0.45 },
+});

@@ -1,0 +1,42 @@
+import { Switch } from 'react-native';
+
+import { tap } from '../haptics';
+import type { IconName } from '../icons';
+import { useColors } from '../palette';
+import { ListRow } from './ListRow';
+
+export type ToggleRowProps = {
+  icon?: IconName;
+  title: string;
+  subtitle?: string;
+  last?: boolean;
+  value: boolean;
+  onChange: (next: boolean) => void;
+  disabled?: boolean;
+};
+
+export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabled }: ToggleRowProps) {
+  const c = useColors();
+  return (
+    <ListRow
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      last={last}
+      right={
+        <Switch
+          accessibilityLabel={title}
+          value={value}
+          disabled={disabled}
+          onValueChange={(next) => {
+            tap();
+            onChange(next);
+          }}
+          trackColor={{ false: c.line, true: c.accent }}
+          thumbColor="#ffffff"
+          ios_backgroundColor={c.line}
+        />
+      }
+    />
+  );
+}
