@@ -1,0 +1,45 @@
+import { ApiError, upload } from '@/api';
+import { showAlert } from '@/platform/alert';
+
+import { pickAttachments } from './pickAttachments';
+import { TRAY_LIMIT, type PickSource, type TrayItem } from './types';
+
+export type AttachContext = {
+  /** Items in the tray now; the pick may take only the free room. */
+  trayCount: number;
+  /** A React state setter works as is. */
+  setTray: (update: (tray: TrayItem[]) => TrayItem[]) => void;
+  /** The screen's busy mark: "upload" while the upload runs, null when it has ended. */
+  setBusy: (mark: 'upload' | null) => void;
+};
+
+/**
+ * Picks from one source, uploads what was picked at once and appends the stored records
+ * to the tray. Cancelling changes nothing; a failure alerts and leaves the tray alone.
+ */
+export async function attach(source: PickSource, context: AttachContext): Promise<void> {
+  let picked;
+  try {
+    picked = await pickAttachments(source, TRAY_LIMIT - context.trayCount);
+  } catch (error) {
+    alertFailure(error);
+    return;
+  }
+  if (!picked || picked.length === 0) return;
+
+  context.setBusy('upload');
+  try {
+    const { files } = await upload(picked);
+    const items: TrayItem[] = (files ?? []).map((file, i) => ({ ...file, local: picked[i]?.uri }));
+    // Another pick may have filled the tray meanwhile; the tray never holds more than its limit.
+    context.setTray((tray) => [...tray, ...items].slice(0, TRAY_LIMIT));
+  } catch (error) {
+    alertFailure(error);
+  } finally {
+    context.setBusy(null);
+  }
+}
+
+function alertFailure(error: unknown) {
+  showAlert("Couldn't add that", error instanceof ApiError ? error.message : 'Try again.');
+}

@@ -1,0 +1,72 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { space, useColors } from '@/ui';
+
+import { timeText } from './time';
+import { useAudioBubble } from './useAudioBubble';
+
+export type AudioBubbleProps = {
+  /** Absolute http(s) URL of the audio file (through `fileUrl`). */
+  url: string;
+  /** Inside the agent's own reply bubble: light colours on the strong fill. */
+  own: boolean;
+  transcript?: string | null;
+};
+
+// Own-side bubbles are a strong colour in both appearances; their marks are white.
+const ON_OWN = '#ffffff';
+const ON_OWN_SOFT = 'rgba(255,255,255,0.75)';
+const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
+
+/** Play, pause and progress of one voice message or audio file, inside its bubble. */
+export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
+  const colors = useColors();
+  const { playing, loaded, position, duration, progress, toggle } = useAudioBubble(url);
+  const strong = own ? ON_OWN : colors.accentText;
+  const soft = own ? ON_OWN_SOFT : colors.muted;
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause voice message' : 'Play voice message'}
+          onPress={() => void toggle()}
+          hitSlop={6}
+          style={[styles.play, { backgroundColor: own ? TRACK_ON_OWN : colors.accentSoft }]}
+        >
+          <Ionicons name={playing ? 'pause' : 'play'} size={18} color={strong} />
+        </Pressable>
+        <View style={styles.middle}>
+          <View style={[styles.track, { backgroundColor: own ? TRACK_ON_OWN : colors.line }]}>
+            <View
+              testID="audio-progress"
+              style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: strong }]}
+            />
+          </View>
+          <Text style={[styles.time, { color: soft }]}>
+            {loaded ? `${timeText(position)} / ${timeText(duration)}` : 'Voice message'}
+          </Text>
+        </View>
+        <Ionicons name="mic" size={14} color={soft} />
+      </View>
+      {transcript ? (
+        <Text selectable style={[styles.transcript, { color: soft }]}>
+          {`“${transcript}”`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minWidth: 200, gap: space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  play: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 4 },
+  track: { height: 3, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 3 },
+  time: { fontSize: 12, fontVariant: ['tabular-nums'] },
+  transcript: { fontSize: 14, fontStyle: 'italic' },
+});
