@@ -1,0 +1,292 @@
+import { createHash } from 'crypto';
+
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import * as api from '@/api';
+import { ApiError } from '@/api/ApiError';
+import * as session from '@/platform/authSession';
+import * as push from '@/push';
+
+import { AuthProvider, useAuth } from './AuthProvider';
+
+jest.mock('@/api', () => ({
+  ApiError: jest.requireActual('@/api/ApiError').ApiError,
+  SERVER: 'https://desk.example',
+  loadToken: jest.fn(),
+  saveToken: jest.fn(async () => {}),
+  clearToken: jest.fn(async () => {}),
+  whenSignedOut: jest.fn(),
+  getWorkspace: jest.fn(),
+  signInWithPassword: jest.fn(),
+  exchangeCode: jest.fn(),
+  signOutOnServer: jest.fn(async () => ({})),
+}));
+jest.mock('@/push', () => ({ stopPush: jest.fn(async () => {}) }));
+jest.mock('@/platform/crypto', () => ({
+  randomBytes: (n: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(n)),
+  sha256: async (bytes: Uint8Array) => new Uint8Array(jest.requireActual('crypto').createHash('sha256').update(bytes).digest()),
+}));
+jest.mock('@/platform/authSession', () => ({
+  authCallbackUrl: () => 'caprel://auth/callback',
+  authClient: () => 'mobile',
+  openAuthSession: jest.fn(),
+}));
+
+const m = jest.mocked(api);
+const openAuthSession = jest.mocked(session.openAuthSession);
+
+const WORKSPACE = {
+  workspace: { name: 'Acme' },
+  me: { id: 'a1', displayName: 'Ada', name: 'ada', email: 'ada@acme.test', role: 'OWNER' },
+};
+const ADA = { id: 'a1', name: 'Ada', email: 'ada@acme.test', role: 'OWNER' };
+const unreachable = () => new ApiError(0, "Can't reach Caprel. Check your connection.");
+
+function mount() {
+  return renderHook(() => useAuth(), { wrapper: AuthProvider });
+}
+
+async function settled() {
+  const view = mount();
+  await waitFor(() => expect(view.result.current.status).not.toBe('loading'));
+  return view;
+}
+
+async function signedOutView() {
+  m.loadToken.mockResolvedValue(null);
+  return settled();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('start', () => {
+  test.each<[string, string | null, () => Promise<unknown>, object]>([
+    ['no stored token', null, async () => WORKSPACE, { status: 'signed-out', workspace: null, me: null }],
+    ['a token and a workspace', 'tok', async () => WORKSPACE, { status: 'signed-in', workspace: 'Acme', me: ADA }],
+    [
+      'a token the server rejects',
+      'tok',
+      async () => Promise.reject(new ApiError(401, 'Sign in again.')),
+      { status: 'signed-out', workspace: null, me: null },
+    ],
+    [
+      'a token and no network',
+      'tok',
+      async () => Promise.reject(unreachable()),
+      { status: 'signed-in', workspace: null, me: null },
+    ],
+    [
+      'a token and a server error',
+      'tok',
+      async () => Promise.reject(new ApiError(500, 'Something went wrong. Try again.')),
+      { status: 'signed-in', workspace: null, me: null },
+    ],
+  ])('%s', async (_name, token, workspace, expected) => {
+    m.loadToken.mockResolvedValue(token);
+    m.getWorkspace.mockImplementation(workspace as never);
+    const { result } = mount();
+    expect(result.current.status).toBe('loading');
+    await waitFor(() => expect(result.current.status).not.toBe('loading'));
+    expect(result.current).toMatchObject(expected);
+    expect(m.getWorkspace).toHaveBeenCalledTimes(token ? 1 : 0);
+    expect(m.whenSignedOut).toHaveBeenCalledTimes(1);
+  });
+
+  test('the signed-out callback turns a signed-in app to signed-out', async () => {
+    m.loadToken.mockResolvedValue('tok');
+    m.getWorkspace.mockResolvedValue(WORKSPACE);
+    const { result } = await settled();
+    expect(result.current.status).toBe('signed-in');
+    const callback = m.whenSignedOut.mock.calls[0][0];
+    act(() => callback());
+    expect(result.current).toMatchObject({ status: 'signed-out', workspace: null, me: null });
+  });
+
+  test('a failed refresh keeps the names that were already known', async () => {
+    m.loadToken.mockResolvedValue(null);
+    m.signInWithPassword.mockResolvedValue({ token: 't1' });
+    m.getWorkspace.mockResolvedValueOnce(WORKSPACE).mockRejectedValueOnce(unreachable());
+    const { result } = await settled();
+    await act(() => result.current.signIn('ada@acme.test', 'pw'));
+    await act(() => result.current.signIn('ada@acme.test', 'pw'));
+    expect(result.current).toMatchObject({ status: 'signed-in', workspace: 'Acme', me: ADA });
+  });
+});
+
+describe('who is signed in', () => {
+  test.each<[string, object, object | null]>([
+    ['display name wins', { id: 'x', displayName: 'Dee', name: 'dee' }, { name: 'Dee' }],
+    ['empty display name falls back to name', { id: 'x', displayName: '', name: 'dee' }, { name: 'dee' }],
+    ['no names at all', { id: 'x' }, { name: '', email: '', role: 'AGENT' }],
+    ['role absent is AGENT', { id: 'x', name: 'n' }, { role: 'AGENT' }],
+    ['no id means nobody', { displayName: 'Dee', email: 'd@x' }, null],
+    ['empty id means nobody', { id: '', displayName: 'Dee' }, null],
+  ])('%s', async (_name, me, expected) => {
+    m.loadToken.mockResolvedValue('tok');
+    m.getWorkspace.mockResolvedValue({ workspace: {}, me } as never);
+    const { result } = await settled();
+    expect(result.current.workspace).toBeNull();
+    if (expected === null) expect(result.current.me).toBeNull();
+    else expect(result.current.me).toMatchObject(expected);
+  });
+});
+
+describe('signIn', () => {
+  test('trims the email, keeps the password as typed, stores the token, then loads the workspace', async () => {
+    const { result } = await signedOutView();
+    m.signInWithPassword.mockResolvedValue({ token: 'fresh' });
+    m.getWorkspace.mockResolvedValue(WORKSPACE);
+    await act(() => result.current.signIn('  ada@acme.test \n', '  pass word '));
+    expect(m.signInWithPassword).toHaveBeenCalledWith('ada@acme.test', '  pass word ');
+    expect(m.saveToken).toHaveBeenCalledWith('fresh');
+    expect(m.saveToken.mock.invocationCallOrder[0]).toBeLessThan(m.getWorkspace.mock.invocationCallOrder[0]);
+    expect(result.current).toMatchObject({ status: 'signed-in', workspace: 'Acme', me: ADA });
+  });
+
+  test('a refused sign-in reaches the caller and leaves the app signed out', async () => {
+    const { result } = await signedOutView();
+    m.signInWithPassword.mockRejectedValue(new ApiError(401, 'Wrong email or password.'));
+    await expect(act(() => result.current.signIn('a@b.c', 'nope'))).rejects.toMatchObject({
+      status: 401,
+      message: 'Wrong email or password.',
+    });
+    expect(m.saveToken).not.toHaveBeenCalled();
+    expect(result.current.status).toBe('signed-out');
+  });
+
+  test('a sign-in whose workspace cannot be loaded still enters the app', async () => {
+    const { result } = await signedOutView();
+    m.signInWithPassword.mockResolvedValue({ token: 'fresh' });
+    m.getWorkspace.mockRejectedValue(unreachable());
+    await act(() => result.current.signIn('a@b.c', 'pw'));
+    expect(result.current).toMatchObject({ status: 'signed-in', workspace: null, me: null });
+  });
+
+  test('an answer without a token is a failure, not a session', async () => {
+    const { result } = await signedOutView();
+    m.signInWithPassword.mockResolvedValue({});
+    await expect(act(() => result.current.signIn('a@b.c', 'pw'))).rejects.toBeInstanceOf(ApiError);
+    expect(m.saveToken).not.toHaveBeenCalled();
+    expect(result.current.status).toBe('signed-out');
+  });
+});
+
+describe('signInWithBrowser', () => {
+  function startQuery() {
+    const url = new URL(openAuthSession.mock.calls[0][0]);
+    return { url, q: Object.fromEntries(url.searchParams) };
+  }
+
+  test('sends a SHA-256 challenge and exchanges the code with the verifier it never sent', async () => {
+    const { result } = await signedOutView();
+    openAuthSession.mockImplementation(async (url) => {
+      const state = new URL(url).searchParams.get('state');
+      return { type: 'success', url: `caprel://auth/callback?code=the-code&state=${state}` };
+    });
+    m.exchangeCode.mockResolvedValue({ token: 'browser-token' });
+    m.getWorkspace.mockResolvedValue(WORKSPACE);
+
+    await act(() => result.current.signInWithBrowser());
+
+    const { url, q } = startQuery();
+    expect(`${url.origin}${url.pathname}`).toBe('https://desk.example/api/auth/desktop/start');
+    expect(Object.keys(q).sort()).toEqual(['challenge', 'client', 'state']);
+    expect(q.client).toBe('mobile');
+    expect(q.state).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(q.challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(openAuthSession.mock.calls[0][1]).toBe('caprel://auth/callback');
+
+    const [code, verifier] = m.exchangeCode.mock.calls[0];
+    expect(code).toBe('the-code');
+    expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(createHash('sha256').update(verifier).digest('base64url')).toBe(q.challenge);
+    expect(openAuthSession.mock.calls[0][0]).not.toContain(verifier);
+    expect(m.saveToken).toHaveBeenCalledWith('browser-token');
+    expect(result.current).toMatchObject({ status: 'signed-in', workspace: 'Acme' });
+  });
+
+  test('a closed browser ends quietly', async () => {
+    const { result } = await signedOutView();
+    openAuthSession.mockResolvedValue({ type: 'closed' });
+    await act(() => result.current.signInWithBrowser());
+    expect(m.exchangeCode).not.toHaveBeenCalled();
+    expect(result.current.status).toBe('signed-out');
+  });
+
+  test.each([
+    ['another state', 'caprel://auth/callback?code=c&state=someone-elses'],
+    ['no state', 'caprel://auth/callback?code=c'],
+    ['another address', 'caprel://elsewhere?code=c&state=x'],
+  ])('a callback with %s fails and exchanges nothing', async (_name, callbackUrl) => {
+    const { result } = await signedOutView();
+    openAuthSession.mockResolvedValue({ type: 'success', url: callbackUrl });
+    await expect(act(() => result.current.signInWithBrowser())).rejects.toMatchObject({
+      status: 400,
+      message: "That sign-in didn't finish. Try again.",
+    });
+    expect(m.exchangeCode).not.toHaveBeenCalled();
+    expect(result.current.status).toBe('signed-out');
+  });
+
+  test('each attempt has its own verifier and state', async () => {
+    const { result } = await signedOutView();
+    openAuthSession.mockResolvedValue({ type: 'closed' });
+    await act(() => result.current.signInWithBrowser());
+    await act(() => result.current.signInWithBrowser());
+    const [a, b] = openAuthSession.mock.calls.map(([u]) => new URL(u).searchParams);
+    expect(a.get('state')).not.toBe(b.get('state'));
+    expect(a.get('challenge')).not.toBe(b.get('challenge'));
+  });
+});
+
+describe('signOut', () => {
+  async function signedInView() {
+    m.loadToken.mockResolvedValue('tok');
+    m.getWorkspace.mockResolvedValue(WORKSPACE);
+    return settled();
+  }
+
+  test.each([
+    ['the server answers', async () => ({})],
+    ['the server is unreachable', async () => Promise.reject(unreachable())],
+  ])('runs its steps strictly in order when %s', async (_name, serverAnswer) => {
+    const { result } = await signedInView();
+    const steps: string[] = [];
+    let releaseClear: () => void = () => {};
+    jest.mocked(push.stopPush).mockImplementation(async () => {
+      steps.push('stopPush');
+    });
+    m.signOutOnServer.mockImplementation(async () => {
+      expect(steps).toEqual(['stopPush']);
+      steps.push('signOutOnServer');
+      return serverAnswer();
+    });
+    m.clearToken.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          steps.push('clearToken');
+          releaseClear = resolve;
+        }),
+    );
+
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.signOut();
+    });
+    await waitFor(() => expect(steps).toEqual(['stopPush', 'signOutOnServer', 'clearToken']));
+    // Still signed in until the token is gone.
+    expect(result.current.status).toBe('signed-in');
+    await act(async () => {
+      releaseClear();
+      await done;
+    });
+    expect(result.current).toMatchObject({ status: 'signed-out', workspace: null, me: null });
+  });
+});
+
+test('useAuth outside the provider is a programming error', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth outside AuthProvider');
+});

@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+
+import { PageTopBar } from '@/screens/root/PageTopBar';
+import { Empty, useColors } from '@/ui';
+
+export function ContactDetails({ id: _id }: { id: string }) {
+  const c = useColors();
+  return (
+    <View style={[styles.fill, { backgroundColor: c.bg }]}>
+      <PageTopBar title="Contact" />
+      <Empty icon="person-outline" title="Nothing to show yet" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

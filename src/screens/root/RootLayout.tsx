@@ -1,0 +1,24 @@
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/auth';
+import { AlertHost } from '@/platform/alert';
+import { UpdateNotice } from '@/updates';
+
+import { Gate } from './Gate';
+import { holdSplash } from './splash';
+
+holdSplash();
+
+export default function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="auto" />
+        <Gate />
+        <UpdateNotice />
+        <AlertHost />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
