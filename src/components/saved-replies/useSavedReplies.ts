@@ -24,24 +24,39 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
     };
   }, []);
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await getShortcuts();
-      if (!alive.current) return;
-      setReplies(answer.shortcuts ?? []);
-      setError(null);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(failureText(e, "Couldn't load saved replies."));
-      setReplies([]);
+  const load = useCallback(
+    () =>
+      getShortcuts().then(
+        (answer) => {
+          if (!alive.current) return;
+          setReplies(answer.shortcuts ?? []);
+          setError(null);
+        },
+        (e: unknown) => {
+          if (!alive.current) return;
+          setError(failureText(e, "Couldn't load saved replies."));
+          setReplies([]);
+        },
+      ),
+    [],
+  );
+
+  // Each opening (and each new draft while open) starts from a clean search and
+  // the right form, reset while rendering so the first frame already shows it.
+  const [opening, setOpening] = useState<{ visible: boolean; draft: string | null | undefined }>({
+    visible: false,
+    draft: undefined,
+  });
+  if (opening.visible !== visible || (visible && opening.draft !== draft)) {
+    setOpening({ visible, draft });
+    if (visible) {
+      setSearch('');
+      setForm(draft != null ? { name: '', message: draft, fromDraft: true } : null);
     }
-  }, []);
+  }
 
   useEffect(() => {
-    if (!visible) return;
-    setSearch('');
-    setForm(draft != null ? { name: '', message: draft, fromDraft: true } : null);
-    load();
+    if (visible) load();
   }, [visible, draft, load]);
 
   const shown = useMemo(() => (replies ? filterReplies(replies, search) : []), [replies, search]);

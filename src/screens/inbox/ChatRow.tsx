@@ -1,0 +1,139 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ConversationListItem } from '@/api';
+import { Avatar, Badge, Glyph, Pill, ago, channelLabel, space, visitorName, type useColors } from '@/ui';
+
+import { useClock } from './clock';
+
+type Palette = ReturnType<typeof useColors>;
+
+const PRIORITY: Record<string, { label: string; color: string }> = {
+  HIGH: { label: 'High', color: '#ea580c' },
+  URGENT: { label: 'Urgent', color: '#e11d48' },
+};
+const ON_STATUS_COLOUR = '#ffffff';
+
+export type ChatRowProps = {
+  conversation: ConversationListItem;
+  colors: Palette;
+  onPress: (conversation: ConversationListItem) => void;
+  onLongPress: (conversation: ConversationListItem) => void;
+};
+
+export function previewText(conversation: ConversationListItem): string {
+  const preview = conversation.preview;
+  if (!preview) return 'New conversation';
+  return preview.body ? preview.body : 'Sent a file';
+}
+
+export function rowLabel(conversation: ConversationListItem): string {
+  const name = visitorName(conversation.visitor);
+  const unread = conversation.unread ?? 0;
+  const preview = previewText(conversation);
+  return unread > 0 ? `${name}, ${unread} unread, ${preview}` : `${name}, ${preview}`;
+}
+
+function Age({ time, unread, colors }: { time?: string; unread: boolean; colors: Palette }) {
+  const now = useClock();
+  if (!time) return null;
+  return (
+    <Text style={[styles.age, unread ? { color: colors.accentText, fontWeight: '700' } : { color: colors.faint }]}>
+      {ago(time, now)}
+    </Text>
+  );
+}
+
+function ChatRowView({ conversation, colors, onPress, onLongPress }: ChatRowProps) {
+  const { visitor, preview, assignedTo } = conversation;
+  const name = visitorName(visitor);
+  const unreadCount = conversation.unread ?? 0;
+  const unread = unreadCount > 0;
+  const priority = conversation.priority ? PRIORITY[conversation.priority] : undefined;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(conversation)}
+      accessibilityHint="Long press for more"
+      delayLongPress={350}
+      onPress={() => onPress(conversation)}
+      onLongPress={() => onLongPress(conversation)}
+      android_ripple={{ color: colors.line }}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : colors.bg }]}
+    >
+      <Avatar name={name} size={52} presence={visitor.presence} country={visitor.country} />
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text
+            numberOfLines={1}
+            style={[styles.name, { color: colors.text }, unread ? styles.heavy : styles.regular]}
+          >
+            {name}
+          </Text>
+          <Age time={conversation.lastMessageAt} unread={unread} colors={colors} />
+        </View>
+        <View style={styles.line}>
+          {preview?.sender === 'AGENT' ? (
+            <Glyph name="arrow-undo" size={14} color={colors.faint} style={styles.mark} />
+          ) : preview?.sender === 'BOT' ? (
+            <Glyph name="sparkles" size={14} color={colors.accentText} style={styles.mark} />
+          ) : null}
+          <Text
+            numberOfLines={2}
+            style={[
+              styles.preview,
+              unread ? [styles.previewUnread, { color: colors.text }] : { color: colors.muted },
+            ]}
+          >
+            {previewText(conversation)}
+          </Text>
+          <Badge count={unreadCount} />
+        </View>
+        <View style={styles.pills}>
+          <Pill icon="globe-outline" label={conversation.site} color={colors.muted} background={colors.sunken} />
+          {conversation.channel !== 'WEB' ? (
+            <Pill
+              icon="chatbox-outline"
+              label={channelLabel(conversation.channel)}
+              color={colors.muted}
+              background={colors.sunken}
+            />
+          ) : null}
+          {priority ? (
+            <Pill icon="flag" label={priority.label} color={ON_STATUS_COLOUR} background={priority.color} />
+          ) : null}
+          {conversation.assistantAnswering ? (
+            <Pill icon="sparkles" label="Assistant" color={colors.accentText} background={colors.accentSoft} />
+          ) : null}
+          {assignedTo ? (
+            <Pill icon="person" label={assignedTo.name} color={colors.muted} background={colors.sunken} />
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One conversation of the Inbox. Draws again only when its record or the palette changes. */
+export const ChatRow = memo(ChatRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: space.l,
+    paddingVertical: space.m,
+    gap: space.m,
+  },
+  body: { flex: 1, gap: space.xs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  name: { flex: 1, fontSize: 16 },
+  heavy: { fontWeight: '700' },
+  regular: { fontWeight: '500' },
+  age: { fontSize: 13 },
+  mark: { alignSelf: 'flex-start', marginTop: 2 },
+  preview: { flex: 1, fontSize: 14, lineHeight: 19 },
+  previewUnread: { fontWeight: '600' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs, marginTop: 2 },
+});

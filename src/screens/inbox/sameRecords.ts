@@ -1,0 +1,31 @@
+// Answers are plain JSON, so a structural comparison is exact.
+function equal(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!equal((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * The new list, but with every record that did not change replaced by the one
+ * already shown, so that memoised rows of unchanged conversations skip drawing.
+ * When nothing changed at all, the shown list itself comes back.
+ */
+export function keepUnchanged<T extends { id: string }>(shown: readonly T[], next: readonly T[]): T[] {
+  const byId = new Map(shown.map((r) => [r.id, r]));
+  let same = shown.length === next.length;
+  const merged = next.map((r, i) => {
+    const old = byId.get(r.id);
+    const kept = old && equal(old, r) ? old : r;
+    if (kept !== shown[i]) same = false;
+    return kept;
+  });
+  return same ? (shown as T[]) : merged;
+}

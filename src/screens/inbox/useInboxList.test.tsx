@@ -1,0 +1,448 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+
+import * as api from '@/api';
+import { UnreadContext } from '@/screens/tabs/UnreadContext';
+
+import { page } from './fixtures';
+import { useInboxList } from './useInboxList';
+
+jest.mock('@/api', () => {
+  class ApiError extends Error {
+    status: number;
+    constructor(status: number, message: string) {
+      super(message);
+      this.status = status;
+    }
+  }
+  return {
+    ApiError,
+    listConversations: jest.fn(),
+    listSites: jest.fn(),
+    getPresence: jest.fn(),
+    setPresence: jest.fn(),
+    markRead: jest.fn(),
+    conversationAction: jest.fn(),
+  };
+});
+
+const mockLive: { handler?: (event: { type?: string }) => void } = {};
+jest.mock('@/live', () => ({
+  useLive: (handler: (event: { type?: string }) => void) => {
+    mockLive.handler = handler;
+  },
+}));
+
+const mockFocus: { callback?: () => void } = {};
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useFocusEffect: (callback: () => void) => {
+      useEffect(() => {
+        mockFocus.callback = callback;
+        callback();
+      }, [callback]);
+    },
+  };
+});
+
+jest.mock('@/ui', () => ({ tapSuccess: jest.fn() }));
+
+const list = api.listConversations as jest.Mock;
+const { ApiError } = api;
+const { listConversationsQuery } = jest.requireActual('@/api/catalogue');
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Each list request waits for the test to answer it. */
+function pendingRequests() {
+  const calls: { args: unknown[]; answer: Deferred<unknown> }[] = [];
+  list.mockImplementation((...args: unknown[]) => {
+    const answer = deferred<unknown>();
+    calls.push({ args, answer });
+    return answer.promise;
+  });
+  return calls;
+}
+
+const queryOf = (args: unknown[]) => listConversationsQuery(args[0], args[1]);
+
+function setup() {
+  const report = jest.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <UnreadContext.Provider value={report}>{children}</UnreadContext.Provider>
+  );
+  const hook = renderHook(() => useInboxList(), { wrapper });
+  return { ...hook, report };
+}
+
+async function flush() {
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  list.mockResolvedValue(page(['a', 'b'], 'c1', 3));
+  (api.listSites as jest.Mock).mockResolvedValue({ sites: [] });
+  (api.getPresence as jest.Mock).mockResolvedValue({ presence: 'away' });
+  (api.setPresence as jest.Mock).mockResolvedValue({});
+  (api.markRead as jest.Mock).mockResolvedValue({});
+  (api.conversationAction as jest.Mock).mockResolvedValue({});
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('first page', () => {
+  test('loads once at creation, applies the answer and reports the unread total', async () => {
+    const { result, report } = setup();
+    expect(result.current.loading).toBe(true);
+    await flush();
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(queryOf(list.mock.calls[0])).toBe('view=open&q=&limit=50');
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(result.current.counts).toEqual({ waiting: 2, mine: 0, unassigned: 2, unread: 3 });
+    expect(result.current.loading).toBe(false);
+    expect(report).toHaveBeenLastCalledWith(3);
+    expect(api.listSites).toHaveBeenCalledTimes(1);
+    expect(api.getPresence).toHaveBeenCalledTimes(1);
+    expect(result.current.presence).toBe('away');
+  });
+
+  test('switching box empties the list, shows the skeleton and drops the answer for the old box', async () => {
+    const calls = pendingRequests();
+    const { result, report } = setup();
+    await flush();
+    act(() => calls[0].answer.resolve(page(['a'], 'c1', 1)));
+    await flush();
+    expect(report).toHaveBeenCalledTimes(1);
+
+    // A reload for "all" is under way when the agent switches to "mine".
+    act(() => mockFocus.callback?.());
+    expect(calls).toHaveLength(2);
+    act(() => result.current.setBox('mine'));
+    expect(result.current.conversations).toEqual([]);
+    expect(result.current.loading).toBe(true);
+    expect(queryOf(calls[2].args)).toBe('view=open&q=&limit=50&assigned=me');
+
+    await act(async () => calls[1].answer.resolve(page(['x', 'y'], 'old', 9)));
+    expect(result.current.conversations).toEqual([]);
+    expect(result.current.counts).toEqual({ waiting: 1, mine: 0, unassigned: 1, unread: 1 });
+    expect(result.current.loading).toBe(false);
+    expect(report).toHaveBeenCalledTimes(1);
+    // Nor does its cursor survive: there is nothing to page.
+    await act(async () => result.current.loadMore());
+    expect(calls).toHaveLength(3);
+
+    await act(async () => calls[2].answer.resolve(page(['m'], undefined, 4)));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['m']);
+    expect(report).toHaveBeenLastCalledWith(4);
+  });
+
+  test('the resolved view with box "mine" asks for resolved conversations assigned to me', async () => {
+    const { result } = setup();
+    await flush();
+    act(() => result.current.setBox('mine'));
+    act(() => result.current.setView('closed'));
+    await flush();
+    expect(queryOf(list.mock.calls[list.mock.calls.length - 1])).toBe('view=closed&q=&limit=50&assigned=me');
+  });
+
+  test('of several loads for the same filters the last answer to arrive wins', async () => {
+    const calls = pendingRequests();
+    const { result } = setup();
+    act(() => mockFocus.callback?.());
+    await act(async () => calls[1].answer.resolve(page(['new'])));
+    await act(async () => calls[0].answer.resolve(page(['old'])));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['old']);
+  });
+
+  test.each([
+    ['the server message', new ApiError(500, 'Server trouble'), 'Server trouble'],
+    ['its own text for other failures', new TypeError('x'), "Couldn't load the inbox."],
+  ])('a failed load over an empty list keeps %s as error text', async (_, failure, text) => {
+    list.mockRejectedValueOnce(failure);
+    const { result } = setup();
+    await flush();
+    expect(result.current.error).toBe(text);
+    expect(result.current.loading).toBe(false);
+
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    await flush();
+    expect(result.current.error).toBeNull();
+    expect(result.current.conversations).toHaveLength(2);
+  });
+
+  test('a failed reload keeps the rows shown', async () => {
+    const { result } = setup();
+    await flush();
+    list.mockRejectedValueOnce(new ApiError(0, 'Offline'));
+    act(() => result.current.refresh());
+    expect(result.current.refreshing).toBe(true);
+    await flush();
+    expect(result.current.refreshing).toBe(false);
+    expect(result.current.conversations).toHaveLength(2);
+    expect(result.current.error).toBe('Offline');
+  });
+
+  test('coming back into focus reloads without emptying the list', async () => {
+    const { result } = setup();
+    await flush();
+    list.mockResolvedValueOnce(page(['z']));
+    act(() => mockFocus.callback?.());
+    expect(result.current.conversations).toHaveLength(2);
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['z']);
+  });
+});
+
+describe('search', () => {
+  test('five quick keystrokes load once, 300 ms after the last, and keep the rows meanwhile', async () => {
+    const { result } = setup();
+    await flush();
+    for (const text of ['h', 'he', 'hel', 'hell', 'hello']) {
+      act(() => result.current.setSearch(text));
+      act(() => jest.advanceTimersByTime(100));
+    }
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(result.current.conversations).toHaveLength(2);
+    expect(result.current.loading).toBe(false);
+    act(() => jest.advanceTimersByTime(199));
+    expect(list).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(list.mock.calls[1][1]).toMatchObject({ q: 'hello' });
+  });
+
+  test('spaces are sent as typed', async () => {
+    const { result } = setup();
+    await flush();
+    act(() => result.current.setSearch('  '));
+    act(() => jest.advanceTimersByTime(300));
+    expect(queryOf(list.mock.calls[1])).toBe('view=open&q=++&limit=50');
+  });
+
+  test('closing the search empties the text and reloads', async () => {
+    const { result } = setup();
+    await flush();
+    act(() => result.current.toggleSearch());
+    act(() => result.current.setSearch('ann'));
+    act(() => jest.advanceTimersByTime(300));
+    act(() => result.current.toggleSearch());
+    expect(result.current.searchOpen).toBe(false);
+    expect(result.current.search).toBe('');
+    act(() => jest.advanceTimersByTime(300));
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(list.mock.calls[2][1]).toMatchObject({ q: '' });
+  });
+});
+
+describe('live events', () => {
+  test('twenty "message" events within 100 ms lead to one load, 800 ms after the first', async () => {
+    setup();
+    await flush();
+    for (let i = 0; i < 20; i++) {
+      act(() => mockLive.handler?.({ type: 'message' }));
+      act(() => jest.advanceTimersByTime(5));
+    }
+    act(() => jest.advanceTimersByTime(699));
+    expect(list).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(list).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(list).toHaveBeenCalledTimes(2);
+
+    // The pending mark is cleared when the timer fires: the next burst loads again.
+    act(() => mockLive.handler?.({ type: 'read' }));
+    act(() => jest.advanceTimersByTime(800));
+    expect(list).toHaveBeenCalledTimes(3);
+  });
+
+  test.each(['status', 'removed', 'ready', 'conversation', 'presence', 'read'])('"%s" reloads', async (type) => {
+    setup();
+    await flush();
+    act(() => mockLive.handler?.({ type }));
+    act(() => jest.advanceTimersByTime(800));
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([{ type: 'typing' }, { type: 'visitor' }, { type: 'delivery' }, { type: 'nonsense' }, {}])(
+    '%p is ignored',
+    async (event) => {
+      setup();
+      await flush();
+      act(() => mockLive.handler?.(event));
+      act(() => jest.advanceTimersByTime(5000));
+      expect(list).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('further pages', () => {
+  test('appends only new conversations, takes the cursor away meanwhile, stops without next', async () => {
+    const calls = pendingRequests();
+    const { result } = setup();
+    await act(async () => calls[0].answer.resolve(page(['a', 'b'], 'c1')));
+
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    expect(calls).toHaveLength(2);
+    expect(calls[1].args[1]).toMatchObject({ before: 'c1' });
+
+    await act(async () => calls[1].answer.resolve(page(['b', 'c', 'a', 'd'], 'c2')));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd']);
+
+    act(() => {
+      result.current.loadMore();
+    });
+    expect(calls[2].args[1]).toMatchObject({ before: 'c2' });
+    await act(async () => calls[2].answer.resolve(page(['e'])));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+
+    act(() => {
+      result.current.loadMore();
+    });
+    expect(calls).toHaveLength(3);
+
+    // The next first page brings a cursor again.
+    act(() => mockFocus.callback?.());
+    await act(async () => calls[3].answer.resolve(page(['a'], 'c9')));
+    act(() => {
+      result.current.loadMore();
+    });
+    expect(calls[4].args[1]).toMatchObject({ before: 'c9' });
+  });
+
+  test('a failed page puts the cursor back for the next try', async () => {
+    const { result } = setup();
+    await flush();
+    list.mockRejectedValueOnce(new ApiError(500, 'nope'));
+    await act(async () => result.current.loadMore());
+    expect(result.current.conversations).toHaveLength(2);
+    expect(result.current.error).toBeNull();
+    list.mockResolvedValueOnce(page(['c']));
+    await act(async () => result.current.loadMore());
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(list.mock.calls[2][1]).toMatchObject({ before: 'c1' });
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('a page for filters the agent has left is dropped', async () => {
+    const calls = pendingRequests();
+    const { result } = setup();
+    await act(async () => calls[0].answer.resolve(page(['a'], 'c1')));
+    act(() => {
+      result.current.loadMore();
+    });
+    act(() => result.current.setSite('s2'));
+    await act(async () => calls[2].answer.resolve(page(['s'])));
+    await act(async () => calls[1].answer.resolve(page(['late'], 'c2')));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['s']);
+    act(() => {
+      result.current.loadMore();
+    });
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe('own status', () => {
+  test('changes at once and returns to the former value when the server refuses', async () => {
+    const { result } = setup();
+    await flush();
+    const answer = deferred<unknown>();
+    (api.setPresence as jest.Mock).mockReturnValueOnce(answer.promise);
+    act(() => {
+      result.current.changePresence('dnd');
+    });
+    expect(result.current.presence).toBe('dnd');
+    await act(async () => answer.reject(new ApiError(403, 'Not allowed')));
+    expect(result.current.presence).toBe('away');
+    expect(Alert.alert).toHaveBeenCalledWith("Couldn't change your status", 'Not allowed', undefined);
+  });
+
+  test('a failed fetch leaves "online"; a late answer does not undo a change made meanwhile', async () => {
+    (api.getPresence as jest.Mock).mockRejectedValueOnce(new ApiError(500, 'x'));
+    const first = setup();
+    await flush();
+    expect(first.result.current.presence).toBe('online');
+    first.unmount();
+
+    const late = deferred<unknown>();
+    (api.getPresence as jest.Mock).mockReturnValueOnce(late.promise);
+    const { result } = setup();
+    await act(async () => result.current.changePresence('away'));
+    await act(async () => late.resolve({ presence: 'dnd' }));
+    expect(result.current.presence).toBe('away');
+  });
+});
+
+describe('websites', () => {
+  test('fetched once; a failure leaves none', async () => {
+    (api.listSites as jest.Mock).mockRejectedValueOnce(new ApiError(500, 'x'));
+    const { result, rerender } = setup();
+    await flush();
+    rerender({});
+    expect(result.current.sites).toEqual([]);
+    expect(api.listSites).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('quick actions', () => {
+  test.each([
+    ['read', () => api.markRead, ['a']],
+    ['close', () => api.conversationAction, ['a', 'close']],
+    ['take', () => api.conversationAction, ['a', 'take']],
+    ['reopen', () => api.conversationAction, ['a', 'reopen']],
+  ] as const)('"%s" calls the server, then one first-page load', async (action, call, args) => {
+    const { tapSuccess } = jest.requireMock('@/ui');
+    const { result } = setup();
+    await flush();
+    await act(async () => result.current.runQuickAction(result.current.conversations[0], action));
+    expect(call()).toHaveBeenCalledWith(...args);
+    expect(tapSuccess).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [new ApiError(409, 'Already resolved'), 'Already resolved'],
+    [new Error('boom'), 'Try again.'],
+  ])('a refused action alerts and changes nothing', async (failure, message) => {
+    (api.conversationAction as jest.Mock).mockRejectedValueOnce(failure);
+    const { result } = setup();
+    await flush();
+    const before = result.current.conversations;
+    await act(async () => result.current.runQuickAction(before[0], 'close'));
+    expect(Alert.alert).toHaveBeenCalledWith("That didn't work", message, undefined);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(result.current.conversations).toBe(before);
+  });
+});
+
+test('nothing that ends after the screen is gone touches it', async () => {
+  const calls = pendingRequests();
+  const { result, unmount, report } = setup();
+  act(() => result.current.setSearch('x'));
+  act(() => mockLive.handler?.({ type: 'message' }));
+  unmount();
+  act(() => jest.advanceTimersByTime(5000));
+  expect(calls).toHaveLength(1);
+  await act(async () => calls[0].answer.resolve(page(['a'], 'c', 5)));
+  expect(report).not.toHaveBeenCalled();
+});
