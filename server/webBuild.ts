@@ -1,0 +1,124 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+const CACHE = path.join(ROOT, '.tmp', 'web-build');
+
+// Everything that changes what `expo export` produces. node_modules is covered by the lock file.
+const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+
+function* filesUnder(p: string): Generator<string> {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(p);
+  } catch {
+    return;
+  }
+  if (stat.isFile()) {
+    yield p;
+    return;
+  }
+  if (!stat.isDirectory()) return;
+  for (const name of fs.readdirSync(p).sort()) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    yield* filesUnder(path.join(p, name));
+  }
+}
+
+/** Hash of the sources a web build is made from; the cache folder is named after it. */
+export function webBuildKey(): string {
+  const hash = createHash('sha256');
+  hash.update('CAPREL_SERVER=self\n');
+  for (const input of INPUTS) {
+    for (const file of filesUnder(path.join(ROOT, input))) {
+      hash.update(path.relative(ROOT, file) + '\0');
+      hash.update(fs.readFileSync(file));
+      hash.update('\0');
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function runExport(outDir: string, logFile: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const log = fs.openSync(logFile, 'w');
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, CAPREL_SERVER: 'self', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', log, log],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      fs.closeSync(log);
+      if (code === 0) resolve();
+      else {
+        const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
+        reject(new Error(`The web build failed (exit ${code}). Full log: ${logFile}\n${tail}`));
+      }
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Builds the web app once per source state and yields its folder. Several processes may ask at
+ * once: one takes the lock and builds into a private folder that is renamed into place, the others
+ * wait for the folder to appear. A lock left by a dead process is taken over.
+ */
+export async function ensureWebBuild(options: { quiet?: boolean } = {}): Promise<string> {
+  const key = webBuildKey();
+  const dir = path.join(CACHE, key);
+  const ready = () => fs.existsSync(path.join(dir, 'index.html'));
+  if (ready()) return dir;
+  fs.mkdirSync(CACHE, { recursive: true });
+  const lock = path.join(CACHE, `${key}.lock`);
+  for (;;) {
+    if (ready()) return dir;
+    let fd: number | undefined;
+    try {
+      fd = fs.openSync(lock, 'wx');
+    } catch {
+      const holder = Number(fs.readFileSync(lock, 'utf8').trim() || '0');
+      if (holder && !pidAlive(holder)) fs.rmSync(lock, { force: true });
+      else await sleep(500);
+      continue;
+    }
+    fs.writeSync(fd, String(process.pid));
+    fs.closeSync(fd);
+    try {
+      if (ready()) return dir;
+      const temp = `${dir}.building-${process.pid}`;
+      fs.rmSync(temp, { recursive: true, force: true });
+      if (!options.quiet) process.stdout.write(`Building the web app (cache key ${key})…\n`);
+      await runExport(temp, path.join(CACHE, `${key}.log`));
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.renameSync(temp, dir);
+      pruneOldBuilds(key);
+      return dir;
+    } finally {
+      fs.rmSync(lock, { force: true });
+    }
+  }
+}
+
+// Keep the two newest builds so that switching branches back and forth stays cheap.
+function pruneOldBuilds(keep: string) {
+  const builds = fs
+    .readdirSync(CACHE)
+    .filter((n) => /^[0-9a-f]{16}$/.test(n) && n !== keep)
+    .map((n) => ({ n, t: fs.statSync(path.join(CACHE, n)).mtimeMs }))
+    .sort((a, b) => b.t - a.t);
+  for (const { n } of builds.slice(1)) fs.rmSync(path.join(CACHE, n), { recursive: true, force: true });
+}
