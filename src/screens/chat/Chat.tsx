@@ -1,0 +1,193 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Message } from '@/api';
+import { ImageViewer } from '@/components/bubbles';
+import { EmojiPanel } from '@/components/emoji';
+import { SavedReplies } from '@/components/saved-replies';
+import { sendVoice } from '@/components/voice';
+import { Empty, IconButton, space, tapMedium, useColors } from '@/ui';
+
+import { Bar } from './Bar';
+import { Composer } from './Composer';
+import { Header } from './Header';
+import type { MessageCommand, MoreCommand } from './rules';
+import { AssignSheet, MessageSheet, MoreSheet, PlusSheet, PrioritySheet } from './Sheets';
+import { Suggestions, Tray, UndoStrip } from './Strips';
+import { Timeline } from './Timeline';
+import { useChat } from './useChat';
+
+export function Chat({ id }: { id: string }) {
+  const chat = useChat(id);
+  const { conversation, composer, actions } = chat;
+  const c = useColors();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+  const openProfile = useCallback(() => router.push(`/visitor/${encodeURIComponent(id)}`), [router, id]);
+
+  const { setInHand } = actions;
+  const onLongPress = useCallback(
+    (m: Message) => {
+      tapMedium();
+      setInHand(m);
+    },
+    [setInHand],
+  );
+
+  if (!conversation) {
+    if (!chat.loadError) {
+      return (
+        <View style={[styles.fill, styles.center, { backgroundColor: c.bg, paddingTop: insets.top }]}>
+          <ActivityIndicator size="large" color={c.accent} accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.fill, { backgroundColor: c.bg, paddingTop: insets.top }]}>
+        <View style={styles.errorBack}>
+          <IconButton icon="chevron-back" label="Back" onPress={back} />
+        </View>
+        <Empty
+          icon="alert-circle-outline"
+          title="Couldn't open this chat"
+          text={chat.loadError}
+          action={{ label: 'Try again', onPress: () => void chat.reload() }}
+        />
+      </View>
+    );
+  }
+
+  const onMore = (command: MoreCommand) => {
+    switch (command.kind) {
+      case 'profile':
+        return openProfile();
+      case 'action':
+        return void actions.runAction(command.action);
+      case 'assign':
+        return actions.openAssign();
+      case 'priority':
+        return actions.setSheet('priority');
+      case 'translate':
+        return void actions.toggleTranslate();
+      case 'block':
+        return actions.confirmBlock();
+    }
+  };
+
+  const onMessage = (command: MessageCommand, m: Message) => {
+    switch (command) {
+      case 'copy':
+        return actions.copy(m);
+      case 'save':
+        return composer.openSaved(m.body);
+      case 'edit':
+        return composer.startEdit(m);
+      case 'takeBack':
+        return actions.confirmTakeBack(m);
+    }
+  };
+
+  const closeSheet = () => actions.setSheet(null);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.bg }]}>
+      <Header
+        conversation={conversation}
+        typing={chat.typing}
+        topInset={insets.top}
+        onBack={back}
+        onProfile={openProfile}
+        onMore={() => actions.setSheet('more')}
+      />
+      <Bar conversation={conversation} busy={chat.busy === 'action'} onAction={(a) => void actions.runAction(a)} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <Timeline
+          conversation={conversation}
+          items={chat.timeline}
+          typing={chat.typing}
+          onPhoto={chat.setPhoto}
+          onLongPress={onLongPress}
+        />
+        <Suggestions suggestions={composer.suggestions} onPick={composer.pickSuggestion} />
+        <Tray items={composer.tray} uploading={chat.busy === 'upload'} onRemove={composer.removeFromTray} />
+        {chat.undoTarget ? <UndoStrip note={composer.noteMode} onUndo={chat.undo} /> : null}
+        <Composer
+          conversation={conversation}
+          composer={composer}
+          busy={chat.busy}
+          bottomInset={insets.bottom}
+          onPlus={() => actions.setSheet('plus')}
+          onVoiceDone={(recording) => {
+            let endSend: (() => void) | null = null;
+            void sendVoice(recording, {
+              conversationId: id,
+              note: composer.noteMode,
+              closeRecorder: composer.closeRecorder,
+              setBusy: (mark) => {
+                if (mark) endSend = chat.begin(mark);
+                else endSend?.();
+              },
+              reload: chat.reload,
+            });
+          }}
+        />
+        {composer.emojiShown && !composer.recorderOpen ? (
+          <View style={{ paddingBottom: insets.bottom, backgroundColor: c.card }}>
+            <EmojiPanel onPick={composer.pickEmoji} />
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
+
+      <PlusSheet
+        visible={actions.sheet === 'plus'}
+        noteMode={composer.noteMode}
+        onClose={closeSheet}
+        onAttach={composer.attachFrom}
+        onSaved={() => composer.openSaved(null)}
+        onVoice={composer.openRecorder}
+        onToggleNote={() => composer.setNoteMode(!composer.noteMode)}
+      />
+      <SavedReplies
+        visible={composer.savedRequest !== null}
+        draft={composer.savedRequest?.draft ?? null}
+        onClose={composer.closeSaved}
+        onPick={composer.pickSaved}
+      />
+      <MoreSheet visible={actions.sheet === 'more'} conversation={conversation} onClose={closeSheet} onCommand={onMore} />
+      <AssignSheet
+        visible={actions.sheet === 'assign'}
+        conversation={conversation}
+        agents={actions.agents}
+        onClose={closeSheet}
+        onAssign={(agentId) => void actions.runAction('assign', { agentId })}
+      />
+      <PrioritySheet
+        visible={actions.sheet === 'priority'}
+        conversation={conversation}
+        onClose={closeSheet}
+        onPick={(priority) => void actions.runAction('priority', { priority })}
+      />
+      <MessageSheet
+        message={actions.inHand}
+        channel={conversation.channel}
+        meId={chat.meId}
+        onClose={() => setInHand(null)}
+        onCommand={onMessage}
+      />
+      <ImageViewer photo={chat.photo} onClose={() => chat.setPhoto(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  errorBack: { paddingHorizontal: space.xs, paddingTop: space.xs },
+});

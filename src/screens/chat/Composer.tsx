@@ -1,0 +1,165 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ConversationDetail } from '@/api';
+import type { PickedFile } from '@/components/attachments';
+import { VoiceRecorder } from '@/components/voice';
+import { Glyph, IconButton, radius, space, tap, useColors, visitorName, type IconName } from '@/ui';
+
+import type { Composer as ComposerState } from './useComposer';
+import type { BusyKind } from './useConversation';
+
+/** Send and voice buttons turn this amber in note mode, in both appearances. */
+const NOTE_AMBER = '#d97706';
+
+type Props = {
+  conversation: ConversationDetail;
+  composer: ComposerState;
+  busy: BusyKind | null;
+  bottomInset: number;
+  onPlus: () => void;
+  onVoiceDone: (recording: PickedFile) => void;
+};
+
+export function Composer({ conversation, composer, busy, bottomInset, onPlus, onVoiceDone }: Props) {
+  const c = useColors();
+  const note = composer.noteMode;
+  const ink = note ? c.noteText : c.text;
+  const placeholder = note
+    ? 'Note for your team…'
+    : conversation.status === 'CLOSED'
+      ? 'Reply to reopen the chat…'
+      : 'Message…';
+  const fieldLabel = note ? 'Private note' : `Reply to ${visitorName(conversation.visitor ?? {})}`;
+  const sending = busy === 'send';
+  const buttonColor = note ? NOTE_AMBER : c.accent;
+  const editing = composer.editing !== null;
+  const { bindInput } = composer;
+
+  const sendGlyph: IconName = editing ? 'checkmark' : note ? 'lock-closed' : 'arrow-up';
+  const sendLabel = editing ? 'Save edit' : note ? 'Save note' : 'Send';
+  const sendOff = sending || composer.sendDisabled;
+
+  return (
+    <View
+      style={[
+        styles.composer,
+        { paddingBottom: composer.emojiShown ? space.s : Math.max(bottomInset, space.s) },
+        note
+          ? { backgroundColor: c.note, borderTopColor: c.noteLine }
+          : { backgroundColor: c.card, borderTopColor: c.line },
+      ]}
+    >
+      {composer.editing ? (
+        <View style={styles.strip}>
+          <Glyph name="create-outline" size={18} color={c.accentText} />
+          <Text numberOfLines={1} style={[styles.stripText, { color: ink }]}>
+            {`Editing: ${composer.editing.body}`}
+          </Text>
+          <IconButton icon="close-circle" label="Cancel editing" color={c.faint} onPress={composer.cancelEdit} />
+        </View>
+      ) : null}
+      {note ? (
+        <View style={styles.strip}>
+          <Glyph name="lock-closed" size={16} color={c.noteText} />
+          <Text numberOfLines={1} style={[styles.stripText, { color: c.noteText }]}>
+            Private note — only your team sees this
+          </Text>
+          <IconButton
+            icon="close-circle"
+            label="Switch back to reply"
+            color={c.noteText}
+            onPress={() => composer.setNoteMode(false)}
+          />
+        </View>
+      ) : null}
+      {composer.recorderOpen ? (
+        <VoiceRecorder onDone={onVoiceDone} onCancel={composer.closeRecorder} />
+      ) : (
+        <View style={styles.row}>
+          <IconButton icon="add" label="Add a photo, file, saved reply or note" color={ink} onPress={onPlus} />
+          <IconButton icon="flash" label="Saved replies" color={ink} onPress={() => composer.openSaved(null)} />
+          <TextInput
+            ref={bindInput}
+            value={composer.text}
+            onChangeText={composer.onChangeText}
+            onFocus={composer.onFocus}
+            placeholder={placeholder}
+            placeholderTextColor={note ? c.noteText : c.faint}
+            accessibilityLabel={fieldLabel}
+            multiline
+            style={[
+              styles.field,
+              { color: ink },
+              note
+                ? { backgroundColor: 'transparent', borderColor: c.noteLine, borderWidth: 1 }
+                : { backgroundColor: c.input, borderColor: c.input, borderWidth: 1 },
+            ]}
+          />
+          <IconButton
+            icon={composer.emojiShown ? 'text' : 'happy-outline'}
+            label={composer.emojiShown ? 'Show keyboard' : 'Emoji'}
+            color={ink}
+            onPress={composer.toggleEmoji}
+          />
+          {composer.showSend ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={sendLabel}
+              accessibilityState={{ disabled: sendOff, busy: sending }}
+              disabled={sendOff}
+              onPress={() => void composer.send()}
+              style={({ pressed }) => [
+                styles.round,
+                { backgroundColor: buttonColor },
+                composer.sendDisabled ? styles.dimmed : pressed ? styles.pressed : null,
+              ]}
+            >
+              {sending ? (
+                <ActivityIndicator size="small" color={c.onAccent} />
+              ) : (
+                <Glyph name={sendGlyph} size={20} color={c.onAccent} />
+              )}
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Record a voice message"
+              accessibilityState={{ busy: sending }}
+              onPress={() => {
+                tap();
+                composer.openRecorder();
+              }}
+              style={({ pressed }) => [styles.round, { backgroundColor: buttonColor }, pressed && styles.pressed]}
+            >
+              {sending ? (
+                <ActivityIndicator size="small" color={c.onAccent} />
+              ) : (
+                <Glyph name="mic" size={20} color={c.onAccent} />
+              )}
+            </Pressable>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: space.xs, paddingHorizontal: space.xs },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: space.s, paddingLeft: space.m, minHeight: 40 },
+  stripText: { flex: 1, fontSize: 13, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 2, paddingVertical: space.xs },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 140,
+    borderRadius: radius.m,
+    paddingHorizontal: space.m,
+    paddingTop: 9,
+    paddingBottom: 9,
+    fontSize: 16,
+  },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,164 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Attachment, ConversationDetail, Message } from '@/api';
+import { Bubble, TypingBubble } from '@/components/bubbles';
+import { Glyph, radius, space, tap, useColors, visitorName } from '@/ui';
+
+import { isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
+
+/** Past this distance from the newest message, the jump control shows. */
+export const JUMP_AFTER = 400;
+
+type RowProps = {
+  item: MessageItem;
+  delivered: boolean;
+  visitor: string;
+  onPhoto: (photo: Attachment) => void;
+  onLongPress: (m: Message) => void;
+};
+
+/** One message; drawn again only when its item, its delivery or the visitor's name changes. */
+export const MessageRow = memo(function MessageRow({ item, delivered, visitor, onPhoto, onLongPress }: RowProps) {
+  return (
+    <Bubble
+      message={item.m}
+      first={item.first}
+      last={item.last}
+      visitorName={visitor}
+      delivered={delivered}
+      onPhoto={onPhoto}
+      onLongPress={onLongPress}
+    />
+  );
+});
+
+const DaySeparator = memo(function DaySeparator({ item }: { item: DayItem }) {
+  const c = useColors();
+  return (
+    <View style={styles.day}>
+      <Text accessibilityRole="header" style={[styles.dayLabel, { color: c.muted, backgroundColor: c.sunken }]}>
+        {item.label}
+      </Text>
+    </View>
+  );
+});
+
+type Props = {
+  conversation: ConversationDetail;
+  items: TimelineItem[];
+  typing: boolean;
+  onPhoto: (photo: Attachment) => void;
+  onLongPress: (m: Message) => void;
+};
+
+export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: Props) {
+  const c = useColors();
+  const list = useRef<FlatList<TimelineItem>>(null);
+  const [jump, setJump] = useState(false);
+  const scrolledFirst = useRef(false);
+  const visitor = visitorName(conversation.visitor ?? {});
+
+  // The first conversation held is shown from its newest end; later reloads leave
+  // the agent where they were reading.
+  useEffect(() => {
+    if (scrolledFirst.current) return;
+    scrolledFirst.current = true;
+    const frame = requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // The list is inverted: its offset is the distance from the newest message.
+    const away = e.nativeEvent.contentOffset.y > JUMP_AFTER;
+    setJump((shown) => (shown === away ? shown : away));
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<TimelineItem>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DaySeparator item={item} />
+      ) : (
+        <MessageRow
+          item={item}
+          delivered={isDelivered(conversation, item.m)}
+          visitor={visitor}
+          onPhoto={onPhoto}
+          onLongPress={onLongPress}
+        />
+      ),
+    [conversation, visitor, onPhoto, onLongPress],
+  );
+
+  return (
+    <View style={styles.frame}>
+      <FlatList
+        ref={list}
+        inverted
+        data={items}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        ListHeaderComponent={typing ? <TypingBubble /> : null}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.content}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+      />
+      {jump ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Jump to the newest message"
+          onPress={() => {
+            tap();
+            list.current?.scrollToOffset({ offset: 0, animated: true });
+          }}
+          style={[styles.jump, { backgroundColor: c.card, borderColor: c.line, shadowColor: c.shadow }]}
+        >
+          <Glyph name="chevron-down" size={22} color={c.text} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  content: { paddingHorizontal: space.m, paddingVertical: space.m },
+  day: { alignItems: 'center', marginVertical: space.m },
+  dayLabel: {
+    fontSize: 12,
+    fontWeight: '700',
+    paddingHorizontal: space.m,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+  },
+  jump: {
+    position: 'absolute',
+    right: space.l,
+    bottom: space.l,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+});

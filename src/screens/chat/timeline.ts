@@ -1,0 +1,120 @@
+import type { ConversationDetail, Message } from '@/api';
+import { dayLabel } from '@/ui';
+
+export type MessageItem = { kind: 'message'; m: Message; first: boolean; last: boolean };
+export type DayItem = { kind: 'day'; key: string; label: string };
+export type TimelineItem = MessageItem | DayItem;
+
+/** Messages further apart than this start a new group. */
+export const GROUP_GAP_MS = 300000;
+
+export function itemKey(item: TimelineItem): string {
+  return item.kind === 'day' ? item.key : item.m.id;
+}
+
+/**
+ * Day labels for one build. Formatting a label is the costly part of a build, and
+ * every message of one local day has the same label, so each day is formatted once.
+ */
+function dayLabels() {
+  const byDay = new Map<number, string>();
+  return (createdAt: string): string => {
+    const d = new Date(createdAt);
+    const day = d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
+    let label = byDay.get(day);
+    if (label === undefined) {
+      label = dayLabel(createdAt);
+      byDay.set(day, label);
+    }
+    return label;
+  };
+}
+
+type Stamped = { m: Message; at: number; day: string };
+
+function together(a: Stamped | undefined, b: Stamped | undefined): boolean {
+  if (!a || !b) return false;
+  return (
+    a.m.sender === b.m.sender &&
+    a.m.sender !== 'SYSTEM' &&
+    (a.m.senderName ?? '') === (b.m.senderName ?? '') &&
+    !!a.m.isPrivate === !!b.m.isPrivate &&
+    Math.abs(a.at - b.at) < GROUP_GAP_MS &&
+    a.day === b.day
+  );
+}
+
+/** Whether two neighbouring messages are drawn as one group. */
+export function sameGroup(a: Message, b: Message): boolean {
+  const label = dayLabels();
+  const stamp = (m: Message): Stamped => ({ m, at: Date.parse(m.createdAt), day: label(m.createdAt) });
+  return together(stamp(a), stamp(b));
+}
+
+/**
+ * The timeline, newest first, from messages given oldest first. When the previous
+ * build is passed, items whose message and group edges did not change are reused
+ * as the same objects, so memoised rows of unchanged messages do not draw again.
+ */
+export function buildTimeline(messages: readonly Message[], previous?: ReadonlyMap<string, MessageItem>): TimelineItem[] {
+  const label = dayLabels();
+  const stamped: Stamped[] = new Array(messages.length);
+  for (let i = 0; i < messages.length; i++) {
+    const m = messages[i];
+    stamped[i] = { m, at: Date.parse(m.createdAt), day: label(m.createdAt) };
+  }
+  const items: TimelineItem[] = [];
+  for (let i = stamped.length - 1; i >= 0; i--) {
+    const here = stamped[i];
+    const older = stamped[i - 1];
+    const first = !together(here, older);
+    const last = !together(here, stamped[i + 1]);
+    const before = previous?.get(here.m.id);
+    items.push(
+      before && before.first === first && before.last === last && sameJson(before.m, here.m)
+        ? before
+        : { kind: 'message', m: here.m, first, last },
+    );
+    if (!older || older.day !== here.day) {
+      items.push({ kind: 'day', key: `day-${here.m.id}`, label: here.day });
+    }
+  }
+  return items;
+}
+
+export function messageItems(items: readonly TimelineItem[]): Map<string, MessageItem> {
+  const map = new Map<string, MessageItem>();
+  for (const item of items) if (item.kind === 'message') map.set(item.m.id, item);
+  return map;
+}
+
+/** Structural equality of two decoded JSON values. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a message counts as delivered in the website chat. The times are compared
+ * as texts: the server writes them all in one UTC form, so text order is time order.
+ */
+export function isDelivered(conversation: Pick<ConversationDetail, 'channel' | 'visitor'>, m: Message): boolean {
+  if (conversation.channel !== 'WEB') return false;
+  const v = conversation.visitor;
+  if (v?.presence === 'online' || v?.presence === 'away') return true;
+  return !!v?.lastSeenAt && v.lastSeenAt >= m.createdAt;
+}

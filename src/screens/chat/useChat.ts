@@ -1,0 +1,44 @@
+import { useState } from 'react';
+
+import type { Attachment } from '@/api';
+import { useAuth } from '@/auth';
+
+import { useActions } from './useActions';
+import { useComposer } from './useComposer';
+import { useBusy, useConversation } from './useConversation';
+import { useUndo } from './useUndo';
+
+/**
+ * Everything the chat screen holds while it is open. The screen only draws it; the
+ * pieces live in their own hooks and share the reload and the busy mark.
+ */
+export function useChat(id: string) {
+  const { conversation, timeline, loadError, typing, reload } = useConversation(id);
+  const { busy, begin, isBusy } = useBusy();
+  const { undoTarget, offerUndo, takeBack, undo } = useUndo(id, reload);
+  const composer = useComposer({ id, conversation, reload, begin, isBusy, offerUndo });
+  const actions = useActions({ id, conversation, reload, begin, takeBack });
+  const [photo, setPhoto] = useState<Attachment | null>(null);
+  const me = useAuth().me;
+
+  return {
+    id,
+    conversation,
+    loadError,
+    typing,
+    reload,
+    busy,
+    begin,
+    timeline,
+    undoTarget,
+    undo: () => undo(composer.noteMode),
+    takeBack,
+    composer,
+    actions,
+    photo,
+    setPhoto,
+    meId: me?.id,
+  };
+}
+
+export type ChatState = ReturnType<typeof useChat>;

@@ -1,0 +1,231 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+
+import {
+  editMessage,
+  getShortcuts,
+  sendMessage,
+  typing as sendTyping,
+  type Attachment,
+  type ConversationDetail,
+  type Message,
+  type Shortcut,
+} from '@/api';
+import { attach, type PickSource, type TrayItem } from '@/components/attachments';
+import { appendEmoji } from '@/components/emoji';
+import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
+import { showAlert } from '@/platform/alert';
+import { tap, tapLight } from '@/ui';
+
+import { suggestionsFor } from './rules';
+import { failureText, type BusyKind } from './useConversation';
+
+export const TYPING_PING_MS = 3000;
+
+type Deps = {
+  id: string;
+  conversation: ConversationDetail | null;
+  reload: () => Promise<void>;
+  begin: (kind: BusyKind) => () => void;
+  isBusy: () => boolean;
+  offerUndo: (messageId: string) => void;
+};
+
+function withoutLocal(item: TrayItem): Attachment {
+  const { local: _local, ...record } = item;
+  return record;
+}
+
+/** The composer's state and rules: text, modes, tray, sending, pings and "/" suggestions. */
+export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo }: Deps) {
+  const [text, setText] = useState('');
+  const [noteMode, setNoteMode] = useState(false);
+  const [tray, setTray] = useState<TrayItem[]>([]);
+  const [editing, setEditing] = useState<Message | null>(null);
+  const [emojiShown, setEmojiShown] = useState(false);
+  const [recorderOpen, setRecorderOpen] = useState(false);
+  const [shortcuts, setShortcuts] = useState<Shortcut[] | null>(null);
+  const [savedRequest, setSavedRequest] = useState<{ draft: string | null } | null>(null);
+  const input = useRef<TextInput | null>(null);
+  const lastPing = useRef(0);
+  const fetchingShortcuts = useRef(false);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    };
+  }, []);
+
+  const focus = useCallback(() => input.current?.focus(), []);
+  const bindInput = useCallback((node: TextInput | null) => {
+    input.current = node;
+  }, []);
+
+  /** Only what the agent types goes through here: picked replies and emoji send no ping. */
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      if (next.startsWith('/') && shortcuts === null && !fetchingShortcuts.current) {
+        fetchingShortcuts.current = true;
+        getShortcuts()
+          .then((a) => a?.shortcuts ?? [])
+          .catch(() => [] as Shortcut[])
+          .then((list) => {
+            if (mounted.current) setShortcuts(list);
+          });
+      }
+      const now = Date.now();
+      if (!noteMode && next !== '' && now - lastPing.current > TYPING_PING_MS) {
+        lastPing.current = now;
+        void sendTyping(id).catch(() => undefined);
+      }
+    },
+    [id, noteMode, shortcuts],
+  );
+
+  const trimmed = text.trim();
+  const showSend = trimmed !== '' || tray.length > 0 || editing !== null;
+  const sendDisabled = trimmed === '' && tray.length === 0;
+
+  const send = useCallback(async () => {
+    const body = text.trim();
+    if ((body === '' && tray.length === 0) || isBusy()) return;
+    const end = begin('send');
+    try {
+      if (editing) {
+        if (body === '') {
+          showAlert('Not sent', 'Write something first.');
+          return;
+        }
+        await editMessage(id, editing.id, body);
+        setEditing(null);
+        setText((now) => (now === text ? '' : now));
+      } else {
+        const sent = tray;
+        const answer = await sendMessage(id, body, noteMode, sent.map(withoutLocal));
+        // What the agent typed or attached while the send was on its way stays.
+        setText((now) => (now === text ? '' : now));
+        setTray((now) => now.filter((item) => !sent.includes(item)));
+        const messageId = answer?.message?.id;
+        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo(messageId);
+      }
+      tapLight();
+      await reload();
+    } catch (e) {
+      showAlert('Not sent', failureText(e));
+    } finally {
+      end();
+    }
+  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo]);
+
+  const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
+
+  const pickSuggestion = useCallback((s: Shortcut) => {
+    tap();
+    setText(s.body);
+  }, []);
+
+  const pickSaved = useCallback(
+    (body: string) => {
+      setText((now) => insertPicked(now, body));
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+      focusTimer.current = setTimeout(focus, PICK_FOCUS_DELAY);
+    },
+    [focus],
+  );
+
+  const pickEmoji = useCallback((emoji: string) => {
+    tap();
+    setText((now) => appendEmoji(now, emoji));
+  }, []);
+
+  const toggleEmoji = useCallback(() => {
+    if (emojiShown) {
+      setEmojiShown(false);
+      focus();
+    } else {
+      Keyboard.dismiss();
+      setEmojiShown(true);
+    }
+  }, [emojiShown, focus]);
+
+  const onFocus = useCallback(() => setEmojiShown(false), []);
+
+  const openRecorder = useCallback(() => {
+    Keyboard.dismiss();
+    setEmojiShown(false);
+    setRecorderOpen(true);
+  }, []);
+
+  const startEdit = useCallback(
+    (m: Message) => {
+      setEditing(m);
+      setNoteMode(false);
+      setText(m.body ?? '');
+      focus();
+    },
+    [focus],
+  );
+
+  const cancelEdit = useCallback(() => {
+    setEditing(null);
+    setText('');
+  }, []);
+
+  const attachFrom = useCallback(
+    (source: PickSource) => {
+      let endUpload: (() => void) | null = null;
+      void attach(source, {
+        trayCount: tray.length,
+        setTray,
+        setBusy: (mark) => {
+          if (mark) endUpload = begin(mark);
+          else endUpload?.();
+        },
+      });
+    },
+    [tray.length, begin],
+  );
+
+  const removeFromTray = useCallback((item: TrayItem) => {
+    setTray((now) => now.filter((i) => i !== item));
+  }, []);
+
+  return {
+    text,
+    onChangeText,
+    noteMode,
+    setNoteMode,
+    tray,
+    attachFrom,
+    removeFromTray,
+    editing,
+    startEdit,
+    cancelEdit,
+    emojiShown,
+    toggleEmoji,
+    pickEmoji,
+    onFocus,
+    recorderOpen,
+    openRecorder,
+    closeRecorder: useCallback(() => setRecorderOpen(false), []),
+    shortcuts,
+    suggestions,
+    pickSuggestion,
+    savedRequest,
+    openSaved: useCallback((draft: string | null = null) => setSavedRequest({ draft }), []),
+    closeSaved: useCallback(() => setSavedRequest(null), []),
+    pickSaved,
+    showSend,
+    sendDisabled,
+    send,
+    bindInput,
+    focus,
+  };
+}
+
+export type Composer = ReturnType<typeof useComposer>;
