@@ -1,3 +1,5 @@
+import { URL as WhatwgURL } from 'url';
+
 import { fileSize } from './files';
 import { prettyUrl } from './url';
 
@@ -58,7 +60,7 @@ describe('prettyUrl', () => {
       'ftp://files.example.com/pub',
     ];
     for (const s of samples) {
-      const u = new (require('url').URL)(s);
+      const u = new WhatwgURL(s);
       const host = u.host.replace(/^www\./, '');
       expect(prettyUrl(s)).toBe((u.pathname === '/' ? host : host + u.pathname).slice(0, 80));
     }
