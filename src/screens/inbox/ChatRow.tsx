@@ -2,11 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationListItem } from '@/api';
-import { Avatar, Badge, Glyph, Pill, ago, channelLabel, space, visitorName, type useColors } from '@/ui';
+import { Avatar, Badge, Glyph, Pill, ago, channelLabel, space, visitorName, type Palette } from '@/ui';
 
 import { useClock } from './clock';
-
-type Palette = ReturnType<typeof useColors>;
 
 const PRIORITY: Record<string, { label: string; color: string }> = {
   HIGH: { label: 'High', color: '#ea580c' },

@@ -1,0 +1,308 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ConversationListItem } from '@/api';
+import { useAuth } from '@/auth';
+import {
+  Chip,
+  Empty,
+  Glyph,
+  IconButton,
+  Segmented,
+  SkeletonRows,
+  radius,
+  space,
+  tap,
+  tapMedium,
+  useColors,
+  type EmptyProps,
+  type Palette,
+} from '@/ui';
+
+import { ChatRow } from './ChatRow';
+import { OWN_STATUS } from './presence';
+import { QuickActionsSheet } from './QuickActionsSheet';
+import { StatusSheet } from './StatusSheet';
+import { useInboxList, type InboxList } from './useInboxList';
+
+/** Room under the last row so it scrolls clear of the floating tab bar. */
+const TAB_BAR_ROOM = 110;
+
+export function Inbox() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { workspace } = useAuth();
+  const inbox = useInboxList();
+  const { choose } = inbox;
+  const [statusOpen, setStatusOpen] = useState(false);
+
+  const open = useCallback(
+    (conversation: ConversationListItem) => {
+      router.push({ pathname: '/chat/[id]', params: { id: conversation.id } });
+    },
+    [router],
+  );
+  const pressRow = useCallback(
+    (conversation: ConversationListItem) => {
+      tap();
+      open(conversation);
+    },
+    [open],
+  );
+  const longPressRow = useCallback(
+    (conversation: ConversationListItem) => {
+      tapMedium();
+      choose(conversation);
+    },
+    [choose],
+  );
+  const renderItem = useCallback<ListRenderItem<ConversationListItem>>(
+    ({ item }) => <ChatRow conversation={item} colors={colors} onPress={pressRow} onLongPress={longPressRow} />,
+    [colors, pressRow, longPressRow],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
+      <Header inbox={inbox} colors={colors} workspace={workspace} onStatus={() => setStatusOpen(true)} />
+      {inbox.searchOpen ? <SearchField inbox={inbox} colors={colors} /> : null}
+      {inbox.view === 'open' ? (
+        <View style={styles.segments}>
+          <Segmented
+            options={[
+              { key: 'all', label: 'All', count: inbox.counts?.waiting },
+              { key: 'mine', label: 'Mine', count: inbox.counts?.mine },
+              { key: 'unassigned', label: 'Unassigned', count: inbox.counts?.unassigned },
+            ]}
+            value={inbox.box}
+            onChange={inbox.setBox}
+          />
+        </View>
+      ) : null}
+      <Filters inbox={inbox} />
+      {inbox.loading && inbox.conversations.length === 0 ? (
+        <SkeletonRows />
+      ) : inbox.error && inbox.conversations.length === 0 ? (
+        <Empty
+          icon="cloud-offline-outline"
+          title="Couldn't load your inbox"
+          text={inbox.error}
+          action={{ label: 'Try again', onPress: inbox.retry }}
+        />
+      ) : (
+        <FlatList
+          data={inbox.conversations}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={inbox.loadMore}
+          onEndReachedThreshold={0.4}
+          initialNumToRender={12}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={inbox.conversations.length === 0 ? styles.grow : undefined}
+          ListEmptyComponent={<Empty {...emptyState(inbox)} />}
+          ListFooterComponent={<View style={styles.tabBarRoom} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={inbox.refreshing}
+              onRefresh={inbox.refresh}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+              progressBackgroundColor={colors.card}
+            />
+          }
+        />
+      )}
+      <StatusSheet
+        visible={statusOpen}
+        current={inbox.presence}
+        onClose={() => setStatusOpen(false)}
+        onChoose={inbox.changePresence}
+      />
+      <QuickActionsSheet
+        conversation={inbox.chosen}
+        view={inbox.view}
+        onClose={() => choose(null)}
+        onOpen={open}
+        onAction={inbox.runQuickAction}
+      />
+    </View>
+  );
+}
+
+const keyOf = (c: ConversationListItem) => c.id;
+
+export function emptyState(inbox: Pick<InboxList, 'search' | 'view' | 'box'>): EmptyProps {
+  if (inbox.search !== '') {
+    return { icon: 'search-outline', title: 'No chats match', text: 'Try another name, email or word.' };
+  }
+  if (inbox.view === 'closed') {
+    return { icon: 'archive-outline', title: 'Nothing resolved yet', text: 'Chats you resolve are kept here.' };
+  }
+  const text = 'New chats appear here the moment visitors write.';
+  if (inbox.box === 'mine') return { icon: 'checkmark-circle-outline', title: 'Nothing assigned to you', text };
+  return { icon: 'checkmark-circle-outline', title: 'All caught up', text };
+}
+
+function Header({
+  inbox,
+  colors,
+  workspace,
+  onStatus,
+}: {
+  inbox: InboxList;
+  colors: Palette;
+  workspace: string | null;
+  onStatus: () => void;
+}) {
+  const status = OWN_STATUS[inbox.presence];
+  return (
+    <View style={styles.header}>
+      <View style={styles.titles}>
+        {workspace ? (
+          <Text numberOfLines={1} style={[styles.workspace, { color: colors.muted }]}>
+            {workspace}
+          </Text>
+        ) : null}
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {inbox.view === 'open' ? 'Inbox' : 'Resolved'}
+        </Text>
+      </View>
+      <IconButton
+        icon={inbox.searchOpen ? 'close' : 'search'}
+        label={inbox.searchOpen ? 'Close search' : 'Search chats'}
+        onPress={inbox.toggleSearch}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Your status: ${status.label}. Change`}
+        onPress={() => {
+          tap();
+          onStatus();
+        }}
+        hitSlop={6}
+        style={({ pressed }) => [
+          styles.status,
+          { backgroundColor: pressed ? colors.sunken : colors.card, borderColor: colors.line },
+        ]}
+      >
+        <View style={[styles.dot, { backgroundColor: status.color }]} />
+        <Text style={[styles.statusLabel, { color: colors.text }]}>{status.short}</Text>
+        <Glyph name="chevron-down" size={14} color={colors.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SearchField({ inbox, colors }: { inbox: InboxList; colors: Palette }) {
+  return (
+    <View style={[styles.search, { backgroundColor: colors.input }]}>
+      <Glyph name="search" size={18} color={colors.faint} />
+      <TextInput
+        autoFocus
+        value={inbox.search}
+        onChangeText={inbox.setSearch}
+        placeholder="Name, email or message"
+        placeholderTextColor={colors.faint}
+        accessibilityLabel="Search chats"
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.searchInput, { color: colors.text }]}
+      />
+    </View>
+  );
+}
+
+function Filters({ inbox }: { inbox: InboxList }) {
+  const { view, setView, sites, site, setSite } = inbox;
+  const siteChips = useMemo(
+    () =>
+      sites.length > 1
+        ? [
+            <Chip key="all-sites" label="All websites" active={site === null} onPress={() => setSite(null)} />,
+            ...sites.map((s) => (
+              <Chip
+                key={s.id}
+                label={s.name}
+                icon="globe-outline"
+                active={site === s.id}
+                onPress={() => setSite(s.id)}
+              />
+            )),
+          ]
+        : null,
+    [sites, site, setSite],
+  );
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipsScroll}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+    >
+      {view === 'open' ? (
+        <Chip label="Resolved" icon="checkmark-done" onPress={() => setView('closed')} />
+      ) : (
+        <Chip label="Back to open" icon="arrow-back" active onPress={() => setView('open')} />
+      )}
+      {siteChips}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    paddingBottom: space.s,
+    gap: space.s,
+  },
+  titles: { flex: 1 },
+  workspace: { fontSize: 13, fontWeight: '500' },
+  title: { fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 36,
+    paddingHorizontal: space.m,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  statusLabel: { fontSize: 14, fontWeight: '600' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    marginHorizontal: space.l,
+    marginBottom: space.s,
+    paddingHorizontal: space.m,
+    borderRadius: radius.m,
+  },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  segments: { paddingHorizontal: space.l, paddingBottom: space.s },
+  chipsScroll: { flexGrow: 0 },
+  chips: { paddingHorizontal: space.l, paddingBottom: space.s, gap: space.s },
+  grow: { flexGrow: 1 },
+  tabBarRoom: { height: TAB_BAR_ROOM },
+});
