@@ -1,0 +1,3 @@
+export async function notificationsAllowed(): Promise<boolean> {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}

@@ -1,0 +1,158 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SERVER, type AgentPresence } from '@/api';
+import { appVersion } from '@/platform/appVersion';
+import { openAppSettings, openUrl } from '@/platform/openUrl';
+import { TabScreenTitle } from '@/screens/tabs/TabScreenTitle';
+import { Avatar, Button, ListRow, radius, Section, space, ToggleRow, useColors, type IconName } from '@/ui';
+
+import { useMe } from './useMe';
+
+const STATUSES: { value: AgentPresence; label: string; hint: string; color: string; icon: IconName }[] = [
+  { value: 'online', label: 'Online', hint: 'New chats can come to you', color: '#22c55e', icon: 'radio-button-on' },
+  { value: 'away', label: 'Away', hint: 'Visitors see the team is away', color: '#f59e0b', icon: 'moon' },
+  { value: 'dnd', label: 'Do not disturb', hint: 'No new chats, no alerts', color: '#ef4444', icon: 'remove-circle' },
+];
+
+const LINKS: { title: string; subtitle?: string; icon: IconName; path: string }[] = [
+  {
+    title: 'Open the full desk',
+    subtitle: 'Settings, reports, automation and more',
+    icon: 'desktop-outline',
+    path: '/desk',
+  },
+  { title: 'Help centre', icon: 'help-circle-outline', path: '/docs' },
+  {
+    title: 'Something not working?',
+    subtitle: 'Fixes for the most common problems',
+    icon: 'construct-outline',
+    path: '/docs/troubleshooting',
+  },
+  {
+    title: 'Notifications guide',
+    subtitle: 'Sounds, alerts and your status',
+    icon: 'notifications-outline',
+    path: '/docs/notifications-and-presence',
+  },
+  { title: 'Privacy', icon: 'shield-checkmark-outline', path: '/legal/privacy' },
+];
+
+export function Me() {
+  const c = useColors();
+  const { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut } = useMe();
+  const name = me?.name ?? '';
+  const email = me?.email ?? '';
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.bg }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <TabScreenTitle title="Me" />
+        <View style={styles.body}>
+          <View style={[styles.profile, { backgroundColor: c.card, borderRadius: radius.m }]}>
+            <Avatar name={name || email || undefined} size={60} online={status === 'online'} />
+            <View style={styles.who}>
+              <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+                {name || 'You'}
+              </Text>
+              {email ? (
+                <Text numberOfLines={1} style={[styles.email, { color: c.muted }]}>
+                  {email}
+                </Text>
+              ) : null}
+              {workspace ? (
+                <Text numberOfLines={1} style={[styles.workspace, { color: c.accentText }]}>
+                  {workspace}
+                  {me?.role === 'OWNER' ? ' · Owner' : ''}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+
+          <Section title="Your status">
+            {STATUSES.map((s, i) => {
+              const checked = status === s.value;
+              return (
+                <ListRow
+                  key={s.value}
+                  icon={s.icon}
+                  iconColor={s.color}
+                  title={s.label}
+                  subtitle={s.hint}
+                  onPress={() => void chooseStatus(s.value)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked }}
+                  last={i === STATUSES.length - 1}
+                  right={
+                    checked ? (
+                      <View style={[styles.check, { backgroundColor: c.accent }]}>
+                        <Text style={[styles.checkMark, { color: c.onAccent }]}>✓</Text>
+                      </View>
+                    ) : null
+                  }
+                />
+              );
+            })}
+          </Section>
+
+          <Section
+            title="Notifications"
+            footer={
+              allowed === false
+                ? "Notifications are off for Caprel on this phone — turn them on in the phone's settings to hear about new chats."
+                : 'New chats and replies ring this phone even when Caprel is closed.'
+            }
+          >
+            <ListRow
+              icon="notifications-outline"
+              title="Phone notifications"
+              value={allowed === null ? '…' : allowed ? 'On' : 'Off'}
+              chevron
+              onPress={() => void openAppSettings()}
+            />
+            <ToggleRow
+              icon="people-outline"
+              title="New visitor alerts"
+              subtitle={alerts === null ? 'Turn on phone notifications first' : 'Ring when someone arrives on your website'}
+              value={alerts === true}
+              disabled={alerts === null}
+              onChange={(on) => void switchAlerts(on)}
+              last
+            />
+          </Section>
+
+          <Section title="More">
+            {LINKS.map((link, i) => (
+              <ListRow
+                key={link.path}
+                icon={link.icon}
+                title={link.title}
+                subtitle={link.subtitle}
+                chevron
+                onPress={() => void openUrl(`${SERVER}${link.path}`)}
+                last={i === LINKS.length - 1}
+              />
+            ))}
+          </Section>
+
+          <Button label="Sign out" kind="danger" icon="log-out-outline" onPress={confirmSignOut} style={styles.signOut} />
+          <Text style={[styles.version, { color: c.faint }]}>{`Caprel ${appVersion()}`}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: space.xl },
+  body: { paddingHorizontal: space.l },
+  profile: { flexDirection: 'row', alignItems: 'center', padding: space.l, gap: space.l, marginTop: space.s },
+  who: { flex: 1, gap: 2 },
+  name: { fontSize: 19, fontWeight: '700' },
+  email: { fontSize: 14 },
+  workspace: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  check: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  checkMark: { fontSize: 14, fontWeight: '800' },
+  signOut: { marginTop: space.xl },
+  version: { textAlign: 'center', fontSize: 13, marginTop: space.l },
+});

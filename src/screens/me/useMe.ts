@@ -1,0 +1,90 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { ApiError, getPresence, setPresence, type AgentPresence } from '@/api';
+import { useAuth } from '@/auth';
+import { showAlert } from '@/platform/alert';
+import { notificationsAllowed } from '@/platform/notificationPermission';
+import { setVisitorAlerts, visitorAlerts } from '@/push';
+
+const PRESENCES: readonly AgentPresence[] = ['online', 'away', 'dnd'];
+
+function isPresence(value: unknown): value is AgentPresence {
+  return typeof value === 'string' && (PRESENCES as readonly string[]).includes(value);
+}
+
+/** The Me tab's state: read afresh whenever it comes into view, changed optimistically. */
+export function useMe() {
+  const { workspace, me, signOut } = useAuth();
+  const [status, setStatus] = useState<AgentPresence | null>(null);
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+  // null: this phone has no notification registration, so the switch is unavailable.
+  const [alerts, setAlerts] = useState<boolean | null>(null);
+  const shownStatus = useRef<AgentPresence | null>(null);
+  const shownAlerts = useRef<boolean | null>(null);
+
+  const showStatus = (value: AgentPresence | null) => {
+    shownStatus.current = value;
+    setStatus(value);
+  };
+  const showAlerts = (value: boolean | null) => {
+    shownAlerts.current = value;
+    setAlerts(value);
+  };
+
+  const refresh = useCallback(() => {
+    getPresence().then(
+      (answer) => {
+        if (isPresence(answer.presence)) showStatus(answer.presence);
+      },
+      () => {},
+    );
+    notificationsAllowed().then(setAllowed, () => setAllowed(false));
+    visitorAlerts().then(
+      (value) => showAlerts(typeof value === 'boolean' ? value : null),
+      () => showAlerts(null),
+    );
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      refresh();
+      const foreground = AppState.addEventListener('change', (state) => {
+        if (state === 'active') refresh();
+      });
+      return () => foreground.remove();
+    }, [refresh]),
+  );
+
+  const chooseStatus = useCallback(async (value: AgentPresence) => {
+    const before = shownStatus.current;
+    showStatus(value);
+    try {
+      await setPresence(value);
+    } catch (e) {
+      // A later choice made meanwhile stands; only this one is taken back.
+      if (shownStatus.current === value) showStatus(before);
+      showAlert("Couldn't change your status", e instanceof ApiError ? e.message : 'Try again.');
+    }
+  }, []);
+
+  const switchAlerts = useCallback(async (on: boolean) => {
+    showAlerts(on);
+    try {
+      await setVisitorAlerts(on);
+    } catch (e) {
+      if (shownAlerts.current === on) showAlerts(!on);
+      showAlert("Couldn't change that", e instanceof Error && e.message ? e.message : 'Try again.');
+    }
+  }, []);
+
+  const confirmSignOut = useCallback(() => {
+    showAlert('Sign out?', 'This phone stops getting notifications for you.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
+    ]);
+  }, [signOut]);
+
+  return { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut };
+}

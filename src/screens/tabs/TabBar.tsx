@@ -1,0 +1,119 @@
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { countLabel, space, tap, useColors, type IconName } from '@/ui';
+import { Glyph } from '@/ui/kit/Glyph';
+
+type Tab = { label: string; icon: IconName; selectedIcon: IconName };
+
+export const TABS: Record<string, Tab> = {
+  index: { label: 'Inbox', icon: 'chatbubbles-outline', selectedIcon: 'chatbubbles' },
+  visitors: { label: 'Visitors', icon: 'earth-outline', selectedIcon: 'earth' },
+  contacts: { label: 'Contacts', icon: 'people-outline', selectedIcon: 'people' },
+  me: { label: 'Me', icon: 'person-circle-outline', selectedIcon: 'person-circle' },
+};
+
+const ONLINE_GREEN = '#22c55e';
+
+export type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'> & {
+  unread: number;
+  online: number;
+};
+
+export function tabAccessibilityLabel(label: string, count: number): string {
+  return count !== 0 ? `${label}, ${count}` : label;
+}
+
+/** The floating bar of the four tabs with the unread and online badges. */
+export function TabBar({ state, navigation, insets, unread, online }: TabBarProps) {
+  const c = useColors();
+  return (
+    <View style={[styles.strip, { backgroundColor: c.bg, paddingBottom: Math.max(insets.bottom, 10) }]}>
+      <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: c.card, shadowColor: c.shadow }]}>
+        {state.routes.map((route, index) => {
+          const tab = TABS[route.name];
+          if (!tab) return null;
+          const selected = state.index === index;
+          const count = route.name === 'index' ? unread : route.name === 'visitors' ? online : 0;
+          const badgeColor = route.name === 'index' ? c.danger : ONLINE_GREEN;
+          const tint = selected ? c.accentText : c.muted;
+
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (selected || event.defaultPrevented) return;
+            tap();
+            navigation.navigate(route.name, route.params);
+          };
+
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tabAccessibilityLabel(tab.label, count)}
+              onPress={onPress}
+              style={[styles.tab, selected && { backgroundColor: c.accentSoft }]}
+            >
+              <View>
+                <Glyph name={selected ? tab.selectedIcon : tab.icon} size={23} color={tint} />
+                {count > 0 ? (
+                  // The count is already in the tab's label; the pill is for the eye only.
+                  <View
+                    aria-hidden
+                    importantForAccessibility="no-hide-descendants"
+                    accessibilityElementsHidden
+                    style={[styles.badge, { backgroundColor: badgeColor, borderColor: c.card }]}
+                  >
+                    <Text style={styles.badgeText}>{countLabel(count)}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text numberOfLines={1} style={[styles.label, { color: tint }, selected ? styles.heavy : styles.light]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: space.m, paddingTop: space.xs },
+  bar: {
+    flexDirection: 'row',
+    borderRadius: 26,
+    padding: 6,
+    gap: 4,
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 54,
+    borderRadius: 20,
+    paddingVertical: 6,
+    gap: 2,
+  },
+  label: { fontSize: 12 },
+  heavy: { fontWeight: '800' },
+  light: { fontWeight: '500' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 14,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 5,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+});

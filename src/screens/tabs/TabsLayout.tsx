@@ -1,0 +1,29 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { useState } from 'react';
+
+import { useColors } from '@/ui';
+
+import { TabBar } from './TabBar';
+import { UnreadContext } from './UnreadContext';
+import { useVisitorsSummary } from './useVisitorsSummary';
+
+export function TabsLayout() {
+  const c = useColors();
+  const [unread, setUnread] = useState(0);
+  // Also what keeps the live stream connected for the whole signed-in time.
+  const online = useVisitorsSummary();
+
+  return (
+    <UnreadContext.Provider value={setUnread}>
+      <Tabs
+        tabBar={(props) => <TabBar {...props} unread={unread} online={online} />}
+        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: c.bg } }}
+      >
+        <Tabs.Screen name="index" />
+        <Tabs.Screen name="visitors" />
+        <Tabs.Screen name="contacts" />
+        <Tabs.Screen name="me" />
+      </Tabs>
+    </UnreadContext.Provider>
+  );
+}
