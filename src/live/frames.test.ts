@@ -1,0 +1,104 @@
+import { FrameReader, parseFrames, type Frame } from './frames';
+
+// A keep-alive, a named event with an id, two data lines, bad JSON with an id, an empty
+// id with the retry hint and a doubled space, lone CR line ends, and an unfinished tail.
+const TEXT =
+  ': keep-alive\r\n\r\n' +
+  'id: 41\r\nevent: message\r\ndata: {"type":"message","conversationId":"c1"}\r\n\r\n' +
+  'data:{"type":"typing",\r\ndata: "who":"visitor"}\r\n\r\n' +
+  'id: 42\ndata: {bad json\n\n' +
+  'retry: 5000\nid:\ndata:  {"type":"read"}\n\n' +
+  'id: 43\rdata: {"type":"status"}\r\r' +
+  'data: {"type":"visitor"}\n\n' +
+  'data: {"type":"unfin';
+
+const FRAMES: Frame[] = [
+  { id: '41', data: { type: 'message', conversationId: 'c1' } },
+  { id: null, data: { type: 'typing', who: 'visitor' } },
+  { id: '', data: { type: 'read' } },
+  { id: '43', data: { type: 'status' } },
+  { id: null, data: { type: 'visitor' } },
+];
+const REST = 'data: {"type":"unfin';
+
+describe('parseFrames', () => {
+  it('yields the complete frames in order and the unfinished rest', () => {
+    expect(parseFrames(TEXT)).toEqual({ frames: FRAMES, rest: REST });
+  });
+
+  it('gives the same frames for text cut at any position, also between CR and LF', () => {
+    for (let cut = 0; cut <= TEXT.length; cut++) {
+      const first = parseFrames(TEXT.slice(0, cut));
+      const second = parseFrames(first.rest + TEXT.slice(cut));
+      expect({ cut, frames: [...first.frames, ...second.frames], rest: second.rest }).toEqual({
+        cut,
+        frames: FRAMES,
+        rest: REST,
+      });
+    }
+  });
+
+  it('does not deliver a frame before its blank line has arrived', () => {
+    const piece = 'data: {"type":"ready"}\r\n\r';
+    expect(parseFrames(piece).frames).toEqual([]);
+    expect(parseFrames(parseFrames(piece).rest + '\n').frames).toEqual([{ id: null, data: { type: 'ready' } }]);
+  });
+
+  it.each([
+    ['no space after the colon', 'data:{"type":"read"}\n\n'],
+    ['one space after the colon', 'data: {"type":"read"}\n\n'],
+    ['two spaces after the colon', 'data:  {"type":"read"}\n\n'],
+  ])('reads a data line with %s', (_, text) => {
+    expect(parseFrames(text).frames).toEqual([{ id: null, data: { type: 'read' } }]);
+  });
+
+  it.each([
+    ['only a comment', ': ping\n\n'],
+    ['an id but no data', 'id: 9\n\n'],
+    ['invalid JSON', 'id: 9\ndata: {"type":\n\n'],
+    ['empty data', 'data:\n\n'],
+  ])('skips a frame with %s, keeping its neighbours', (_, middle) => {
+    const text = 'data: 1\n\n' + middle + 'data: 2\n\n';
+    expect(parseFrames(text)).toEqual({
+      frames: [
+        { id: null, data: 1 },
+        { id: null, data: 2 },
+      ],
+      rest: '',
+    });
+  });
+
+  it('takes the last id line of a frame, trimmed', () => {
+    expect(parseFrames('id: 1\nid:  7 \ndata: {}\n\n').frames).toEqual([{ id: '7', data: {} }]);
+  });
+});
+
+describe('FrameReader', () => {
+  function feed(reader: FrameReader, cuts: number[]): Frame[] {
+    const out: Frame[] = [];
+    for (const cut of cuts) out.push(...reader.read(TEXT.slice(0, cut)));
+    return out;
+  }
+
+  it('reads a growing text cut at any position, or at every pair of positions', () => {
+    for (let a = 0; a <= TEXT.length; a++) {
+      expect(feed(new FrameReader(), [a, TEXT.length])).toEqual(FRAMES);
+    }
+    for (let a = 0; a <= TEXT.length; a += 3) {
+      for (let b = a; b <= TEXT.length; b += 5) {
+        expect(feed(new FrameReader(), [a, b, TEXT.length])).toEqual(FRAMES);
+      }
+    }
+  });
+
+  it('reads a text that grows one character at a time', () => {
+    const cuts = Array.from({ length: TEXT.length + 1 }, (_, i) => i);
+    expect(feed(new FrameReader(), cuts)).toEqual(FRAMES);
+  });
+
+  it('ignores a notice that brings nothing new', () => {
+    const reader = new FrameReader();
+    expect(reader.read('data: 1\n\n')).toEqual([{ id: null, data: 1 }]);
+    expect(reader.read('data: 1\n\n')).toEqual([]);
+  });
+});
