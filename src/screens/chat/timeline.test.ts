@@ -1,0 +1,126 @@
+import type { Message } from '@/api';
+
+import { buildTimeline, isDelivered, messageItems, sameJson, type TimelineItem } from './timeline';
+
+// Local wall-clock times, so the day labels do not depend on the machine's zone.
+const at = (day: number, h: number, m: number, s = 0) => new Date(2026, 2, day, h, m, s).toISOString();
+
+let seq = 0;
+function msg(createdAt: string, over: Partial<Message> = {}): Message {
+  seq += 1;
+  return {
+    id: `m${seq}`,
+    sender: 'AGENT',
+    senderName: 'Ada',
+    isPrivate: false,
+    body: 'hi',
+    createdAt,
+    attachments: [],
+    ...over,
+  };
+}
+
+/** Items as short texts, newest first: "m2 F L" is a message opening and closing a group. */
+function shape(items: TimelineItem[]): string[] {
+  return items.map((i) =>
+    i.kind === 'day' ? `day ${i.label}` : `${i.m.id}${i.first ? ' F' : ''}${i.last ? ' L' : ''}`,
+  );
+}
+
+beforeEach(() => {
+  seq = 0;
+  jest.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0) });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('buildTimeline', () => {
+  test.each<[string, () => Message[], string[]]>([
+    ['4 min 59 s apart: one group', () => [msg(at(10, 9, 0)), msg(at(10, 9, 4, 59))], ['m2 L', 'm1 F', 'day Today']],
+    ['5 min apart: two groups', () => [msg(at(10, 9, 0)), msg(at(10, 9, 5))], ['m2 F L', 'm1 F L', 'day Today']],
+    [
+      'one minute apart across midnight: two groups and a separator',
+      () => [msg(at(9, 23, 59, 30), { sender: 'VISITOR' }), msg(at(10, 0, 0, 30), { sender: 'VISITOR' })],
+      ['m2 F L', 'day Today', 'm1 F L', 'day Yesterday'],
+    ],
+    [
+      'a system message groups with nobody, and the next message opens a group',
+      () => [
+        msg(at(10, 9, 0)),
+        msg(at(10, 9, 1), { sender: 'SYSTEM', senderName: null }),
+        msg(at(10, 9, 2), { sender: 'SYSTEM', senderName: null }),
+        msg(at(10, 9, 3)),
+      ],
+      ['m4 F L', 'm3 F L', 'm2 F L', 'm1 F L', 'day Today'],
+    ],
+    [
+      'a reply and a note of the same agent',
+      () => [msg(at(10, 9, 0)), msg(at(10, 9, 1), { isPrivate: true })],
+      ['m2 F L', 'm1 F L', 'day Today'],
+    ],
+    [
+      'two agents',
+      () => [msg(at(10, 9, 0)), msg(at(10, 9, 1), { senderName: 'Grace' })],
+      ['m2 F L', 'm1 F L', 'day Today'],
+    ],
+    [
+      'a group of three in the server order',
+      () => [msg(at(10, 9, 0)), msg(at(10, 9, 1)), msg(at(10, 9, 2))],
+      ['m3 L', 'm2', 'm1 F', 'day Today'],
+    ],
+    ['no messages', () => [], []],
+  ])('%s', (_name, make, expected) => {
+    expect(shape(buildTimeline(make()))).toEqual(expected);
+  });
+
+  test('day separators are keyed by the first message of their day', () => {
+    const items = buildTimeline([msg(at(8, 10, 0)), msg(at(10, 10, 0))]);
+    expect(items.filter((i) => i.kind === 'day').map((i) => (i.kind === 'day' ? i.key : ''))).toEqual([
+      'day-m2',
+      'day-m1',
+    ]);
+  });
+
+  test('a rebuild keeps the items of unchanged messages and renews those whose edge moved', () => {
+    const old = [msg(at(10, 9, 0)), msg(at(10, 9, 1)), msg(at(10, 9, 30))];
+    const first = buildTimeline(old);
+    // The same answer decoded again, plus a new message one minute after the last.
+    const again = [...old.map((m) => JSON.parse(JSON.stringify(m)) as Message), msg(at(10, 9, 31))];
+    const second = buildTimeline(again, messageItems(first));
+    const before = messageItems(first);
+    const after = messageItems(second);
+    expect(after.get('m1')).toBe(before.get('m1'));
+    expect(after.get('m2')).toBe(before.get('m2'));
+    // m3 now opens a group with m4 instead of standing alone: its item is renewed.
+    expect(after.get('m3')).not.toBe(before.get('m3'));
+    expect(shape(second)).toEqual(['m4 L', 'm3 F', 'm2 L', 'm1 F', 'day Today']);
+  });
+
+  test('an edited message gets a new item', () => {
+    const m = msg(at(10, 9, 0));
+    const first = buildTimeline([m]);
+    const second = buildTimeline([{ ...m, body: 'changed', editedAt: at(10, 9, 2) }], messageItems(first));
+    expect(second[0]).not.toBe(first[0]);
+  });
+});
+
+test('sameJson compares decoded values by content', () => {
+  expect(sameJson({ a: [1, { b: null }] }, { a: [1, { b: null }] })).toBe(true);
+  expect(sameJson({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+  expect(sameJson([1], { 0: 1 })).toBe(false);
+  expect(sameJson({ a: [1, 2] }, { a: [1, 3] })).toBe(false);
+});
+
+describe('isDelivered', () => {
+  const sent = { ...msg('2026-03-10T10:00:00.000Z') };
+  test.each([
+    ['WEB, offline, seen after the message', 'WEB', { presence: 'offline', lastSeenAt: '2026-03-10T10:05:00.000Z' }, true],
+    ['WEB, offline, seen before the message', 'WEB', { presence: 'offline', lastSeenAt: '2026-03-10T09:55:00.000Z' }, false],
+    ['WEB, seen at the very time', 'WEB', { lastSeenAt: '2026-03-10T10:00:00.000Z' }, true],
+    ['WEB, online', 'WEB', { presence: 'online' }, true],
+    ['WEB, away', 'WEB', { presence: 'away' }, true],
+    ['WEB, nothing known', 'WEB', {}, false],
+    ['EMAIL, online', 'EMAIL', { presence: 'online', lastSeenAt: '2026-03-10T11:00:00.000Z' }, false],
+  ] as const)('%s', (_n, channel, visitor, expected) => {
+    expect(isDelivered({ channel, visitor: { id: 'v1', ...visitor } }, sent)).toBe(expected);
+  });
+});
