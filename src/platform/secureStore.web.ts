@@ -12,15 +12,17 @@ function storage(): Storage | null {
 }
 
 export async function getItem(key: string): Promise<string | null> {
+  // A value that storage refused is newer than anything storage still holds.
+  if (memory.has(key)) return memory.get(key) ?? null;
   const store = storage();
   if (store) {
     try {
       return store.getItem(key);
     } catch {
-      // fall through to memory
+      // unreadable storage counts as empty
     }
   }
-  return memory.get(key) ?? null;
+  return null;
 }
 
 export async function setItem(key: string, value: string): Promise<void> {
