@@ -12,20 +12,19 @@ export function useVisitorsSummary(): number {
   const [online, setOnline] = useState(0);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const refresh = useCallback(async () => {
-    try {
-      const answer = await api<VisitorsSummaryAnswer>('/api/agent/visitors?summary=1');
-      setOnline(typeof answer.online === 'number' ? answer.online : 0);
-    } catch {
+  const refresh = useCallback(() => {
+    api<VisitorsSummaryAnswer>('/api/agent/visitors?summary=1').then(
+      (answer) => setOnline(typeof answer.online === 'number' ? answer.online : 0),
       // The badge keeps its last number; a 401 has already signed the app out.
-    }
+      () => {},
+    );
   }, []);
 
   useEffect(() => {
-    void refresh();
-    const timer = setInterval(() => void refresh(), SUMMARY_INTERVAL_MS);
+    refresh();
+    const timer = setInterval(() => refresh(), SUMMARY_INTERVAL_MS);
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void refresh();
+      if (state === 'active') refresh();
     });
     return () => {
       clearInterval(timer);
@@ -41,7 +40,7 @@ export function useVisitorsSummary(): number {
     if (pending.current) return;
     pending.current = setTimeout(() => {
       pending.current = null;
-      void refresh();
+      refresh();
     }, SUMMARY_LIVE_DELAY_MS);
   });
 
