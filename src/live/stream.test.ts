@@ -6,6 +6,7 @@ import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent } from './events';
 import { createLiveStream } from './stream';
+import { useLive } from './useLive';
 
 jest.mock('@/api', () => ({ SERVER: 'https://caprel.test', hasToken: jest.fn(() => true) }));
 jest.mock('@/platform/secureStore', () => ({ getItem: jest.fn(async () => 'stored-token') }));
@@ -278,10 +279,9 @@ describe('live stream', () => {
 
 describe('useLive', () => {
   it('subscribes once and calls the handler of the latest render', async () => {
-    const { useLive } = require('./useLive') as typeof import('./useLive');
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender, unmount } = renderHook(({ handler }) => useLive(handler), {
+    const { rerender, unmount } = renderHook(({ handler }: { handler: jest.Mock }) => useLive(handler), {
       initialProps: { handler: first },
     });
     await settle();
