@@ -63,7 +63,7 @@ function runExport(outDir: string, logFile: string): Promise<void> {
       fs.closeSync(log);
       if (code === 0) resolve();
       else {
-        const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
+        const tail = fs.readFileSync(logFile, 'utf8').replace(/\x1b\[[0-9;]*m/g, '').split('\n').slice(-40).join('\n');
         reject(new Error(`The web build failed (exit ${code}). Full log: ${logFile}\n${tail}`));
       }
     });
@@ -84,8 +84,11 @@ export async function ensureWebBuild(options: { quiet?: boolean } = {}): Promise
   if (ready()) return dir;
   fs.mkdirSync(CACHE, { recursive: true });
   const lock = path.join(CACHE, `${key}.lock`);
+  // A build that failed for these very sources fails again: say so at once instead of rebuilding.
+  const failed = path.join(CACHE, `${key}.failed`);
   for (;;) {
     if (ready()) return dir;
+    if (fs.existsSync(failed)) throw new Error(fs.readFileSync(failed, 'utf8'));
     let fd: number | undefined;
     try {
       fd = fs.openSync(lock, 'wx');
@@ -102,7 +105,13 @@ export async function ensureWebBuild(options: { quiet?: boolean } = {}): Promise
       const temp = `${dir}.building-${process.pid}`;
       fs.rmSync(temp, { recursive: true, force: true });
       if (!options.quiet) process.stdout.write(`Building the web app (cache key ${key})…\n`);
-      await runExport(temp, path.join(CACHE, `${key}.log`));
+      try {
+        await runExport(temp, path.join(CACHE, `${key}.log`));
+      } catch (e) {
+        fs.rmSync(temp, { recursive: true, force: true });
+        fs.writeFileSync(failed, (e as Error).message);
+        throw e;
+      }
       fs.rmSync(dir, { recursive: true, force: true });
       fs.renameSync(temp, dir);
       pruneOldBuilds(key);
@@ -121,4 +130,5 @@ function pruneOldBuilds(keep: string) {
     .map((n) => ({ n, t: fs.statSync(path.join(CACHE, n)).mtimeMs }))
     .sort((a, b) => b.t - a.t);
   for (const { n } of builds.slice(1)) fs.rmSync(path.join(CACHE, n), { recursive: true, force: true });
+  for (const n of fs.readdirSync(CACHE)) if (/\.(failed|log)$/.test(n) && !n.startsWith(keep)) fs.rmSync(path.join(CACHE, n), { force: true });
 }

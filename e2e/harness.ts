@@ -1,0 +1,229 @@
+/**
+ * End-to-end harness: the web build of the app, served by the demo server on a free port, driven
+ * in Debian's Chromium through playwright-core.
+ *
+ *   import { useHarness } from './harness';
+ *   const h = useHarness();               // starts before the file's tests, stops after them
+ *   test('…', async () => {
+ *     const page = await h.newPage();
+ *     await h.signIn(page);
+ *     …
+ *   });
+ */
+import { after, before } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer, type DemoServer } from '../server/app';
+import { readSettings, type Settings } from '../server/settings';
+import { ROOT, ensureWebBuild } from '../server/webBuild';
+
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+/** The web store key of the session token, as the app's server client keeps it. */
+export const TOKEN_KEY = 'caprel.session';
+
+export interface ApiAnswer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface ApiInit {
+  method?: string;
+  /** A JSON value, sent encoded with Content-Type application/json. */
+  json?: unknown;
+  /** A raw body (a FormData, a text), sent as it is. */
+  body?: BodyInit;
+  headers?: Record<string, string>;
+  /** The bearer token: the demo agent's by default, null for none. */
+  token?: string | null;
+}
+
+export interface HarnessOptions {
+  /** Launch Chromium (default true). Contract tests that only speak HTTP pass false. */
+  browser?: boolean;
+  /** Build and serve the web app (default: the same as `browser`). */
+  web?: boolean;
+  /** Settings to override, e.g. `{ uploadMaxBytes: 1024 }`. The simulator is off and test routes on. */
+  settings?: Partial<Settings>;
+}
+
+export interface Harness {
+  /** The server's origin, e.g. http://127.0.0.1:39123 (no trailing slash). */
+  readonly baseUrl: string;
+  readonly email: string;
+  readonly password: string;
+  /** The running server, for tests that must look inside (its store, its event hub). */
+  readonly server: DemoServer;
+  /** The browser; throws when the harness was started without one. */
+  readonly browser: Browser;
+  /** A fresh page in its own context (its own storage), at a phone-like size; not yet navigated. */
+  newPage(options?: { width?: number; height?: number }): Promise<Page>;
+  /** Signs in through the sign-in screen's fields, as a person would, and waits until it is gone. */
+  signIn(page: Page, options?: { email?: string; password?: string }): Promise<void>;
+  /** Signs in without the screen: puts a fresh token into the page's storage, then opens `path` (default "/"). */
+  signInWithToken(page: Page, path?: string): Promise<string>;
+  /** A fresh session token of the demo agent. */
+  token(): Promise<string>;
+  /** Puts the server's whole state back to the seed (sessions included). */
+  reset(options?: { seed?: number }): Promise<void>;
+  /** A direct call to the server; the answer is decoded as JSON when it is JSON. */
+  api<T = any>(path: string, init?: ApiInit): Promise<ApiAnswer<T>>;
+  /** Saves a full-page screenshot under e2e/artifacts/{name}.png and yields its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; never downloaded. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, but no Chromium is there.`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error(
+    'Chromium is missing: the end-to-end tests need the Chromium browser. Install Debian\'s "chromium" ' +
+      '(apt-get update && apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+}
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const wantBrowser = options.browser ?? true;
+  const wantWeb = options.web ?? wantBrowser;
+  const executablePath = wantBrowser ? findChromium() : undefined;
+  const webDir = wantWeb ? await ensureWebBuild({ quiet: true }) : undefined;
+  const settings = readSettings({} as NodeJS.ProcessEnv, { host: '127.0.0.1', port: 0, simulator: false, testRoutes: true, webDir, ...options.settings });
+  const server = await buildServer(settings);
+  await server.app.listen({ host: settings.host, port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  let browser: Browser | undefined;
+  try {
+    if (executablePath) browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  } catch (e) {
+    await server.app.close();
+    throw e;
+  }
+  const contexts = new Set<BrowserContext>();
+
+  const api = async <T>(p: string, init: ApiInit = {}): Promise<ApiAnswer<T>> => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
+    const token = init.token === undefined ? await harness.token() : init.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body = init.body;
+    if (init.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(init.json);
+    }
+    const res = await fetch(baseUrl + p, { method: init.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+    const raw = await res.text();
+    let decoded: unknown = raw;
+    try {
+      decoded = raw ? JSON.parse(raw) : {};
+    } catch {
+      // not JSON: the text itself
+    }
+    return { status: res.status, body: decoded as T, headers: res.headers };
+  };
+
+  let cachedToken: string | undefined;
+  const harness: Harness = {
+    baseUrl,
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+    server,
+    get browser() {
+      if (!browser) throw new Error('This harness was started without a browser.');
+      return browser;
+    },
+    async newPage({ width = 412, height = 892 } = {}) {
+      const context = await harness.browser.newContext({ viewport: { width, height }, baseURL: baseUrl, locale: 'en-GB', timezoneId: 'Europe/London' });
+      contexts.add(context);
+      return context.newPage();
+    },
+    async signIn(page, { email = settings.demoEmail, password = settings.demoPassword } = {}) {
+      if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/');
+      const emailField = page.getByLabel('Email', { exact: true });
+      await emailField.waitFor({ timeout: 30_000 });
+      await emailField.fill(email);
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await emailField.waitFor({ state: 'detached', timeout: 15_000 });
+    },
+    async signInWithToken(page, p = '/') {
+      const token = await harness.token();
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
+      await page.goto(baseUrl + p);
+      return token;
+    },
+    async token() {
+      if (cachedToken && server.store.agentForToken(cachedToken)) return cachedToken;
+      const res = await api<{ token: string }>('/api/agent/session', {
+        token: null,
+        json: { email: settings.demoEmail, password: settings.demoPassword, client: 'native' },
+      });
+      if (res.status !== 200) throw new Error(`Signing in to the demo server failed: ${res.status} ${JSON.stringify(res.body)}`);
+      cachedToken = res.body.token;
+      return cachedToken;
+    },
+    async reset(opts = {}) {
+      const res = await api('/api/test/reset', { token: null, json: opts });
+      if (res.status !== 200) throw new Error(`Reset failed: ${res.status}`);
+      cachedToken = undefined;
+    },
+    api,
+    async screenshot(page, name) {
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser?.close();
+      await server.app.close();
+    },
+  };
+  return harness;
+}
+
+/**
+ * Starts a harness before the tests of the calling file and closes it after them. The returned
+ * object forwards to the running harness, so it can be captured at the top of the file.
+ */
+export function useHarness(options: HarnessOptions = {}): Harness {
+  let current: Harness | undefined;
+  before(async () => {
+    current = await startHarness(options);
+  });
+  after(async () => {
+    await current?.close();
+  });
+  const get = (): Harness => {
+    if (!current) throw new Error('The harness is not running yet: use it inside a test.');
+    return current;
+  };
+  return new Proxy({} as Harness, {
+    get: (_t, key: keyof Harness) => {
+      const value = get()[key];
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(get()) : value;
+    },
+  });
+}
