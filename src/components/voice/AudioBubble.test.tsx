@@ -1,0 +1,105 @@
+import { setAudioModeAsync } from 'expo-audio';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AudioBubble } from './AudioBubble';
+
+type Status = { playing: boolean; isLoaded: boolean; currentTime: number; duration: number; didJustFinish: boolean };
+
+const mockPlayer = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => {}) };
+const mockStore = {
+  status: { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false } as Status,
+  listeners: new Set<() => void>(),
+};
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../bubbles/iconsMock'));
+jest.mock('expo-audio', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  return {
+    setAudioModeAsync: jest.fn(async () => {}),
+    useAudioPlayer: jest.fn(() => mockPlayer),
+    useAudioPlayerStatus: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          mockStore.listeners.add(listener);
+          return () => mockStore.listeners.delete(listener);
+        },
+        () => mockStore.status,
+      ),
+  };
+});
+
+/** The player reports a new status, as it does every 200 ms. */
+function report(status: Partial<Status>) {
+  act(() => {
+    mockStore.status = { ...mockStore.status, ...status };
+    mockStore.listeners.forEach((listener) => listener());
+  });
+}
+
+function trackWidth() {
+  return StyleSheet.flatten(screen.getByTestId('audio-progress').props.style).width;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockStore.status = { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false };
+});
+
+test('until it has loaded it reads "Voice message" with an empty track', () => {
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  expect(screen.getByText('Voice message')).toBeTruthy();
+  expect(trackWidth()).toBe('0%');
+  expect(screen.getByRole('button', { name: 'Play voice message' })).toBeTruthy();
+});
+
+test.each([
+  [0, 7.4, '0:00 / 0:07', '0%'],
+  [61.4, 125, '1:01 / 2:05', `${(61.4 / 125) * 100}%`],
+  [3, 0, '0:03 / 0:00', '0%'],
+  [9, 8, '0:09 / 0:08', '100%'],
+])('at %p s of %p s it reads %s with the track at %s', (currentTime, duration, text, width) => {
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own />);
+  report({ isLoaded: true, currentTime, duration });
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(trackWidth()).toBe(width);
+});
+
+test('a tap plays in silent mode; while playing a tap pauses', async () => {
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  report({ isLoaded: true, currentTime: 2, duration: 10 });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
+  expect(setAudioModeAsync).toHaveBeenCalledWith({ playsInSilentMode: true });
+  expect(mockPlayer.seekTo).not.toHaveBeenCalled();
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+
+  report({ playing: true });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause voice message' })));
+  expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+});
+
+test('when playback ends it goes back to the start, and the next tap plays from the beginning', async () => {
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  report({ isLoaded: true, playing: true, currentTime: 10, duration: 10 });
+  report({ playing: false, didJustFinish: true });
+  expect(mockPlayer.pause).toHaveBeenCalled();
+  expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
+
+  report({ didJustFinish: false, currentTime: 0 });
+  expect(screen.getByText('0:00 / 0:10')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Play voice message' })).toBeTruthy();
+});
+
+test('a tap within 0.1 s of the end seeks to the start before playing', async () => {
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  report({ isLoaded: true, currentTime: 9.95, duration: 10 });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
+  expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
+  expect(mockPlayer.seekTo.mock.invocationCallOrder[0]).toBeLessThan(mockPlayer.play.mock.invocationCallOrder[0]);
+});
+
+test('a transcript is shown between curly quotes', () => {
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} transcript="Where is my order?" />);
+  expect(screen.getByText('“Where is my order?”')).toBeTruthy();
+});

@@ -1,0 +1,206 @@
+import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { useVoiceRecorder } from './useVoiceRecorder';
+import { VoiceRecorder } from './VoiceRecorder';
+
+const mockRecorder = {
+  id: 'recorder',
+  durationMillis: 0,
+  uri: null as string | null,
+  prepareToRecordAsync: jest.fn(async () => {}),
+  record: jest.fn(),
+  stop: jest.fn(async () => {
+    mockRecorder.uri = 'file:///cache/recording.m4a';
+  }),
+};
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../bubbles/iconsMock'));
+jest.mock('expo-audio', () => {
+  const { useEffect, useState } = jest.requireActual('react');
+  return {
+    RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' } },
+    requestRecordingPermissionsAsync: jest.fn(),
+    setAudioModeAsync: jest.fn(async () => {}),
+    useAudioRecorder: () => mockRecorder,
+    // Polls like the real hook does, so fake timers drive the reported duration.
+    useAudioRecorderState: (recorder: typeof mockRecorder, interval: number) => {
+      const [durationMillis, setDuration] = useState(recorder.durationMillis);
+      useEffect(() => {
+        const timer = setInterval(() => setDuration(recorder.durationMillis), interval);
+        return () => clearInterval(timer);
+      }, [recorder, interval]);
+      return { durationMillis, isRecording: true, canRecord: true, mediaServicesDidReset: false, url: null };
+    },
+  };
+});
+
+const permission = requestRecordingPermissionsAsync as jest.Mock;
+const audioMode = setAudioModeAsync as jest.Mock;
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** Lets the recorder report `ms` at its next 250 ms poll. */
+async function recordedFor(ms: number) {
+  mockRecorder.durationMillis = ms;
+  await act(async () => {
+    jest.advanceTimersByTime(250);
+  });
+  await flush();
+}
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockRecorder.durationMillis = 0;
+  mockRecorder.uri = null;
+  permission.mockResolvedValue({ granted: true });
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function open() {
+  const onDone = jest.fn();
+  const onCancel = jest.fn();
+  const hook = renderHook(() => useVoiceRecorder({ onDone, onCancel }));
+  await flush();
+  return { ...hook, onDone, onCancel };
+}
+
+test('opening asks for the microphone, allows recording in silent mode and starts', async () => {
+  const { result } = await open();
+  expect(audioMode).toHaveBeenCalledWith({ allowsRecording: true, playsInSilentMode: true });
+  expect(mockRecorder.prepareToRecordAsync).toHaveBeenCalled();
+  expect(mockRecorder.record).toHaveBeenCalledTimes(1);
+  expect(result.current.started).toBe(true);
+});
+
+test.each([
+  [600, false],
+  [699, false],
+  [700, true],
+  [4200, true],
+])('sending after %d ms sends: %p', async (ms, sends) => {
+  const { result, onDone, onCancel } = await open();
+  await recordedFor(ms);
+  jest.setSystemTime(new Date(Date.UTC(2026, 11, 23, 9, 5, 7, 250)));
+  await act(async () => result.current.send());
+  await flush();
+  if (sends) {
+    expect(onDone).toHaveBeenCalledWith({
+      uri: 'file:///cache/recording.m4a',
+      name: 'voice-2026-12-23T09-05-07-250Z.m4a',
+      type: 'audio/mp4',
+    });
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  } else {
+    expect(alert).toHaveBeenCalledWith('Too short', 'Hold on a little longer to record a message.', undefined);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onDone).not.toHaveBeenCalled();
+  }
+  expect(audioMode).toHaveBeenLastCalledWith({ allowsRecording: false });
+});
+
+test('cancelling sends nothing and shows no alert, however long it ran', async () => {
+  const { result, onDone, onCancel } = await open();
+  await recordedFor(120_000);
+  await act(async () => result.current.cancel());
+  await flush();
+  expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+  expect(onCancel).toHaveBeenCalledTimes(1);
+  expect(onDone).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('a recording left running stops and is sent by itself at 5:00', async () => {
+  const { onDone } = await open();
+  await recordedFor(299_750);
+  expect(onDone).not.toHaveBeenCalled();
+  await recordedFor(300_000);
+  expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+  expect(onDone).toHaveBeenCalledTimes(1);
+});
+
+test('it stops once: later sends, cancels and the 5-minute mark do nothing', async () => {
+  const { result, onDone, onCancel } = await open();
+  await recordedFor(5000);
+  await act(async () => {
+    result.current.send();
+    result.current.send();
+    result.current.cancel();
+  });
+  await recordedFor(300_000);
+  expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(onCancel).not.toHaveBeenCalled();
+});
+
+test('a refused microphone alerts and cancels without recording', async () => {
+  permission.mockResolvedValue({ granted: false });
+  const { onCancel } = await open();
+  expect(alert).toHaveBeenCalledWith(
+    'Microphone needed',
+    "Allow Caprel to use the microphone in your phone's settings to send voice messages.",
+    undefined,
+  );
+  expect(onCancel).toHaveBeenCalledTimes(1);
+  expect(mockRecorder.record).not.toHaveBeenCalled();
+});
+
+test('a recorder that cannot start alerts "Couldn\'t start recording" and cancels', async () => {
+  mockRecorder.prepareToRecordAsync.mockRejectedValueOnce(new Error('busy'));
+  const { result, onCancel } = await open();
+  expect(alert).toHaveBeenCalledWith("Couldn't start recording", 'Try again.', undefined);
+  expect(onCancel).toHaveBeenCalledTimes(1);
+  expect(result.current.started).toBe(false);
+});
+
+test('closing while recording stops the recorder and sends nothing', async () => {
+  const { unmount, onDone, onCancel } = await open();
+  await recordedFor(10_000);
+  unmount();
+  await flush();
+  expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+  expect(audioMode).toHaveBeenLastCalledWith({ allowsRecording: false });
+  expect(onDone).not.toHaveBeenCalled();
+  expect(onCancel).not.toHaveBeenCalled();
+});
+
+test('closing before the permission answer never starts recording', async () => {
+  let answer: (value: { granted: boolean }) => void = () => {};
+  permission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const { unmount, onCancel } = await open();
+  unmount();
+  answer({ granted: true });
+  await flush();
+  expect(mockRecorder.record).not.toHaveBeenCalled();
+  expect(onCancel).not.toHaveBeenCalled();
+});
+
+test('the row shows "Starting…" with send disabled, then "Recording…" and the running time', async () => {
+  let answer: (value: { granted: boolean }) => void = () => {};
+  permission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const onDone = jest.fn();
+  render(<VoiceRecorder onDone={onDone} onCancel={jest.fn()} />);
+  expect(screen.getByText('Starting…')).toBeTruthy();
+  expect(screen.getByText('0:00')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Send voice message' })).toBeDisabled();
+
+  answer({ granted: true });
+  await flush();
+  await recordedFor(1500);
+  expect(screen.getByText('Recording…')).toBeTruthy();
+  expect(screen.getByText('0:02')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Send voice message' }));
+  await flush();
+  expect(onDone).toHaveBeenCalledTimes(1);
+});
