@@ -134,6 +134,13 @@ describe('requests', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-1', undefined]);
   });
 
+  test('a body that cannot be encoded fails with ApiError and sends nothing', async () => {
+    const body: Record<string, unknown> = {};
+    body.self = body;
+    expect(await failure(api('/api/agent/x', { body }))).toMatchObject({ status: 0, message: 'Something went wrong. Try again.' });
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a path without its leading slash still stays on the server', async () => {
     await api('@elsewhere.test/api');
     expect(server.requests[0].url).toBe('/@elsewhere.test/api');

@@ -48,13 +48,22 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
   if (hasBody) headers['Content-Type'] = 'application/json';
 
   const method = options.method ?? (hasBody || hasForm ? 'POST' : 'GET');
-  const payload: BodyInit | undefined = hasForm ? form : hasBody ? JSON.stringify(body) : undefined;
+  let payload: BodyInit | undefined = hasForm ? form : undefined;
+  if (hasBody) {
+    try {
+      payload = JSON.stringify(body);
+    } catch {
+      // A body that cannot be encoded is never sent; the caller still gets an ApiError.
+      throw new ApiError(0, FALLBACK_MESSAGE);
+    }
+  }
 
   let status: number;
   let text: string;
   try {
     // The path always starts a new segment, so it can never turn SERVER's host into userinfo.
-    const response = await fetch(SERVER + (path.startsWith('/') ? path : `/${path}`), { method, headers, body: payload, signal });
+    const url = SERVER + (path.startsWith('/') ? path : `/${path}`);
+    const response = await fetch(url, { method, headers, body: payload, signal });
     status = response.status;
     text = await response.text();
   } catch {
