@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { useHarness } from './harness';
+import { setupHarness } from './harness';
 
-const h = useHarness();
+const h = setupHarness();
 
 test('the web app starts on the sign-in screen, served with its routes', async () => {
   const page = await h.newPage();

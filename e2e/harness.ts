@@ -2,8 +2,8 @@
  * End-to-end harness: the web build of the app, served by the demo server on a free port, driven
  * in Debian's Chromium through playwright-core.
  *
- *   import { useHarness } from './harness';
- *   const h = useHarness();               // starts before the file's tests, stops after them
+ *   import { setupHarness } from './harness';
+ *   const h = setupHarness();               // starts before the file's tests, stops after them
  *   test('…', async () => {
  *     const page = await h.newPage();
  *     await h.signIn(page);
@@ -208,7 +208,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
  * Starts a harness before the tests of the calling file and closes it after them. The returned
  * object forwards to the running harness, so it can be captured at the top of the file.
  */
-export function useHarness(options: HarnessOptions = {}): Harness {
+export function setupHarness(options: HarnessOptions = {}): Harness {
   let current: Harness | undefined;
   before(async () => {
     current = await startHarness(options);

@@ -9,7 +9,6 @@ import { HttpError, badRequest, notFound } from './model';
 import { DEMO_AGENT_ID, seedWorkspace, type Workspace } from './seed';
 import type { Settings } from './settings';
 
-const PAGE_SIZE = 50;
 const CONTACTS_PAGE = 25;
 const JUST_LEFT_MS = 30 * 60_000;
 const CODE_TTL_MS = 2 * 60_000;
