@@ -126,7 +126,7 @@ describe('first page', () => {
     const calls = pendingRequests();
     const { result, report } = setup();
     await flush();
-    act(() => calls[0].answer.resolve(page(['a'], 'c1', 1)));
+    await act(async () => calls[0].answer.resolve(page(['a'], 'c1', 1)));
     await flush();
     expect(report).toHaveBeenCalledTimes(1);
 
@@ -217,14 +217,14 @@ describe('search', () => {
     await flush();
     for (const text of ['h', 'he', 'hel', 'hell', 'hello']) {
       act(() => result.current.setSearch(text));
-      act(() => jest.advanceTimersByTime(100));
+      await act(async () => jest.advanceTimersByTime(100));
     }
     expect(list).toHaveBeenCalledTimes(1);
     expect(result.current.conversations).toHaveLength(2);
     expect(result.current.loading).toBe(false);
-    act(() => jest.advanceTimersByTime(199));
+    await act(async () => jest.advanceTimersByTime(199));
     expect(list).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(list).toHaveBeenCalledTimes(2);
     expect(list.mock.calls[1][1]).toMatchObject({ q: 'hello' });
   });
@@ -233,7 +233,7 @@ describe('search', () => {
     const { result } = setup();
     await flush();
     act(() => result.current.setSearch('  '));
-    act(() => jest.advanceTimersByTime(300));
+    await act(async () => jest.advanceTimersByTime(300));
     expect(queryOf(list.mock.calls[1])).toBe('view=open&q=++&limit=50');
   });
 
@@ -242,11 +242,11 @@ describe('search', () => {
     await flush();
     act(() => result.current.toggleSearch());
     act(() => result.current.setSearch('ann'));
-    act(() => jest.advanceTimersByTime(300));
+    await act(async () => jest.advanceTimersByTime(300));
     act(() => result.current.toggleSearch());
     expect(result.current.searchOpen).toBe(false);
     expect(result.current.search).toBe('');
-    act(() => jest.advanceTimersByTime(300));
+    await act(async () => jest.advanceTimersByTime(300));
     expect(list).toHaveBeenCalledTimes(3);
     expect(list.mock.calls[2][1]).toMatchObject({ q: '' });
   });
@@ -258,18 +258,18 @@ describe('live events', () => {
     await flush();
     for (let i = 0; i < 20; i++) {
       act(() => mockLive.handler?.({ type: 'message' }));
-      act(() => jest.advanceTimersByTime(5));
+      await act(async () => jest.advanceTimersByTime(5));
     }
-    act(() => jest.advanceTimersByTime(699));
+    await act(async () => jest.advanceTimersByTime(699));
     expect(list).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(list).toHaveBeenCalledTimes(2);
-    act(() => jest.advanceTimersByTime(2000));
+    await act(async () => jest.advanceTimersByTime(2000));
     expect(list).toHaveBeenCalledTimes(2);
 
     // The pending mark is cleared when the timer fires: the next burst loads again.
     act(() => mockLive.handler?.({ type: 'read' }));
-    act(() => jest.advanceTimersByTime(800));
+    await act(async () => jest.advanceTimersByTime(800));
     expect(list).toHaveBeenCalledTimes(3);
   });
 
@@ -277,7 +277,7 @@ describe('live events', () => {
     setup();
     await flush();
     act(() => mockLive.handler?.({ type }));
-    act(() => jest.advanceTimersByTime(800));
+    await act(async () => jest.advanceTimersByTime(800));
     expect(list).toHaveBeenCalledTimes(2);
   });
 
@@ -287,7 +287,7 @@ describe('live events', () => {
       setup();
       await flush();
       act(() => mockLive.handler?.(event));
-      act(() => jest.advanceTimersByTime(5000));
+      await act(async () => jest.advanceTimersByTime(5000));
       expect(list).toHaveBeenCalledTimes(1);
     },
   );
@@ -441,7 +441,7 @@ test('nothing that ends after the screen is gone touches it', async () => {
   act(() => result.current.setSearch('x'));
   act(() => mockLive.handler?.({ type: 'message' }));
   unmount();
-  act(() => jest.advanceTimersByTime(5000));
+  await act(async () => jest.advanceTimersByTime(5000));
   expect(calls).toHaveLength(1);
   await act(async () => calls[0].answer.resolve(page(['a'], 'c', 5)));
   expect(report).not.toHaveBeenCalled();

@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as api from '@/api';
+
+import { conversation, page } from './fixtures';
+import { Inbox } from './Inbox';
+
+jest.mock('@/api', () => {
+  class ApiError extends Error {
+    status: number;
+    constructor(status: number, message: string) {
+      super(message);
+      this.status = status;
+    }
+  }
+  return {
+    ApiError,
+    listConversations: jest.fn(),
+    listSites: jest.fn(),
+    getPresence: jest.fn(),
+    setPresence: jest.fn(),
+    markRead: jest.fn(),
+    conversationAction: jest.fn(),
+  };
+});
+jest.mock('@/live', () => ({ useLive: () => {} }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useFocusEffect: () => {},
+}));
+jest.mock('@/auth', () => ({ useAuth: () => ({ workspace: 'Acme' }) }));
+
+// The first render loads the whole kit; on a busy machine that alone can take seconds.
+jest.setTimeout(20000);
+
+const list = api.listConversations as jest.Mock;
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function show() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Inbox />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  list.mockResolvedValue({
+    conversations: [conversation('c1', { unread: 2 }), conversation('c2', { assignedTo: { id: 'a', name: 'Grace' } })],
+    counts: { waiting: 7, mine: 3, unassigned: 4, unread: 2 },
+  });
+  (api.listSites as jest.Mock).mockResolvedValue({ sites: [{ id: 's1', name: 'Main store' }] });
+  (api.getPresence as jest.Mock).mockResolvedValue({ presence: 'dnd' });
+  (api.setPresence as jest.Mock).mockResolvedValue({});
+  (api.conversationAction as jest.Mock).mockResolvedValue({});
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('header, boxes with counts and rows', async () => {
+  await show();
+  expect(screen.getByText('Acme')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Inbox' })).toBeTruthy();
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs.map((t) => within(t).queryByText(/\d/)?.props.children)).toEqual(['7', '3', '4']);
+  expect(screen.getByRole('button', { name: 'Your status: Do not disturb. Change' })).toBeTruthy();
+  expect(screen.getByText('DND')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Visitor c1, 2 unread, Hello from c1' })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Visitor c2, Hello from c2' }));
+  expect(mockPush).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'c2' } });
+});
+
+test.each([
+  [[{ id: 's1', name: 'Main store' }], []],
+  [
+    [
+      { id: 's1', name: 'Main store' },
+      { id: 's2', name: 'Blog' },
+    ],
+    ['All websites', 'Main store', 'Blog'],
+  ],
+])('site chips for %p', async (sites, chips) => {
+  (api.listSites as jest.Mock).mockResolvedValue({ sites });
+  await show();
+  for (const label of ['All websites', 'Main store', 'Blog']) {
+    expect(screen.queryByRole('button', { name: label }) !== null).toBe(chips.includes(label));
+  }
+});
+
+test('a site chip filters and empties the list until the answer', async () => {
+  (api.listSites as jest.Mock).mockResolvedValue({
+    sites: [
+      { id: 's1', name: 'Main store' },
+      { id: 's2', name: 'Blog' },
+    ],
+  });
+  await show();
+  list.mockReturnValueOnce(new Promise(() => {}));
+  fireEvent.press(screen.getByRole('button', { name: 'Blog' }));
+  expect(list).toHaveBeenLastCalledWith('all', { view: 'open', q: '', site: 's2' });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('Hello from c1')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Blog' }).props.accessibilityState.selected).toBe(true);
+});
+
+test('the resolved view with box "mine" shows "Nothing resolved yet" and hides the boxes', async () => {
+  await show();
+  list.mockResolvedValue(page([]));
+  fireEvent.press(screen.getByRole('tab', { name: /Mine/ }));
+  await act(async () => {});
+  expect(screen.getByText('Nothing assigned to you')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Resolved' }));
+  await act(async () => {});
+  expect(list).toHaveBeenLastCalledWith('mine', { view: 'closed', q: '', site: null });
+  expect(screen.getByRole('header', { name: 'Resolved' })).toBeTruthy();
+  expect(screen.getByText('Nothing resolved yet')).toBeTruthy();
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Back to open' }));
+  await act(async () => {});
+  expect(screen.getByText('Nothing assigned to you')).toBeTruthy();
+});
+
+test('a search with no result shows "No chats match"', async () => {
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'Search chats' }));
+  list.mockResolvedValue(page([]));
+  fireEvent.changeText(screen.getByLabelText('Search chats'), '   ');
+  await act(async () => jest.advanceTimersByTime(300));
+  expect(list).toHaveBeenLastCalledWith('all', { view: 'open', q: '   ', site: null });
+  expect(screen.getByText('No chats match')).toBeTruthy();
+  expect(screen.getByText('Try another name, email or word.')).toBeTruthy();
+});
+
+test('the error state, and "Try again"', async () => {
+  list.mockRejectedValueOnce(new api.ApiError(0, "Can't reach Caprel. Check your connection."));
+  await show();
+  expect(screen.getByText("Couldn't load your inbox")).toBeTruthy();
+  expect(screen.getByText("Can't reach Caprel. Check your connection.")).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await act(async () => {});
+  expect(screen.getByText('Hello from c1')).toBeTruthy();
+});
+
+test('the quick action runs 250 ms after the sheet closes, with its own conversation', async () => {
+  await show();
+  fireEvent(screen.getByRole('button', { name: /^Visitor c1,/ }), 'longPress');
+  expect(screen.getByRole('header', { name: 'Visitor c1' })).toBeTruthy();
+  const labels = ['Open chat', 'Mark as read', 'Take this chat', 'Resolve', 'Reopen'];
+  expect(labels.filter((l) => screen.queryByRole('button', { name: l }))).toEqual(labels.slice(0, 4));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Resolve' }));
+  act(() => jest.advanceTimersByTime(249));
+  expect(api.conversationAction).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(api.conversationAction).toHaveBeenCalledWith('c1', 'close');
+  expect(list).toHaveBeenCalledTimes(2);
+});
+
+test('a refused quick action alerts "That didn\'t work" and reloads nothing', async () => {
+  (api.conversationAction as jest.Mock).mockRejectedValueOnce(new api.ApiError(409, 'Someone else has it'));
+  await show();
+  fireEvent(screen.getByRole('button', { name: /^Visitor c1,/ }), 'longPress');
+  fireEvent.press(screen.getByRole('button', { name: 'Take this chat' }));
+  await act(async () => jest.advanceTimersByTime(250));
+  expect(Alert.alert).toHaveBeenCalledWith("That didn't work", 'Someone else has it', undefined);
+  expect(list).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Hello from c1')).toBeTruthy();
+});
+
+test('the status sheet marks the current status and changes it', async () => {
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'Your status: Do not disturb. Change' }));
+  expect(screen.getByRole('header', { name: 'Your status' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Do not disturb' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByText('Visitors see the team is away')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Away' }));
+  await act(async () => jest.advanceTimersByTime(250));
+  expect(api.setPresence).toHaveBeenCalledWith('away');
+  expect(screen.getByRole('button', { name: 'Your status: Away. Change' })).toBeTruthy();
+});
