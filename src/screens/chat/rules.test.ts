@@ -20,6 +20,8 @@ const base: ConversationDetail = {
   channel: 'WEB',
   messages: [],
   tags: [],
+  unread: 0,
+  lastMessageAt: '2026-03-10T10:00:00.000Z',
 };
 const conv = (over: Partial<ConversationDetail> = {}): ConversationDetail => ({ ...base, ...over });
 

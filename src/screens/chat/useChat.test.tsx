@@ -56,6 +56,8 @@ function conversation(over: Partial<ConversationDetail> = {}): ConversationDetai
     channel: 'WEB',
     messages: [],
     tags: [],
+    unread: 0,
+    lastMessageAt: '2026-03-10T10:00:00.000Z',
     ...over,
   };
 }
