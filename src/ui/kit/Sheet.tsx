@@ -78,6 +78,7 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
       onRequestClose={onClose}
     >
       <KeyboardAvoidingView
+        accessibilityViewIsModal
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
@@ -88,7 +89,7 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
           style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay }]}
         />
         <Animated.View
-          accessibilityViewIsModal
+          testID="sheet-panel"
           style={[
             styles.panel,
             { backgroundColor: c.card, paddingBottom: bottom, transform: [{ translateY: slide }] },

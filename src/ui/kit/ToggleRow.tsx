@@ -26,6 +26,7 @@ export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabl
       right={
         <Switch
           accessibilityLabel={title}
+          accessibilityState={{ checked: value, disabled: !!disabled }}
           value={value}
           disabled={disabled}
           onValueChange={(next) => {
