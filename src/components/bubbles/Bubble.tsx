@@ -102,11 +102,21 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
     : { borderTopLeftRadius: upper, borderBottomLeftRadius: lower };
 
   return (
-    <View style={[styles.row, right ? styles.rowRight : styles.rowLeft, { marginTop: first ? 10 : 2 }]}>
-      {!right && (last ? <Avatar name={visitorName} size={AVATAR} /> : <View style={styles.avatarSpace} />)}
+    <View
+      testID={`row-${message.id}`}
+      style={[styles.row, right ? styles.rowRight : styles.rowLeft, { marginTop: first ? 10 : 2 }]}
+    >
+      {!right && (
+        <View style={styles.avatarSpace} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          {last && <Avatar name={visitorName} size={AVATAR} />}
+        </View>
+      )}
       <View style={[styles.column, right ? styles.columnRight : styles.columnLeft]}>
         {first && <Label kind={kind} message={message} colors={colors} />}
         <Pressable
+          testID={`bubble-${message.id}`}
+          // A bubble holding players or links lets the screen reader reach each of them.
+          accessible={attachments.length === 0}
           delayLongPress={300}
           onLongPress={() => onLongPress(message)}
           accessibilityHint="Long press to copy, edit or unsend"

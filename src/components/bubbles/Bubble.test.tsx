@@ -1,0 +1,193 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Attachment, Message } from '@/api';
+import { openUrl } from '@/platform/openUrl';
+import { clock, lightPalette } from '@/ui';
+
+import { Bubble, type BubbleProps } from './Bubble';
+import { openFile } from './openFile';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('./iconsMock'));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
+// The player's status hook runs once per drawing of a bubble holding audio, which makes
+// it a counter of redraws.
+const mockStatusHook = jest.fn(() => ({
+  playing: false,
+  isLoaded: false,
+  currentTime: 0,
+  duration: 0,
+  didJustFinish: false,
+}));
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => {}),
+  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn() }),
+  useAudioPlayerStatus: () => mockStatusHook(),
+}));
+
+const CREATED = '2026-12-23T10:04:00.000Z';
+
+function message(over: Partial<Message>): Message {
+  return { id: 'm1', sender: 'AGENT', body: 'Hello there', createdAt: CREATED, attachments: [], ...over };
+}
+
+function draw(over: Partial<Message>, props: Partial<BubbleProps> = {}) {
+  const onLongPress = jest.fn();
+  const onPhoto = jest.fn();
+  const m = message(over);
+  render(
+    <Bubble
+      message={m}
+      first
+      last
+      visitorName="Ada Lovelace"
+      delivered={false}
+      onLongPress={onLongPress}
+      onPhoto={onPhoto}
+      {...props}
+    />,
+  );
+  return { m, onLongPress, onPhoto };
+}
+
+function side() {
+  return StyleSheet.flatten(screen.getByTestId('row-m1').props.style).justifyContent === 'flex-end' ? 'right' : 'left';
+}
+
+describe('kinds', () => {
+  test.each([
+    ['a note without a name', { isPrivate: true, senderName: null }, 'right', 'Note · Team', null],
+    ['a note of Ana', { isPrivate: true, senderName: 'Ana' }, 'right', 'Note · Ana', null],
+    ["the visitor's note-flagged message", { sender: 'VISITOR', isPrivate: true }, 'right', 'Note · Team', null],
+    ['an assistant message seen', { sender: 'BOT', readAt: CREATED }, 'right', 'Assistant', 'Seen'],
+    ['a reply of Ana, emailed', { senderName: 'Ana', emailedAt: CREATED }, 'right', 'Ana', 'Sent by email'],
+    ['a reply without a name', { senderName: '' }, 'right', null, 'Sent'],
+    ['a visitor message', { sender: 'VISITOR', readAt: CREATED }, 'left', null, null],
+  ] as const)('%s: %s side, label %p, mark %p', (_, over, expectedSide, label, mark) => {
+    draw(over);
+    expect(side()).toBe(expectedSide);
+    const labels = ['Note · Team', 'Note · Ana', 'Assistant', 'Ana'].filter((t) => screen.queryByText(t));
+    expect(labels).toEqual(label ? [label] : []);
+    const marks = ['Sent', 'Delivered in chat', 'Seen', 'Sent by email'].filter((t) => screen.queryByLabelText(t));
+    expect(marks).toEqual(mark ? [mark] : []);
+  });
+
+  test('the label stands over the first bubble of a group only', () => {
+    draw({ senderName: 'Ana' }, { first: false });
+    expect(screen.queryByText('Ana')).toBeNull();
+  });
+
+  test('the delivered flag chooses "Delivered in chat" over "Sent"', () => {
+    draw({}, { delivered: true });
+    expect(screen.getByLabelText('Delivered in chat')).toBeTruthy();
+  });
+
+  test.each([
+    ['on the own reply', { sender: 'AGENT' }, '#7dd3fc'],
+    ["on the assistant's message", { sender: 'BOT' }, lightPalette.tick],
+  ] as const)('"Seen" %s is drawn in %s', (_, over, color) => {
+    draw({ ...over, readAt: CREATED });
+    const text = within(screen.getByLabelText('Seen')).getByText('Seen');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color, fontWeight: '700' });
+  });
+
+  test('the footer reads "edited · " and the time when the text was edited', () => {
+    draw({ editedAt: '2026-12-23T11:00:00.000Z' });
+    expect(screen.getByText(`edited · ${clock(CREATED)}`)).toBeTruthy();
+  });
+
+  test('a system message is a centred line: no time, no mark, nothing to long-press', () => {
+    draw({ sender: 'SYSTEM', body: 'Ana took this chat', readAt: CREATED });
+    expect(screen.getByText('Ana took this chat')).toBeTruthy();
+    expect(screen.queryByText(clock(CREATED))).toBeNull();
+    expect(screen.queryByLabelText('Seen')).toBeNull();
+    expect(screen.queryByHintText('Long press to copy, edit or unsend')).toBeNull();
+    expect(screen.queryByTestId('bubble-m1')).toBeNull();
+  });
+});
+
+describe('the visitor avatar', () => {
+  test.each([
+    [true, true],
+    [false, false],
+  ])('last=%p shows the avatar: %p', (last, shown) => {
+    draw({ sender: 'VISITOR' }, { last });
+    expect(screen.queryByText('AL', { includeHiddenElements: true }) !== null).toBe(shown);
+  });
+});
+
+test('a long press hands the message to the chat, after 300 ms', () => {
+  const { m, onLongPress } = draw({});
+  const bubble = screen.getByHintText('Long press to copy, edit or unsend');
+  expect(bubble.props.delayLongPress ?? 300).toBe(300);
+  fireEvent(bubble, 'longPress');
+  expect(onLongPress).toHaveBeenCalledWith(m);
+});
+
+describe('attachments', () => {
+  const photo1: Attachment = { url: '/files/p1.jpg', name: 'p1.jpg', type: 'image/jpeg' };
+  const photo2: Attachment = { url: '/files/p2', name: 'p2', type: 'image/png' };
+  const voice: Attachment = { url: '/files/v.m4a', name: 'voice.m4a', transcript: 'Hi' };
+  const pdf: Attachment = { url: '/files/r.pdf', name: 'report.pdf' };
+
+  test('photos, then the player, then the file row, then the text, then the footer', () => {
+    draw({ attachments: [pdf, voice, photo1, photo2], body: 'See attached' });
+    const order = [
+      screen.getByLabelText('Photo p1.jpg. Open'),
+      screen.getByLabelText('Photo p2. Open'),
+      screen.getByLabelText('Play voice message'),
+      screen.getByLabelText('File report.pdf. Open'),
+      screen.getByText('See attached'),
+      screen.getByText(clock(CREATED)),
+    ];
+    const all = screen.root.findAll(() => true);
+    const positions = order.map((node) => all.indexOf(node));
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    expect(screen.getByText('“Hi”')).toBeTruthy();
+  });
+
+  test('a tapped photo goes to the chat viewer', () => {
+    const { onPhoto } = draw({ attachments: [photo1] });
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo p1.jpg. Open' }));
+    expect(onPhoto).toHaveBeenCalledWith(photo1);
+  });
+
+  test('a file row names its type and opens its web address with the phone', () => {
+    draw({ attachments: [{ url: 'https://files.caprel.test/s', name: 'scan.HEIC' }] });
+    expect(screen.getByText('HEIC · Tap to open')).toBeTruthy();
+    expect(screen.getByTestId('icon-document')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'File scan.HEIC. Open' }));
+    expect(openUrl).toHaveBeenCalledWith('https://files.caprel.test/s');
+  });
+
+  test.each(['file:///data/data/app/secret.db', 'javascript:alert(1)', 'intent://x#Intent;end', 'content://x/1'])(
+    'a file row never opens %s',
+    (url) => {
+      jest.mocked(openUrl).mockClear();
+      openFile(url);
+      expect(openUrl).not.toHaveBeenCalled();
+    },
+  );
+});
+
+test('a reload that brings the same message again does not redraw the bubble', () => {
+  const callbacks = { onLongPress: jest.fn(), onPhoto: jest.fn() };
+  const tree = (m: Message, first = true) => (
+    <Bubble message={m} first={first} last visitorName="Ada" delivered={false} {...callbacks} />
+  );
+  const original = message({ attachments: [{ url: '/f/v.m4a', name: 'v.m4a', transcript: 'Hi' }] });
+  const { rerender } = render(tree(original));
+  const draws = () => mockStatusHook.mock.calls.length;
+  const drawn = draws();
+
+  rerender(tree(JSON.parse(JSON.stringify(original))));
+  expect(draws()).toBe(drawn);
+
+  rerender(tree({ ...original, attachments: [{ ...original.attachments[0], transcript: 'Hello' }] }));
+  expect(draws()).toBeGreaterThan(drawn);
+  expect(screen.getByText('“Hello”')).toBeTruthy();
+
+  const before = draws();
+  rerender(tree({ ...original, attachments: [{ ...original.attachments[0], transcript: 'Hello' }] }, false));
+  expect(draws()).toBeGreaterThan(before);
+});
