@@ -284,8 +284,9 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   });
   agentRoute('PATCH', '/api/agent/devices', (me, req) => {
     const b = record(req.body);
-    const device = store.device(me, text(b, 'token', { max: 4096, nonEmpty: true }));
-    device.visitorAlerts = bool(b, 'visitorAlerts');
+    const token = text(b, 'token', { max: 4096, nonEmpty: true });
+    const visitorAlerts = bool(b, 'visitorAlerts');
+    store.device(me, token).visitorAlerts = visitorAlerts;
     return {};
   });
   agentRoute('DELETE', '/api/agent/devices', (me, req) => {
