@@ -1,6 +1,5 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
-import * as scheme from 'react-native/Libraries/Utilities/useColorScheme';
+import { Text, useColorScheme as reported, View } from 'react-native';
 
 import { darkPalette, lightPalette, radius, space, tint, useColors, useDark } from './palette';
 
@@ -11,7 +10,8 @@ const NAMES = [
   'tick', 'overlay', 'shadow',
 ];
 
-const useColorScheme = jest.spyOn(scheme, 'default');
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn() }));
+const useColorScheme = reported as jest.Mock;
 afterEach(() => useColorScheme.mockReset());
 
 test.each([

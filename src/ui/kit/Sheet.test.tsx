@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tap } from '../haptics';
@@ -78,7 +78,7 @@ test('the backdrop and the back gesture close without running an action', () => 
   const { onClose } = setup([{ label: 'Block', danger: true, onPress }]);
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(onClose).toHaveBeenCalledTimes(1);
-  fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   expect(onClose).toHaveBeenCalledTimes(2);
   act(() => jest.advanceTimersByTime(1000));
   expect(onPress).not.toHaveBeenCalled();

@@ -1,5 +1,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  StyleSheet,
+  Text,
+  useColorScheme,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
 
 import { tap } from '../haptics';
 import { darkPalette as dark, lightPalette as light } from '../palette';
@@ -19,6 +29,8 @@ import { ToggleRow } from './ToggleRow';
 // The icon font counts as loaded, so glyphs draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
+
 jest.mock('../haptics', () => ({
   tap: jest.fn(),
   tapLight: jest.fn(),
@@ -27,7 +39,9 @@ jest.mock('../haptics', () => ({
 }));
 
 const tapMock = tap as jest.Mock;
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+const flat = (el: ReactTestInstance) => (StyleSheet.flatten(el.props.style) ?? {}) as ViewStyle & TextStyle;
 
 beforeEach(() => tapMock.mockClear());
 
@@ -357,7 +371,7 @@ describe('SkeletonRows', () => {
     render(<SkeletonRows count={3} avatar={40} />);
     const block = screen.getByLabelText('Loading');
     const discs = block.findAll(
-      (n) => typeof n.type === 'string' && flat(n as never).width === 40 && flat(n as never).borderRadius === 20,
+      (n: ReactTestInstance) => typeof n.type === 'string' && flat(n).width === 40 && flat(n).borderRadius === 20,
     );
     expect(discs).toHaveLength(3);
   });
@@ -383,12 +397,7 @@ describe('SkeletonRows', () => {
 });
 
 test('controls draw in the dark palette when the phone is dark', () => {
-  const scheme = jest.spyOn(require('react-native/Libraries/Utilities/useColorScheme'), 'default');
-  scheme.mockReturnValue('dark');
-  try {
-    render(<Button label="Go" onPress={jest.fn()} />);
-    expect(flat(screen.getByRole('button', { name: 'Go' })).backgroundColor).toBe(dark.accent);
-  } finally {
-    scheme.mockRestore();
-  }
+  (useColorScheme as jest.Mock).mockReturnValue('dark');
+  render(<Button label="Go" onPress={jest.fn()} />);
+  expect(flat(screen.getByRole('button', { name: 'Go' })).backgroundColor).toBe(dark.accent);
 });
