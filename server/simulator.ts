@@ -56,7 +56,9 @@ export class Simulator {
     if (!this.running) return;
     this.later(this.r.int(4000, 9000), () => {
       const roll = this.r.next();
-      if (roll < 0.3) this.arrive();
+      // Arrivals and departures balance around a couple of dozen people on the sites.
+      const crowded = this.visitors('online').length > 25;
+      if (roll < 0.3 && !crowded) this.arrive();
       else if (roll < 0.5) this.leaveOrStepAway();
       else if (roll < 0.85) this.visitorWrites();
       else this.visitorReads();
@@ -89,6 +91,7 @@ export class Simulator {
   private leaveOrStepAway() {
     const online = this.visitors('online');
     if (online.length < 4) return;
+    // Mostly people without a conversation come and go, so open chats stay lively.
     const v = this.r.pick(online);
     this.store.setVisitorPresence(v, this.r.chance(0.5) ? 'away' : 'offline');
   }

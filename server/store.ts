@@ -452,13 +452,14 @@ export class Store {
 
   // ---- wire shapes
 
-  visitorView(v: Visitor, full = false) {
+  visitorView(v: Visitor, detail: 'list' | 'row' | 'full' = 'list') {
     const base = {
       id: v.id, name: v.name, email: v.email, number: v.number, presence: v.presence, country: v.country, city: v.city,
       latitude: v.latitude, longitude: v.longitude, lastSeenAt: v.lastSeenAt, page: v.page, url: v.url,
       site: this.siteName(v.siteId), isBlocked: v.isBlocked, identityVerified: v.identityVerified, isClient: v.isClient,
     };
-    if (!full) return { ...base, conversationId: this.openConversationOf(v.id)?.id };
+    if (detail === 'row') return base;
+    if (detail === 'list') return { ...base, conversationId: this.openConversationOf(v.id)?.id };
     return { ...base, pages: v.pages, firstSeenAt: v.firstSeenAt, timezone: v.timezone, locale: v.locale, userAgent: v.userAgent, ip: v.ip };
   }
 
@@ -470,7 +471,7 @@ export class Store {
   listItem(c: Conversation) {
     const last = [...c.messages].reverse().find((m) => m.sender !== 'SYSTEM');
     return {
-      id: c.id, status: c.status, visitor: this.visitorView(this.visitor(c.visitorId)), site: this.siteName(c.siteId),
+      id: c.id, status: c.status, visitor: this.visitorView(this.visitor(c.visitorId), 'row'), site: this.siteName(c.siteId),
       channel: c.channel, assignedTo: this.assignee(c), assistantAnswering: c.assistantAnswering, priority: c.priority,
       unread: c.unread, preview: last ? { sender: last.sender, body: last.body } : undefined, lastMessageAt: c.lastMessageAt,
       isSpam: c.isSpam,
@@ -481,7 +482,7 @@ export class Store {
     const others = this.sorted([...this.ws.conversations.values()].filter((x) => x.visitorId === c.visitorId && x.id !== c.id));
     return {
       ...this.listItem(c),
-      visitor: this.visitorView(this.visitor(c.visitorId), true),
+      visitor: this.visitorView(this.visitor(c.visitorId), 'full'),
       messages: c.messages,
       translate: c.translate,
       tags: c.tags,
