@@ -1,5 +1,6 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth';
 import type { PushTarget } from '@/push';
@@ -36,9 +37,23 @@ export function Gate() {
   );
   usePushWhileSignedIn(status === 'signed-in', onTap);
 
+  // Between a change of status and the redirect that follows it, a screen that the agent may
+  // not see yet (the Inbox at a signed-out start, a chat after a 401) draws nothing at all.
+  const screenLayout = useCallback(
+    ({ route, children }: { route: { name: string }; children: ReactElement }) => {
+      const onSignIn = route.name === 'sign-in';
+      const allowed = status === 'signed-out' ? onSignIn : !onSignIn;
+      return allowed ? children : <View style={[styles.fill, { backgroundColor: c.bg }]} />;
+    },
+    [status, c.bg],
+  );
+
   if (status === 'loading') return <LoadingView />;
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}>
+    <Stack
+      screenLayout={screenLayout}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}
+    >
       <Stack.Screen name="(tabs)" />
       <Stack.Screen name="sign-in" />
       <Stack.Screen name="chat/[id]" />
@@ -47,3 +62,5 @@ export function Gate() {
     </Stack>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

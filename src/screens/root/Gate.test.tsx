@@ -1,0 +1,159 @@
+import { Text, Pressable } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import * as api from '@/api';
+import { useAuth } from '@/auth';
+import { startPush, type PushTarget } from '@/push';
+
+import RootLayout from './RootLayout';
+
+// This tiny dependency of expo-router ships only as an ES module, which jest's transform skips;
+// the same definition in CommonJS form.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+jest.mock('@/api', () => ({
+  ApiError: jest.requireActual('@/api/ApiError').ApiError,
+  SERVER: 'https://desk.example',
+  loadToken: jest.fn(),
+  saveToken: jest.fn(async () => {}),
+  clearToken: jest.fn(async () => {}),
+  whenSignedOut: jest.fn(),
+  getWorkspace: jest.fn(async () => ({ workspace: { name: 'Acme' }, me: { id: 'a1', name: 'Ada' } })),
+  signInWithPassword: jest.fn(async () => ({ token: 'fresh' })),
+  exchangeCode: jest.fn(),
+  signOutOnServer: jest.fn(async () => ({})),
+}));
+jest.mock('@/push', () => ({ startPush: jest.fn(), stopPush: jest.fn(async () => {}) }));
+jest.mock('@/updates', () => ({ UpdateNotice: () => null }));
+jest.mock('./splash', () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
+
+const m = jest.mocked(api);
+const startPushMock = jest.mocked(startPush);
+const inboxDrawn = jest.fn();
+
+function FakeSignIn() {
+  const { signIn } = useAuth();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void signIn('ada@acme.test', 'pw')}>
+      <Text>Sign in</Text>
+    </Pressable>
+  );
+}
+
+function Inbox() {
+  inboxDrawn();
+  return <Text>Inbox screen</Text>;
+}
+
+const ROUTES = {
+  _layout: RootLayout,
+  '(tabs)/index': Inbox,
+  '(tabs)/visitors': () => <Text>Visitors screen</Text>,
+  'sign-in': FakeSignIn,
+  'chat/[id]': () => <Text>Chat screen</Text>,
+};
+
+function signedOutCallback(): () => void {
+  return m.whenSignedOut.mock.calls[0][0];
+}
+
+let cleanups: jest.Mock[] = [];
+let taps: ((target: PushTarget) => void)[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  cleanups = [];
+  taps = [];
+  startPushMock.mockImplementation(async (onTap: (target: PushTarget) => void) => {
+    taps.push(onTap);
+    const cleanup = jest.fn();
+    cleanups.push(cleanup);
+    return cleanup;
+  });
+});
+
+test('no stored token: the sign-in screen, never the tabs', async () => {
+  m.loadToken.mockResolvedValue(null);
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+  expect(screen.getByText('Sign in')).toBeTruthy();
+  expect(inboxDrawn).not.toHaveBeenCalled();
+  expect(startPushMock).not.toHaveBeenCalled();
+});
+
+test('a valid stored token: the Inbox, with notifications started once', async () => {
+  m.loadToken.mockResolvedValue('tok');
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => expect(screen.getByText('Inbox screen')).toBeTruthy());
+  expect(view.getPathname()).toBe('/');
+  expect(startPushMock).toHaveBeenCalledTimes(1);
+});
+
+test('a 401 while a chat is open turns to sign-in, and going back cannot leave it', async () => {
+  m.loadToken.mockResolvedValue('tok');
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => expect(screen.getByText('Inbox screen')).toBeTruthy());
+  act(() => router.push('/chat/c1'));
+  await waitFor(() => expect(view.getPathname()).toBe('/chat/c1'));
+
+  act(() => signedOutCallback()());
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+  expect(cleanups[0]).toHaveBeenCalledTimes(1);
+
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+  expect(screen.getByText('Sign in')).toBeTruthy();
+});
+
+test('signing in replaces the sign-in screen by the Inbox; each signed-in period has one tap listener', async () => {
+  m.loadToken.mockResolvedValue(null);
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+
+  fireEvent.press(screen.getByRole('button'));
+  await waitFor(() => expect(view.getPathname()).toBe('/'));
+  expect(screen.getByText('Inbox screen')).toBeTruthy();
+  expect(router.canGoBack()).toBe(false);
+  expect(startPushMock).toHaveBeenCalledTimes(1);
+
+  act(() => signedOutCallback()());
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+  expect(cleanups[0]).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(screen.getByRole('button'));
+  await waitFor(() => expect(view.getPathname()).toBe('/'));
+  expect(startPushMock).toHaveBeenCalledTimes(2);
+  expect(cleanups[1]).not.toHaveBeenCalled();
+});
+
+test('a notification set-up that finishes after sign-out is cleaned up when it does', async () => {
+  m.loadToken.mockResolvedValue('tok');
+  let yieldCleanup: (c: () => void) => void = () => {};
+  startPushMock.mockImplementation(() => new Promise((resolve) => (yieldCleanup = resolve)));
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => expect(startPushMock).toHaveBeenCalledTimes(1));
+  act(() => signedOutCallback()());
+  await waitFor(() => expect(view.getPathname()).toBe('/sign-in'));
+  const late = jest.fn();
+  await act(async () => yieldCleanup(late));
+  expect(late).toHaveBeenCalledTimes(1);
+});
+
+test('tapped notifications open their targets on top of what is shown', async () => {
+  m.loadToken.mockResolvedValue('tok');
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => expect(taps).toHaveLength(1));
+  await waitFor(() => expect(screen.getByText('Inbox screen')).toBeTruthy());
+
+  act(() => taps[0]({ conversationId: 'c42' } as PushTarget));
+  await waitFor(() => expect(view.getPathname()).toBe('/chat/c42'));
+
+  act(() => taps[0]({ visitorId: 'v7' } as PushTarget));
+  await waitFor(() => expect(view.getPathname()).toBe('/visitors'));
+  expect(view.getSearchParams()).toEqual({ focus: 'v7' });
+
+  act(() => router.back());
+  await waitFor(() => expect(view.getPathname()).toBe('/chat/c42'));
+});
