@@ -1,6 +1,6 @@
 import type { Message } from '@/api';
 
-import { buildTimeline, isDelivered, messageItems, sameJson, type TimelineItem } from './timeline';
+import { buildTimeline, isDelivered, messageItems, sameMessage, type TimelineItem } from './timeline';
 
 // Local wall-clock times, so the day labels do not depend on the machine's zone.
 const at = (day: number, h: number, m: number, s = 0) => new Date(2026, 2, day, h, m, s).toISOString();
@@ -103,11 +103,17 @@ describe('buildTimeline', () => {
   });
 });
 
-test('sameJson compares decoded values by content', () => {
-  expect(sameJson({ a: [1, { b: null }] }, { a: [1, { b: null }] })).toBe(true);
-  expect(sameJson({ a: 1 }, { a: 1, b: undefined })).toBe(false);
-  expect(sameJson([1], { 0: 1 })).toBe(false);
-  expect(sameJson({ a: [1, 2] }, { a: [1, 3] })).toBe(false);
+test.each<[string, Partial<Message>, boolean]>([
+  ['the same message decoded again', {}, true],
+  ['null for an absent key', { editedAt: null, senderName: 'Ada' }, true],
+  ['an edit', { body: 'changed' }, false],
+  ['read by the visitor', { readAt: '2026-03-10T10:01:00.000Z' }, false],
+  ['another author', { agentId: 'a9' }, false],
+  ['a transcript arrived', { attachments: [{ url: '/a.m4a', name: 'a.m4a', transcript: 'hello' }] }, false],
+])('sameMessage: %s', (_n, over, expected) => {
+  const base = msg('2026-03-10T10:00:00.000Z', { attachments: [{ url: '/a.m4a', name: 'a.m4a' }] });
+  const copy = { ...(JSON.parse(JSON.stringify(base)) as Message), ...over };
+  expect(sameMessage(base, copy)).toBe(expected);
 });
 
 describe('isDelivered', () => {

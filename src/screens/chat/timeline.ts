@@ -71,7 +71,7 @@ export function buildTimeline(messages: readonly Message[], previous?: ReadonlyM
     const last = !together(here, stamped[i + 1]);
     const before = previous?.get(here.m.id);
     items.push(
-      before && before.first === first && before.last === last && sameJson(before.m, here.m)
+      before && before.first === first && before.last === last && sameMessage(before.m, here.m)
         ? before
         : { kind: 'message', m: here.m, first, last },
     );
@@ -88,22 +88,35 @@ export function messageItems(items: readonly TimelineItem[]): Map<string, Messag
   return map;
 }
 
-/** Structural equality of two decoded JSON values. */
-export function sameJson(a: unknown, b: unknown): boolean {
+const same = (a: unknown, b: unknown) => a === b || (a == null && b == null);
+
+/**
+ * Whether two answers carry the same message, on every key the app reads (other keys
+ * are ignored everywhere). A reload compares every message, so this stays flat.
+ */
+export function sameMessage(a: Message, b: Message): boolean {
   if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
+  if (
+    a.id !== b.id ||
+    a.sender !== b.sender ||
+    !same(a.senderName, b.senderName) ||
+    !same(a.agentId, b.agentId) ||
+    !!a.isPrivate !== !!b.isPrivate ||
+    a.body !== b.body ||
+    a.createdAt !== b.createdAt ||
+    !same(a.editedAt, b.editedAt) ||
+    !same(a.readAt, b.readAt) ||
+    !same(a.emailedAt, b.emailedAt)
+  ) {
+    return false;
   }
-  if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
-    if (!sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  const x = a.attachments ?? [];
+  const y = b.attachments ?? [];
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    if (x[i].url !== y[i].url || x[i].name !== y[i].name || !same(x[i].type, y[i].type) || !same(x[i].transcript, y[i].transcript)) {
+      return false;
+    }
   }
   return true;
 }
