@@ -106,6 +106,20 @@ describe('kinds', () => {
   });
 });
 
+describe('shape', () => {
+  test.each([
+    ['AGENT', true, true, { borderTopRightRadius: 20, borderBottomRightRadius: 6 }, 10],
+    ['AGENT', false, false, { borderTopRightRadius: 6, borderBottomRightRadius: 20 }, 2],
+    ['BOT', false, true, { borderTopRightRadius: 6, borderBottomRightRadius: 6 }, 2],
+    ['VISITOR', true, false, { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 }, 10],
+    ['VISITOR', false, true, { borderTopLeftRadius: 6, borderBottomLeftRadius: 6 }, 2],
+  ] as const)('%s first=%p last=%p has corners %p and %d points above', (sender, first, last, corners, above) => {
+    draw({ sender }, { first, last });
+    expect(StyleSheet.flatten(screen.getByTestId('bubble-m1').props.style)).toMatchObject({ borderRadius: 20, ...corners });
+    expect(StyleSheet.flatten(screen.getByTestId('row-m1').props.style).marginTop).toBe(above);
+  });
+});
+
 describe('the visitor avatar', () => {
   test.each([
     [true, true],
