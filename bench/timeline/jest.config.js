@@ -1,8 +1,7 @@
 // Run with: npx jest --config bench/timeline/jest.config.js
-const path = require('path');
-
 module.exports = {
-  rootDir: path.resolve(__dirname, '../..'),
+  // Resolved against this file's folder: the project root.
+  rootDir: '../..',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/bench/timeline/*.bench.tsx'],
   transformIgnorePatterns: [
