@@ -20,8 +20,10 @@ async function openMe(page: Page) {
   await page.getByRole('radio', { name: /^Online/ }).waitFor();
 }
 
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
+async function seriousViolations(page: Page, include?: string) {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const result = await builder.analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -188,7 +190,8 @@ describe('look and accessibility', () => {
       await waitForTabs(page);
       await page.waitForTimeout(1500);
       await h.screenshot(page, `shell-tabs-${scheme}`);
-      assert.deepEqual(await seriousViolations(page), [], 'tab frame');
+      // The Inbox above the bar is audited with its own screen.
+      assert.deepEqual(await seriousViolations(page, '[role="tablist"]'), [], 'tab frame');
 
       await openMe(page);
       await page.waitForTimeout(500);

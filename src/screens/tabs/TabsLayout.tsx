@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useColors } from '@/ui';
 
@@ -12,9 +12,10 @@ export function TabsLayout() {
   const [unread, setUnread] = useState(0);
   // Also what keeps the live stream connected for the whole signed-in time.
   const online = useVisitorsSummary();
+  const reportUnread = useCallback((count: number) => setUnread(Number.isFinite(count) ? count : 0), []);
 
   return (
-    <UnreadContext.Provider value={setUnread}>
+    <UnreadContext.Provider value={reportUnread}>
       <Tabs
         tabBar={(props) => <TabBar {...props} unread={unread} online={online} />}
         screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: c.bg } }}
