@@ -169,7 +169,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     async signInWithToken(page, p = '/') {
       const token = await harness.token();
-      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
+      // Set once, from a page of the same origin that is not the app, so a later sign-out sticks.
+      await page.goto(baseUrl + '/api/none');
+      await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
       await page.goto(baseUrl + p);
       return token;
     },
