@@ -103,6 +103,7 @@ export function Inbox() {
         />
       ) : (
         <FlatList
+          testID="inbox-list"
           data={inbox.conversations}
           keyExtractor={keyOf}
           renderItem={renderItem}
