@@ -123,7 +123,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const glyphMap: Record<string, number> = Ionicons.glyphMap;
+const glyphMap: Readonly<Record<string, unknown>> = Ionicons.glyphMap;
 const unknown = (found: Found[]) => found.filter((f) => !Object.prototype.hasOwnProperty.call(glyphMap, f.name));
 
 describe('the scanner', () => {
