@@ -1,0 +1,3 @@
+export { startPush, stopPush, visitorAlerts, setVisitorAlerts } from './push';
+export { pushTarget } from './target';
+export type { PushTarget } from './target';

@@ -1,0 +1,164 @@
+import { ApiError, hasToken, pushStatus, registerDevice, removeDevice, setDeviceVisitorAlerts } from '@/api';
+import * as notifications from '@/platform/notifications';
+import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+
+import { pushTarget, type PushTarget } from './target';
+
+export const DEVICE_TOKEN_KEY = 'caprel.push';
+export const VISITOR_ALERTS_KEY = 'caprel.push.visitors';
+export const CHANNEL_VERSION_KEY = 'caprel.push.channel';
+export const CHANNEL_VERSION = '2';
+export const CHANNEL_ID = 'caprel_chat';
+
+export const CHANNEL: notifications.ChannelSettings = {
+  name: 'Chats and visitors',
+  description: 'New chats, replies and visitors arriving',
+  sound: 'default',
+  vibrationPattern: [0, 300, 200, 300],
+  lightColor: '#14b8a6',
+};
+
+export const NOT_SET_UP = 'Turn on notifications for Caprel first.';
+
+// Store reads and writes whose failure only means "nothing there" or "not kept".
+async function read(key: string): Promise<string | null> {
+  try {
+    return await getItem(key);
+  } catch {
+    return null;
+  }
+}
+async function write(key: string, value: string): Promise<void> {
+  try {
+    await setItem(key, value);
+  } catch {
+    // The next registration writes it again.
+  }
+}
+async function remove(key: string): Promise<void> {
+  try {
+    await deleteItem(key);
+  } catch {
+    // Nothing more can be done about a stuck key.
+  }
+}
+
+let presentationInstalled = false;
+function installPresentation() {
+  if (presentationInstalled) return;
+  presentationInstalled = true;
+  notifications.showWhileOpen();
+}
+
+async function registerToken(token: string): Promise<void> {
+  await write(DEVICE_TOKEN_KEY, token);
+  let answer: { visitorAlerts?: unknown } | null = null;
+  try {
+    answer = await registerDevice('fcm', token);
+  } catch {
+    answer = null;
+  }
+  if (typeof answer?.visitorAlerts === 'boolean') {
+    await write(VISITOR_ALERTS_KEY, answer.visitorAlerts ? '1' : '0');
+  }
+}
+
+/** A channel made by an older version of the app is removed once and made anew. */
+export async function prepareChannel(): Promise<void> {
+  if ((await read(CHANNEL_VERSION_KEY)) !== CHANNEL_VERSION) {
+    try {
+      await notifications.deleteChannel(CHANNEL_ID);
+    } catch {
+      // There may have been none.
+    }
+    await write(CHANNEL_VERSION_KEY, CHANNEL_VERSION);
+  }
+  await notifications.setChannel(CHANNEL_ID, CHANNEL);
+}
+
+async function permitted(): Promise<boolean> {
+  let permission = await notifications.getPermission();
+  if (!permission.granted && permission.canAskAgain) permission = await notifications.requestPermission();
+  return permission.granted;
+}
+
+/**
+ * Sets notifications up for the signed-in agent. Never fails; yields the clean-up that
+ * removes the listeners registered here.
+ */
+export async function startPush(onTap: (target: PushTarget) => void): Promise<() => void> {
+  installPresentation();
+  const subscriptions: notifications.Subscription[] = [];
+  const cleanUp = () => {
+    for (const subscription of subscriptions.splice(0)) subscription.remove();
+  };
+
+  const tapped = (data: unknown) => {
+    const target = pushTarget(data);
+    if (target) onTap(target);
+  };
+  try {
+    subscriptions.push(notifications.onTap(tapped));
+  } catch {
+    // Without a listener, taps still open the app.
+  }
+
+  let opening: unknown = null;
+  try {
+    opening = await notifications.lastTapData();
+  } catch {
+    opening = null;
+  }
+  tapped(opening);
+
+  try {
+    const status = await pushStatus();
+    if (status.fcm !== true) return cleanUp;
+    await prepareChannel();
+    if (!(await permitted())) return cleanUp;
+    const token = await notifications.devicePushToken();
+    // The agent may have signed out while the steps above ran; register nobody then.
+    if (!hasToken()) return cleanUp;
+    await registerToken(token);
+    subscriptions.push(
+      notifications.onPushTokenChange((next) => {
+        if (hasToken()) void registerToken(next);
+      }),
+    );
+  } catch {
+    // The phone simply gets no notifications this time.
+  }
+  return cleanUp;
+}
+
+/** Unregisters this phone and forgets what was stored for it. Never fails. */
+export async function stopPush(): Promise<void> {
+  const token = await read(DEVICE_TOKEN_KEY);
+  if (token) {
+    try {
+      await removeDevice(token);
+    } catch {
+      // The server forgets stale devices on its own.
+    }
+  }
+  await remove(DEVICE_TOKEN_KEY);
+  await remove(VISITOR_ALERTS_KEY);
+  try {
+    await notifications.setBadgeCount(0);
+  } catch {
+    // A launcher without badges.
+  }
+}
+
+/** Whether this phone rings for new visitors; null when notifications are not set up. */
+export async function visitorAlerts(): Promise<boolean | null> {
+  if (!(await read(DEVICE_TOKEN_KEY))) return null;
+  return (await read(VISITOR_ALERTS_KEY)) !== '0';
+}
+
+export async function setVisitorAlerts(on: boolean): Promise<void> {
+  const token = await read(DEVICE_TOKEN_KEY);
+  if (!token) throw new ApiError(0, NOT_SET_UP);
+  await setDeviceVisitorAlerts(token, on);
+  await write(VISITOR_ALERTS_KEY, on ? '1' : '0');
+}
