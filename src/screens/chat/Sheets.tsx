@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { ConversationDetail, Message, Priority, TeamMember } from '@/api';
 import type { PickSource } from '@/components/attachments';
 import { Sheet, visitorName } from '@/ui';
@@ -139,7 +141,10 @@ export function MessageSheet({
   onClose: () => void;
   onCommand: (command: MessageCommand, m: Message) => void;
 }) {
-  const heading = message ? messageSheetTitle(message) : { title: '' };
+  // While the sheet fades out, it keeps the title of the message it was open for.
+  const [shown, setShown] = useState(message);
+  if (message && message !== shown) setShown(message);
+  const heading = shown ? messageSheetTitle(shown) : { title: '' };
   // The rows carry their message: the sheet clears the message in hand before a row runs.
   const actions = message ? toActions(messageRows(message, channel, meId), (cmd) => onCommand(cmd, message)) : [];
   return (

@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as api from '@/api';
+import type { ConversationDetail, Message } from '@/api';
+
+import { Chat } from './Chat';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getConversation: jest.fn(),
+  markRead: jest.fn(() => Promise.resolve({})),
+  sendMessage: jest.fn(() => Promise.resolve({ message: { id: 'new' } })),
+  conversationAction: jest.fn(() => Promise.resolve({})),
+  typing: jest.fn(() => Promise.resolve({})),
+  getShortcuts: jest.fn(() => Promise.resolve({ shortcuts: [] })),
+}));
+// The recorder and player need the phone's audio; their own tests cover them.
+jest.mock('@/components/voice', () => ({ VoiceRecorder: () => null, sendVoice: jest.fn() }));
+jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }));
+jest.mock('@/live', () => ({ useLive: () => undefined }));
+jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+}));
+
+const m = jest.mocked(api);
+
+const own: Message = {
+  id: 'm1',
+  sender: 'AGENT',
+  senderName: 'Ada',
+  agentId: 'me',
+  isPrivate: false,
+  body: 'We ship tomorrow.',
+  createdAt: new Date().toISOString(),
+  attachments: [],
+};
+
+function conversation(over: Partial<ConversationDetail> = {}): ConversationDetail {
+  return {
+    id: 'c1',
+    status: 'OPEN',
+    visitor: { id: 'v1', name: 'Sam' },
+    site: 'shop.example',
+    channel: 'EMAIL',
+    messages: [own],
+    tags: [],
+    unread: 0,
+    lastMessageAt: own.createdAt,
+    ...over,
+  };
+}
+
+const flush = () => act(async () => {});
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+const renderChat = () =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Chat id="c1" />
+    </SafeAreaProvider>,
+  );
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+async function openChat(over: Partial<ConversationDetail> = {}) {
+  m.getConversation.mockResolvedValue({ conversation: conversation(over) });
+  renderChat();
+  await flush();
+}
+
+test('a failed first load shows the error state; "Try again" opens the chat', async () => {
+  m.getConversation.mockRejectedValueOnce(new api.ApiError(0, "Can't reach Caprel. Check your connection."));
+  renderChat();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await flush();
+  expect(screen.getByText("Couldn't open this chat")).toBeTruthy();
+  expect(screen.getByText("Can't reach Caprel. Check your connection.")).toBeTruthy();
+  m.getConversation.mockResolvedValueOnce({ conversation: conversation() });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await flush();
+  expect(screen.getByRole('button', { name: 'Sam, shop.example · Email. Open profile' })).toBeTruthy();
+  expect(screen.queryByText("Couldn't open this chat")).toBeNull();
+});
+
+test('the header opens the profile and the banner takes the chat', async () => {
+  await openChat();
+  fireEvent.press(screen.getByRole('button', { name: 'Sam, shop.example · Email. Open profile' }));
+  expect(mockPush).toHaveBeenCalledWith('/visitor/c1');
+  expect(screen.getByText('Nobody has this chat yet')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Take it' }));
+  await flush();
+  expect(m.conversationAction).toHaveBeenCalledWith('c1', 'take', undefined);
+  expect(m.getConversation).toHaveBeenCalledTimes(2);
+});
+
+test('the send button shows for text, the voice button for spaces; note mode changes label and placeholder', async () => {
+  await openChat();
+  const field = screen.getByLabelText('Reply to Sam');
+  expect(field.props.placeholder).toBe('Message…');
+  fireEvent.changeText(field, '   ');
+  expect(screen.getByRole('button', { name: 'Record a voice message' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  fireEvent.changeText(field, 'Hello');
+  expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Add a photo, file, saved reply or note' }));
+  fireEvent.press(screen.getByRole('button', { name: /Private note/ }));
+  act(() => jest.advanceTimersByTime(250));
+  expect(screen.getByText('Private note — only your team sees this')).toBeTruthy();
+  expect(screen.getByLabelText('Private note').props.placeholder).toBe('Note for your team…');
+  fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+  await flush();
+  expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hello', true, []);
+  // A note is undoable on any channel.
+  expect(screen.getByText('Note saved')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Undo send' })).toBeTruthy();
+});
+
+test('a resolved chat says so in the banner and the placeholder', async () => {
+  await openChat({ status: 'CLOSED', assistantAnswering: true });
+  expect(screen.getByText('Resolved')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Reopen' })).toBeTruthy();
+  expect(screen.getByLabelText('Reply to Sam').props.placeholder).toBe('Reply to reopen the chat…');
+});
+
+test('"Block visitor" in the more sheet asks first', async () => {
+  await openChat();
+  fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+  expect(screen.getByText('Assign to…')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /Block visitor/ }));
+  act(() => jest.advanceTimersByTime(250));
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'Block this visitor?',
+    "They won't be able to send messages.",
+    expect.any(Array),
+  );
+  expect(m.conversationAction).not.toHaveBeenCalled();
+});
+
+test('a long press on an own reply offers its actions; Edit fills the composer', async () => {
+  await openChat();
+  fireEvent(screen.getByText('We ship tomorrow.'), 'longPress');
+  expect(screen.getByText('Message')).toBeTruthy();
+  expect(screen.getByText("Sent on Email — it can't be taken back")).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /^Edit/ }));
+  act(() => jest.advanceTimersByTime(250));
+  expect(screen.getByText('Editing: We ship tomorrow.')).toBeTruthy();
+  expect(screen.getByLabelText('Reply to Sam').props.value).toBe('We ship tomorrow.');
+  expect(screen.getByRole('button', { name: 'Save edit' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel editing' }));
+  expect(screen.queryByText('Editing: We ship tomorrow.')).toBeNull();
+  expect(screen.getByLabelText('Reply to Sam').props.value).toBe('');
+});
+
+test('the jump control shows past 400 points from the newest message', async () => {
+  await openChat();
+  const list = screen.UNSAFE_getByType(FlatList);
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 3000 }, layoutMeasurement: { width: 390, height: 600 } },
+    });
+  scrollTo(401);
+  expect(screen.getByRole('button', { name: 'Jump to the newest message' })).toBeTruthy();
+  scrollTo(400);
+  expect(screen.queryByRole('button', { name: 'Jump to the newest message' })).toBeNull();
+});
