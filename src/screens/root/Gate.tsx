@@ -27,9 +27,9 @@ export function Gate() {
 
   const onTap = useCallback(
     (target: PushTarget) => {
-      if ('visitorId' in target && target.visitorId) {
+      if (target.visitorId) {
         router.push({ pathname: '/(tabs)/visitors', params: { focus: target.visitorId } });
-      } else if ('conversationId' in target && target.conversationId) {
+      } else if (target.conversationId) {
         router.push({ pathname: '/chat/[id]', params: { id: target.conversationId } });
       }
     },
