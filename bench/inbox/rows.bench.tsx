@@ -3,7 +3,6 @@
 // back what is shown must draw nothing, and an appended page must leave the rows
 // above it alone.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
@@ -44,6 +43,8 @@ jest.mock('@/live', () => ({
 const mockRouter = { push: () => {} };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => {} }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ workspace: 'Acme' }) }));
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const ROW = 100;
 const list = api.listConversations as jest.Mock;
