@@ -199,6 +199,43 @@ describe('localTime', () => {
     }
   });
 
+  test('an engine that ignores the 24-hour request still gives the 24-hour clock', () => {
+    const parts = (h: string, period: string) => [
+      { type: 'month', value: '07' },
+      { type: 'day', value: '01' },
+      { type: 'year', value: '2024' },
+      { type: 'hour', value: h },
+      { type: 'minute', value: '05' },
+      { type: 'second', value: '00' },
+      { type: 'dayPeriod', value: period },
+    ] as Intl.DateTimeFormatPart[];
+    const spy = jest.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+    try {
+      spy.mockReturnValue(parts('02', 'PM'));
+      expect(localTime('Europe/Berlin', SUMMER)).toBe('14:05 (GMT+2)');
+      spy.mockReturnValue(parts('12', 'AM'));
+      expect(localTime('Asia/Tokyo', new Date('2024-06-30T15:05:00Z'))).toBe('00:05 (GMT+9)');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('an engine that reads an unknown zone as UTC still gives nothing', () => {
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    const spy = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...real.call(this), timeZone: 'UTC' };
+    });
+    try {
+      // A zone this engine knows, standing in for one that another engine would quietly read as UTC.
+      expect(localTime('Asia/Singapore', SUMMER)).toBeUndefined();
+      expect(localTime('Etc/UTC', SUMMER)).toBe('12:05 (GMT)');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('an engine without Intl gives nothing rather than failing', () => {
     const realIntl = global.Intl;
     // @ts-expect-error simulating an engine without Intl

@@ -71,8 +71,10 @@ function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
         hour: '2-digit',
         minute: '2-digit',
         second: '2-digit',
-        hourCycle: 'h23',
+        // hour12 is understood more widely than hourCycle.
+        hour12: false,
       });
+      if (!knownZone(zone, f)) f = null;
     } catch {
       // An unknown zone name; remembered so it is not retried on every redraw.
       f = null;
@@ -82,27 +84,42 @@ function zoneFormatter(zone: string): Intl.DateTimeFormat | null {
   return f;
 }
 
+const UTC_NAMES = /^(etc\/)?(utc|uct|gmt|gmt[+-]?0|universal|zulu|greenwich)$/i;
+
+// Some engines quietly read an unknown zone as UTC instead of refusing it.
+function knownZone(zone: string, f: Intl.DateTimeFormat): boolean {
+  const resolved = f.resolvedOptions?.().timeZone;
+  return !resolved || !UTC_NAMES.test(resolved) || UTC_NAMES.test(zone);
+}
+
 const FIELD_ORDER = ['month', 'day', 'year', 'hour', 'minute', 'second'] as const;
 
 // Engines differ in what they offer: formatToParts where it exists, else the
 // en-US "MM/DD/YYYY, HH:MM:SS" text read by position.
 function zoneFields(f: Intl.DateTimeFormat, at: Date): ZoneFields | undefined {
   const out: Partial<Record<(typeof FIELD_ORDER)[number], number>> = {};
+  let period = '';
   if (typeof f.formatToParts === 'function') {
     for (const p of f.formatToParts(at)) {
       if ((FIELD_ORDER as readonly string[]).includes(p.type)) {
         out[p.type as (typeof FIELD_ORDER)[number]] = Number(p.value);
+      } else if (p.type === 'dayPeriod') {
+        period = p.value;
       }
     }
   } else {
-    const numbers = f.format(at).match(/\d+/g);
+    const text = f.format(at);
+    const numbers = text.match(/\d+/g);
     if (!numbers || numbers.length < 6) return undefined;
     FIELD_ORDER.forEach((k, i) => (out[k] = Number(numbers[i])));
+    period = /\b[AP]\.?M\.?/i.exec(text)?.[0] ?? '';
   }
   const fields = out as ZoneFields;
   if (FIELD_ORDER.some((k) => !Number.isFinite(fields[k]))) return undefined;
-  // Some engines write midnight as 24 even on the 23-hour cycle.
+  // Some engines write midnight as 24; others ignore hour12 and add AM or PM.
   if (fields.hour === 24) fields.hour = 0;
+  if (/^p/i.test(period) && fields.hour < 12) fields.hour += 12;
+  if (/^a/i.test(period) && fields.hour === 12) fields.hour = 0;
   return fields;
 }
 
