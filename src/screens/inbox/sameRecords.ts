@@ -16,16 +16,19 @@ function equal(a: unknown, b: unknown): boolean {
 /**
  * The new list, but with every record that did not change replaced by the one
  * already shown, so that memoised rows of unchanged conversations skip drawing.
- * When nothing changed at all, the shown list itself comes back.
+ * When nothing changed at all, the shown list itself comes back. A record the
+ * answer repeats is kept once: ids are the rows' keys.
  */
 export function keepUnchanged<T extends { id: string }>(shown: readonly T[], next: readonly T[]): T[] {
   const byId = new Map(shown.map((r) => [r.id, r]));
-  let same = shown.length === next.length;
-  const merged = next.map((r, i) => {
+  const seen = new Set<string>();
+  const merged: T[] = [];
+  for (const r of next) {
+    if (seen.has(r.id)) continue;
+    seen.add(r.id);
     const old = byId.get(r.id);
-    const kept = old && equal(old, r) ? old : r;
-    if (kept !== shown[i]) same = false;
-    return kept;
-  });
+    merged.push(old && equal(old, r) ? old : r);
+  }
+  const same = merged.length === shown.length && merged.every((r, i) => r === shown[i]);
   return same ? (shown as T[]) : merged;
 }
