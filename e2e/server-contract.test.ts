@@ -204,6 +204,12 @@ describe('conversations', () => {
     assert.equal((await h.api('/api/agent/conversations/c1001/read', { json: {} })).status, 200);
     assert.equal(h.server.store.conversation('c1001').unread, 0);
     await s.next('read', (d) => d.conversationId === 'c1001');
+    // Marking an already read conversation is no news: the chat marks read after each fetch it
+    // makes on "read", so an event here would loop.
+    assert.equal((await h.api('/api/agent/conversations/c1001/read', { json: {} })).status, 200);
+    await h.api('/api/agent/conversations/c1001/typing', { json: {} });
+    await s.next('typing');
+    assert.equal(s.events.filter((e) => e.data.type === 'read').length, 1);
     await s.close();
   });
 
@@ -527,6 +533,7 @@ describe('event stream', () => {
     const sim = (json: object) => h.api('/api/test/simulate', { token: null, json });
     await sim({ kind: 'typing', conversationId: 'c1001' });
     await sim({ kind: 'message', conversationId: 'c1001', body: 'Are you there?' });
+    await h.api('/api/agent/conversations/c1001/messages', { json: { body: 'Yes, one moment!', isPrivate: false, attachments: [] } });
     await sim({ kind: 'read', conversationId: 'c1001' });
     await sim({ kind: 'presence', visitorId: h.server.store.conversation('c1001').visitorId, presence: 'away' });
     const arrived = (await sim({ kind: 'arrive' })).body.visitorId;
@@ -537,7 +544,7 @@ describe('event stream', () => {
     await s.next('visitor', (d) => d.visitorId === arrived);
     await s.close();
     const c = await conv('c1001');
-    assert.equal(c.messages[c.messages.length - 1].body, 'Are you there?');
+    assert.equal(c.messages[c.messages.length - 2].body, 'Are you there?');
     assert.ok(c.messages.filter((m: any) => m.sender === 'AGENT' && !m.isPrivate).every((m: any) => m.readAt));
   });
 });

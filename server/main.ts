@@ -15,11 +15,12 @@ export async function startServer(settings: Settings) {
 }
 
 export function printStart(settings: Settings, address: string) {
-  const passwordNote = process.env.DEMO_PASSWORD ? '(from DEMO_PASSWORD)' : '(default; set DEMO_PASSWORD to change it)';
+  // A password someone chose stays off the screen; only the built-in default is shown.
+  const password = process.env.DEMO_PASSWORD ? 'set in DEMO_PASSWORD' : `${settings.demoPassword} (default; set DEMO_PASSWORD to change it)`;
   process.stdout.write(
     [
       `Caprel demo server on ${address}`,
-      `  Sign in as ${settings.demoEmail} with the password ${settings.demoPassword} ${passwordNote}`,
+      `  Sign in as ${settings.demoEmail}, password ${password}`,
       `  Second agent: ${settings.secondEmail}, same password`,
       `  Visitor simulator ${settings.simulator ? 'on' : 'off'}, seed ${settings.seed}${settings.testRoutes ? ', test routes on' : ''}`,
       settings.webDir ? `  Web app: ${address}/` : '  No web app served (set DEMO_WEB_DIR, or use npm run demo)',

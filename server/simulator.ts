@@ -127,7 +127,9 @@ export class Simulator {
     if (!candidates.length) return;
     const c = this.r.pick(candidates);
     const now = new Date().toISOString();
-    for (const m of c.messages) if (m.sender === 'AGENT' && !m.isPrivate && !m.readAt) m.readAt = now;
+    const unread = c.messages.filter((m) => m.sender === 'AGENT' && !m.isPrivate && !m.readAt);
+    if (unread.length === 0) return;
+    for (const m of unread) m.readAt = now;
     this.store.hub.emit({ type: 'read', conversationId: c.id, by: 'visitor' });
   }
 

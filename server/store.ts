@@ -198,6 +198,8 @@ export class Store {
 
   markRead(id: string) {
     const c = this.conversation(id);
+    // Only a change is news: the chat marks read after every fetch, and it fetches on "read".
+    if (c.unread === 0) return;
     c.unread = 0;
     this.hub.emit({ type: 'read', conversationId: id, by: 'agent' });
   }
