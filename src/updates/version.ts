@@ -1,0 +1,56 @@
+import Constants from 'expo-constants';
+
+import { api, SERVER, type VersionAnswer } from '@/api';
+
+/** The answer of the version check, as the app keeps it. */
+export type VersionInfo = {
+  updateAvailable: boolean;
+  required: boolean;
+  latest: string;
+  url: string;
+  notes: string;
+};
+
+export const CHECK_INTERVAL_MS = 900000;
+
+export function appVersion(): string {
+  return Constants.expoConfig?.version || '0.0.0';
+}
+
+/** The guide lives on the service's public site, whichever server this build talks to. */
+export function guideUrl(): string {
+  const extra = Constants.expoConfig?.extra as { defaultServer?: unknown } | undefined;
+  const configured = typeof extra?.defaultServer === 'string' ? extra.defaultServer.trim().replace(/\/+$/, '') : '';
+  const origin = configured && configured.toLowerCase() !== 'self' ? configured : SERVER;
+  return `${origin}/docs/android-app`;
+}
+
+/** Whether a version check may run now: always when forced, else 15 minutes after the last. */
+export function checkDue(now: number, lastCheck: number, forced: boolean): boolean {
+  return forced || now - lastCheck >= CHECK_INTERVAL_MS;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The version info worth keeping from an answer: only one that offers an update. */
+export function offeredUpdate(answer: VersionAnswer): VersionInfo | null {
+  const info: VersionInfo = {
+    updateAvailable: answer.updateAvailable === true,
+    required: answer.required === true,
+    latest: text(answer.latest),
+    url: text(answer.url),
+    notes: text(answer.notes),
+  };
+  return info.updateAvailable || info.required ? info : null;
+}
+
+/** Asks the server about newer packages; sent without a token, and fails with `ApiError`. */
+export async function checkVersion(version: string = appVersion()): Promise<VersionInfo | null> {
+  const answer = await api<VersionAnswer>(
+    `/api/app/version?platform=android&version=${encodeURIComponent(version)}`,
+    { auth: false },
+  );
+  return offeredUpdate(answer);
+}
