@@ -3,6 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { tap } from '../haptics';
+import { lightPalette } from '../palette';
 import { Sheet, type SheetAction } from './Sheet';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -58,6 +59,8 @@ test('only the selected action shows the check mark and the selected state', () 
   expect(screen.getAllByTestId('sheet-selected', { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Online' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'Away' })).not.toBeSelected();
+  const rowStyle = screen.UNSAFE_root.findAll((n) => typeof n.props.style === 'function')[1].props.style;
+  expect(StyleSheet.flatten(rowStyle({ pressed: true })).backgroundColor).toBe(lightPalette.sunken);
 });
 
 test('a disabled action is dimmed and does nothing', () => {

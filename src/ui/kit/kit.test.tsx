@@ -45,6 +45,12 @@ const flat = (el: ReactTestInstance) => (StyleSheet.flatten(el.props.style) ?? {
 
 beforeEach(() => tapMock.mockClear());
 
+/** The style a control's Pressable draws while a finger is down. */
+function pressedStyle(index = 0) {
+  const style = screen.UNSAFE_root.findAll((n) => typeof n.props.style === 'function')[index].props.style;
+  return (StyleSheet.flatten(typeof style === 'function' ? style({ pressed: true, hovered: false }) : style) ?? {}) as ViewStyle;
+}
+
 /** Records the order in which the tick and the action happen. */
 function orderProbe() {
   const calls: string[] = [];
@@ -103,6 +109,13 @@ describe('Button', () => {
     expect(style.borderColor === light.line).toBe(bordered);
   });
 
+  test('pressed look: 80 % opacity, but a disabled button stays at 45 %', () => {
+    const { rerender } = render(<Button label="Save" onPress={jest.fn()} />);
+    expect(pressedStyle().opacity).toBe(0.8);
+    rerender(<Button label="Save" onPress={jest.fn()} disabled />);
+    expect(pressedStyle().opacity).toBe(0.45);
+  });
+
   test('regular and small sizes', () => {
     render(
       <>
@@ -131,6 +144,7 @@ describe('ListRow', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(calls).toEqual(['tap', 'action']);
     expect(flat(screen.getByText('Sign out')).color).toBe(light.danger);
+    expect(pressedStyle().backgroundColor).toBe(light.sunken);
   });
 
   test('accessibility settings of the caller override the defaults', () => {
@@ -224,6 +238,8 @@ describe('IconButton', () => {
     render(<IconButton icon="ellipsis-horizontal" label="More" onPress={action} badge />);
     const b = screen.getByRole('button', { name: 'More' });
     expect(b.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+    expect(flat(b)).toMatchObject({ width: 40, height: 40 });
+    expect(pressedStyle().backgroundColor).toBe(light.sunken);
     fireEvent.press(b);
     expect(calls).toEqual(['tap', 'action']);
     expect(flat(screen.getByTestId('icon-button-badge'))).toMatchObject({
