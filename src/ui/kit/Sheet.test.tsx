@@ -59,7 +59,7 @@ test('only the selected action shows the check mark and the selected state', () 
   expect(screen.getAllByTestId('sheet-selected', { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Online' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'Away' })).not.toBeSelected();
-  const rowStyle = screen.UNSAFE_root.findAll((n) => typeof n.props.style === 'function')[1].props.style;
+  const rowStyle = screen.UNSAFE_root.findAll((n: { props: { style?: unknown } }) => typeof n.props.style === 'function')[1].props.style;
   expect(StyleSheet.flatten(rowStyle({ pressed: true })).backgroundColor).toBe(lightPalette.sunken);
 });
 

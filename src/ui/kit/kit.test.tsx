@@ -47,7 +47,7 @@ beforeEach(() => tapMock.mockClear());
 
 /** The style a control's Pressable draws while a finger is down. */
 function pressedStyle(index = 0) {
-  const style = screen.UNSAFE_root.findAll((n) => typeof n.props.style === 'function')[index].props.style;
+  const style = screen.UNSAFE_root.findAll((n: { props: { style?: unknown } }) => typeof n.props.style === 'function')[index].props.style;
   return (StyleSheet.flatten(typeof style === 'function' ? style({ pressed: true, hovered: false }) : style) ?? {}) as ViewStyle;
 }
 
