@@ -140,6 +140,8 @@ describe('inbox', () => {
   test('a search sends one request per pause and shows "No chats match" for nonsense', async () => {
     const page = await h.newPage();
     await openInbox(page);
+    // The stream's "ready" event reloads the list once after connecting; let it pass.
+    await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Search chats' }).click();
     const field = page.getByPlaceholder('Name, email or message');
     await field.waitFor();

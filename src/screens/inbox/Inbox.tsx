@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 10 },
   segments: { paddingHorizontal: space.l, paddingBottom: space.s },
-  chipsScroll: { flexGrow: 0 },
+  chipsScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: space.l, paddingBottom: space.s, gap: space.s },
   grow: { flexGrow: 1 },
   tabBarRoom: { height: TAB_BAR_ROOM },
