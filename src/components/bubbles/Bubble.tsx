@@ -10,6 +10,7 @@ import { Avatar, clock, space, useColors, type Palette } from '@/ui';
 import { attachmentClass, bubbleKind, tickState, type BubbleKind } from './classify';
 import { FileRow } from './FileRow';
 import { ON_OWN_SOFT } from './ownSide';
+import { PHOTO_ROLE } from './photoRole';
 import { Ticks } from './Ticks';
 
 export type BubbleProps = {
@@ -133,7 +134,7 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           {photos.map((photo, i) => (
             <Pressable
               key={`p${i}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole={PHOTO_ROLE}
               accessibilityLabel={`Photo ${photo.name}. Open`}
               onPress={() => onPhoto(photo)}
               onLongPress={() => onLongPress(message)}

@@ -1,0 +1,1 @@
+export const PHOTO_ROLE = 'button' as const;
