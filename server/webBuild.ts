@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
-const CACHE = path.join(ROOT, '.tmp', 'web-build');
+const DEFAULT_CACHE = path.join(ROOT, '.tmp', 'web-build');
 
 // Everything that changes what `expo export` produces. node_modules is covered by the lock file.
 const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
@@ -77,15 +77,26 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * once: one takes the lock and builds into a private folder that is renamed into place, the others
  * wait for the folder to appear. A lock left by a dead process is taken over.
  */
-export async function ensureWebBuild(options: { quiet?: boolean } = {}): Promise<string> {
-  const key = webBuildKey();
-  const dir = path.join(CACHE, key);
+export interface WebBuildOptions {
+  quiet?: boolean;
+  /** Where builds are kept (tests use their own folder). */
+  cacheDir?: string;
+  /** Makes the build into a folder; `expo export` by default. */
+  build?: (outDir: string, logFile: string) => Promise<void>;
+  key?: string;
+}
+
+export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<string> {
+  const cache = options.cacheDir ?? DEFAULT_CACHE;
+  const build = options.build ?? runExport;
+  const key = options.key ?? webBuildKey();
+  const dir = path.join(cache, key);
   const ready = () => fs.existsSync(path.join(dir, 'index.html'));
   if (ready()) return dir;
-  fs.mkdirSync(CACHE, { recursive: true });
-  const lock = path.join(CACHE, `${key}.lock`);
+  fs.mkdirSync(cache, { recursive: true });
+  const lock = path.join(cache, `${key}.lock`);
   // A build that failed for these very sources fails again: say so at once instead of rebuilding.
-  const failed = path.join(CACHE, `${key}.failed`);
+  const failed = path.join(cache, `${key}.failed`);
   for (;;) {
     if (ready()) return dir;
     if (fs.existsSync(failed)) throw new Error(fs.readFileSync(failed, 'utf8'));
@@ -106,7 +117,7 @@ export async function ensureWebBuild(options: { quiet?: boolean } = {}): Promise
       fs.rmSync(temp, { recursive: true, force: true });
       if (!options.quiet) process.stdout.write(`Building the web app (cache key ${key})…\n`);
       try {
-        await runExport(temp, path.join(CACHE, `${key}.log`));
+        await build(temp, path.join(cache, `${key}.log`));
       } catch (e) {
         fs.rmSync(temp, { recursive: true, force: true });
         fs.writeFileSync(failed, (e as Error).message);
@@ -114,7 +125,7 @@ export async function ensureWebBuild(options: { quiet?: boolean } = {}): Promise
       }
       fs.rmSync(dir, { recursive: true, force: true });
       fs.renameSync(temp, dir);
-      pruneOldBuilds(key);
+      pruneOldBuilds(cache, key);
       return dir;
     } finally {
       fs.rmSync(lock, { force: true });
@@ -123,12 +134,12 @@ export async function ensureWebBuild(options: { quiet?: boolean } = {}): Promise
 }
 
 // Keep the two newest builds so that switching branches back and forth stays cheap.
-function pruneOldBuilds(keep: string) {
+function pruneOldBuilds(cache: string, keep: string) {
   const builds = fs
-    .readdirSync(CACHE)
+    .readdirSync(cache)
     .filter((n) => /^[0-9a-f]{16}$/.test(n) && n !== keep)
-    .map((n) => ({ n, t: fs.statSync(path.join(CACHE, n)).mtimeMs }))
+    .map((n) => ({ n, t: fs.statSync(path.join(cache, n)).mtimeMs }))
     .sort((a, b) => b.t - a.t);
-  for (const { n } of builds.slice(1)) fs.rmSync(path.join(CACHE, n), { recursive: true, force: true });
-  for (const n of fs.readdirSync(CACHE)) if (/\.(failed|log)$/.test(n) && !n.startsWith(keep)) fs.rmSync(path.join(CACHE, n), { force: true });
+  for (const { n } of builds.slice(1)) fs.rmSync(path.join(cache, n), { recursive: true, force: true });
+  for (const n of fs.readdirSync(cache)) if (/\.(failed|log)$/.test(n) && !n.startsWith(keep)) fs.rmSync(path.join(cache, n), { force: true });
 }

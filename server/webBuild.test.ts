@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ensureWebBuild, webBuildKey } from './webBuild';
+
+let cacheDir: string;
+beforeEach(() => {
+  cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-test-'));
+});
+afterEach(() => fs.rmSync(cacheDir, { recursive: true, force: true }));
+
+const slowBuild = (calls: string[]) => async (outDir: string) => {
+  calls.push(outDir);
+  await new Promise((r) => setTimeout(r, 300));
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(path.join(outDir, 'index.html'), '<!doctype html>');
+};
+
+describe('ensureWebBuild', () => {
+  it('builds once when two runs ask at the same time, and reuses the build afterwards', async () => {
+    const calls: string[] = [];
+    const opts = { cacheDir, key: 'k1', quiet: true, build: slowBuild(calls) };
+    const [a, b] = await Promise.all([ensureWebBuild(opts), ensureWebBuild(opts)]);
+    expect(a).toBe(b);
+    expect(fs.existsSync(path.join(a, 'index.html'))).toBe(true);
+    expect(await ensureWebBuild(opts)).toBe(a);
+    expect(calls).toHaveLength(1);
+    // Nothing is left but the finished build: no lock, no half-made folder.
+    expect(fs.readdirSync(cacheDir).filter((n) => !n.endsWith('.log'))).toEqual(['k1']);
+  });
+
+  it('takes over a lock left by a process that died', async () => {
+    fs.writeFileSync(path.join(cacheDir, 'k2.lock'), '999999999');
+    const calls: string[] = [];
+    await ensureWebBuild({ cacheDir, key: 'k2', quiet: true, build: slowBuild(calls) });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('remembers a failed build for the same sources instead of building again', async () => {
+    let calls = 0;
+    const failing = async () => {
+      calls++;
+      throw new Error('Unable to resolve module @/missing');
+    };
+    const opts = { cacheDir, key: 'k3', quiet: true, build: failing };
+    await expect(ensureWebBuild(opts)).rejects.toThrow('@/missing');
+    await expect(ensureWebBuild(opts)).rejects.toThrow('@/missing');
+    expect(calls).toBe(1);
+    expect(fs.existsSync(path.join(cacheDir, 'k3'))).toBe(false);
+  });
+
+  it('names the build after the sources', () => {
+    expect(webBuildKey()).toMatch(/^[0-9a-f]{16}$/);
+    expect(webBuildKey()).toBe(webBuildKey());
+  });
+});
