@@ -1,4 +1,4 @@
-import { Switch } from 'react-native';
+import { Platform, Switch } from 'react-native';
 
 import { tap } from '../haptics';
 import type { IconName } from '../icons';
@@ -14,6 +14,10 @@ export type ToggleRowProps = {
   onChange: (next: boolean) => void;
   disabled?: boolean;
 };
+
+// The web switch draws its "on" thumb in its own default teal unless told otherwise,
+// which would vanish on the accent track; this prop is web-only and not in the types.
+const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: '#ffffff' } as object) : {};
 
 export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabled }: ToggleRowProps) {
   const c = useColors();
@@ -35,6 +39,7 @@ export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabl
           }}
           trackColor={{ false: c.line, true: c.accent }}
           thumbColor="#ffffff"
+          {...webThumb}
           ios_backgroundColor={c.line}
         />
       }
