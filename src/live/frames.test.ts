@@ -38,10 +38,19 @@ describe('parseFrames', () => {
     }
   });
 
-  it('does not deliver a frame before its blank line has arrived', () => {
-    const piece = 'data: {"type":"ready"}\r\n\r';
-    expect(parseFrames(piece).frames).toEqual([]);
-    expect(parseFrames(parseFrames(piece).rest + '\n').frames).toEqual([{ id: null, data: { type: 'ready' } }]);
+  it('delivers a frame once, as soon as its blank line has arrived', () => {
+    const ready = [{ id: null, data: { type: 'ready' } }];
+    const first = parseFrames('data: {"type":"ready"}\r\n');
+    expect(first.frames).toEqual([]);
+    // The CR alone already ends the blank line; the LF that follows adds nothing.
+    const second = parseFrames(first.rest + '\r');
+    expect(second.frames).toEqual(ready);
+    expect(parseFrames(second.rest + '\ndata: 1').frames).toEqual([]);
+
+    const reader = new FrameReader();
+    expect(reader.read('data: {"type":"ready"}\r\n')).toEqual([]);
+    expect(reader.read('data: {"type":"ready"}\r\n\r')).toEqual(ready);
+    expect(reader.read('data: {"type":"ready"}\r\n\r\n')).toEqual([]);
   });
 
   it.each([

@@ -1,88 +1,124 @@
 export type Frame = { id: string | null; data: unknown };
 
-const LF = 10;
-const CR = 13;
+const SPACE = 32;
 
-// CR LF and a lone CR both end a line. A CR at the very end is kept as it is: its LF
-// may still be on the way, and turning it into LF now would count that line end twice.
-function normalizeLineEnds(text: string): string {
-  if (text.indexOf('\r') === -1) return text;
-  if (text.charCodeAt(text.length - 1) === CR) {
-    return text.slice(0, -1).replace(/\r\n?/g, '\n') + '\r';
-  }
-  return text.replace(/\r\n?/g, '\n');
-}
+/**
+ * Line-by-line SSE reader. Lines end at LF, CR LF or a lone CR; a blank line ends a
+ * frame. Only `data:` and `id:` lines matter; comments and other fields are skipped.
+ * A frame without data lines, or whose data is not JSON, yields nothing (its id neither).
+ */
+class LineScanner {
+  private id: string | null = null;
+  private data: string | null = null;
+  frames: Frame[] = [];
 
-// One frame: text[start, end) with lines separated by LF.
-function readFrame(text: string, start: number, end: number): Frame | null {
-  let id: string | null = null;
-  let data: string | null = null;
-  let lineStart = start;
-  while (lineStart <= end) {
-    let lineEnd = text.indexOf('\n', lineStart);
-    if (lineEnd === -1 || lineEnd > end) lineEnd = end;
-    if (text.startsWith('data:', lineStart)) {
-      let from = lineStart + 5;
-      if (text.charCodeAt(from) === 32 && from < lineEnd) from += 1;
-      const line = text.slice(from, lineEnd);
-      data = data === null ? line : data + '\n' + line;
-    } else if (text.startsWith('id:', lineStart)) {
-      id = text.slice(lineStart + 3, lineEnd).trim();
+  /** One complete line: text[start, end), without its line end. */
+  line(text: string, start: number, end: number): void {
+    if (start === end) {
+      if (this.data !== null) {
+        try {
+          this.frames.push({ id: this.id, data: JSON.parse(this.data) });
+        } catch {
+          // Not JSON: the frame is dropped whole; the next one is read as usual.
+        }
+      }
+      this.id = null;
+      this.data = null;
+    } else if (text.startsWith('data:', start)) {
+      let from = start + 5;
+      if (from < end && text.charCodeAt(from) === SPACE) from += 1;
+      const value = text.slice(from, end);
+      this.data = this.data === null ? value : this.data + '\n' + value;
+    } else if (text.startsWith('id:', start)) {
+      this.id = text.slice(start + 3, end).trim();
     }
-    lineStart = lineEnd + 1;
   }
-  if (data === null) return null;
-  try {
-    return { id, data: JSON.parse(data) };
-  } catch {
-    return null;
+
+  take(): Frame[] {
+    const frames = this.frames;
+    this.frames = [];
+    return frames;
   }
 }
 
-// `text` must already have normalized line ends. `searchFrom` lets a caller that knows
-// the first part holds no blank line skip rescanning it.
-function splitFrames(text: string, searchFrom: number): { frames: Frame[]; rest: string } {
-  const frames: Frame[] = [];
-  let start = 0;
+type LineHandler = (text: string, start: number, end: number, next: number) => void;
+
+const LF = 10;
+
+/**
+ * Calls `onLine` for each complete line of `text` from `pos` on, with the line's bounds
+ * and where the next line starts. Yields where the unfinished last line begins, and
+ * whether the text ended with a CR (whose LF, if one follows, belongs to that line end).
+ */
+function scanLines(text: string, pos: number, onLine: LineHandler): { pos: number; endsWithCR: boolean } {
+  let lf = text.indexOf('\n', pos);
+  let cr = text.indexOf('\r', pos);
   for (;;) {
-    const end = text.indexOf('\n\n', Math.max(start, searchFrom));
-    if (end === -1) break;
-    const frame = readFrame(text, start, end);
-    if (frame) frames.push(frame);
-    start = end + 2;
+    if (lf !== -1 && lf < pos) lf = text.indexOf('\n', pos);
+    if (cr !== -1 && cr < pos) cr = text.indexOf('\r', pos);
+    let end: number;
+    let next: number;
+    if (cr !== -1 && (lf === -1 || cr < lf)) {
+      end = cr;
+      next = cr + 1;
+      if (next === text.length) {
+        onLine(text, pos, end, next);
+        return { pos: next, endsWithCR: true };
+      }
+      if (text.charCodeAt(next) === LF) next += 1;
+    } else if (lf !== -1) {
+      end = lf;
+      next = lf + 1;
+    } else {
+      return { pos, endsWithCR: false };
+    }
+    onLine(text, pos, end, next);
+    pos = next;
   }
-  return { frames, rest: start === 0 ? text : text.slice(start) };
 }
 
 /** Complete frames in `text`, and the unfinished remainder after the last blank line. */
 export function parseFrames(text: string): { frames: Frame[]; rest: string } {
-  return splitFrames(normalizeLineEnds(text), 0);
+  const scanner = new LineScanner();
+  let frameStart = 0;
+  scanLines(text, 0, (t, start, end, next) => {
+    scanner.line(t, start, end);
+    if (start === end) frameStart = next;
+  });
+  return { frames: scanner.take(), rest: text.slice(frameStart) };
 }
 
 /**
  * Follows one answer whose text only ever grows. Each call is given the whole text so
  * far; only the part beyond what was already consumed is looked at, so the cost of a
- * call follows what arrived since the last one, not the length of the answer.
+ * call follows what arrived since the last one, not the length of the answer. Between
+ * calls it keeps the unfinished line and the frame being read, never the text itself.
  */
 export class FrameReader {
   private consumed = 0;
-  private rest = '';
-
-  read(text: string): Frame[] {
-    if (text.length <= this.consumed) return [];
-    let piece = text.slice(this.consumed);
-    this.consumed = text.length;
-
-    let base = this.rest;
-    if (base.length > 0 && base.charCodeAt(base.length - 1) === CR) {
-      base = base.slice(0, -1);
-      piece = '\r' + piece;
+  private partial = '';
+  private afterCR = false;
+  private scanner = new LineScanner();
+  private onLine: LineHandler = (text, start, end) => {
+    if (this.partial === '') {
+      this.scanner.line(text, start, end);
+    } else {
+      const line = this.partial + text.slice(start, end);
+      this.partial = '';
+      this.scanner.line(line, 0, line.length);
     }
-    // The remainder is already normalized and holds no blank line, so the search can
-    // start at its last character (which may pair with a leading LF of the piece).
-    const searchFrom = base.length > 0 && base.charCodeAt(base.length - 1) === LF ? base.length - 1 : base.length;
-    const { frames, rest } = splitFrames(base + normalizeLineEnds(piece), searchFrom);
-    this.rest = rest;
-    return frames;
+  };
+
+  read(whole: string): Frame[] {
+    if (whole.length <= this.consumed) return [];
+    const piece = whole.slice(this.consumed);
+    this.consumed = whole.length;
+
+    // A CR that ended the last piece has been taken as a line end already.
+    const from = this.afterCR && piece.charCodeAt(0) === LF ? 1 : 0;
+    const { pos, endsWithCR } = scanLines(piece, from, this.onLine);
+    this.afterCR = endsWithCR;
+    if (pos < piece.length) this.partial += pos === 0 ? piece : piece.slice(pos);
+    return this.scanner.take();
   }
 }
