@@ -5,6 +5,9 @@ const appIgnore = [
 ];
 
 module.exports = {
+  // A clean clone transforms every module on first use, which can hold one test for
+  // several seconds on a busy machine; timing inside the tests runs on fake clocks.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -104,6 +104,7 @@ describe('chat', () => {
     await send(page, 'We ship on Monday');
     await longPress(page, 'We ship on Monday');
     await page.getByText('The visitor sees the new words, marked edited').waitFor();
+    await page.waitForTimeout(400);
     await h.screenshot(page, 'chat-message-actions');
     await button(page, /^Edit/).click();
     await page.getByText('Editing: We ship on Monday').waitFor();
@@ -138,6 +139,7 @@ describe('chat', () => {
 
     await button(page, 'Emoji').click();
     await page.getByRole('tab', { name: 'Frequent' }).waitFor();
+    await page.waitForTimeout(300);
     await h.screenshot(page, 'chat-emoji');
     await button(page, 'Add 👍').click();
     await button(page, 'Add ❤️').click();
@@ -172,6 +174,7 @@ describe('chat', () => {
 
     await button(page, 'More actions').click();
     await page.getByText('Now: Alex Morgan').waitFor();
+    await page.waitForTimeout(400);
     await h.screenshot(page, 'chat-more-sheet');
     await button(page, /^Assign to…/).click();
     await button(page, /^Sam Patel/).click();

@@ -1,6 +1,7 @@
 // Draws the app icon and splash mark (a white speech bubble on navy) as PNGs, so the
 // repo carries no opaque binary that nobody can regenerate.
 const fs = require('fs');
+const { Buffer } = require('buffer');
 const zlib = require('zlib');
 
 function crc32(buf) {

@@ -59,6 +59,7 @@ export class Simulator {
       // Arrivals and departures balance around a couple of dozen people on the sites.
       const crowded = this.visitors('online').length > 25;
       if (roll < 0.3 && !crowded) this.arrive();
+      else if (roll < 0.38) this.visitorStartsChat();
       else if (roll < 0.5) this.leaveOrStepAway();
       else if (roll < 0.85) this.visitorWrites();
       else this.visitorReads();
@@ -86,6 +87,21 @@ export class Simulator {
     this.store.ws.visitors.set(id, v);
     this.store.hub.emit({ type: 'visitor', visitorId: id, presence: 'online', arrived: true });
     return v;
+  }
+
+  /** Someone browsing writes for the first time: a new conversation at the top of the inbox. */
+  visitorStartsChat() {
+    const browsing = this.visitors('online').filter((v) => !this.store.openConversationOf(v.id));
+    if (!browsing.length) return;
+    const v = this.r.pick(browsing);
+    const now = new Date().toISOString();
+    const id = `c${this.store.ws.nextId()}`;
+    this.store.ws.conversations.set(id, {
+      id, siteId: v.siteId, channel: 'WEB', visitorId: v.id, status: 'OPEN', assistantAnswering: false, unread: 0,
+      messages: [], isSpam: false, tags: [], createdAt: now, lastMessageAt: now,
+    });
+    this.store.hub.emit({ type: 'conversation', conversationId: id, visitorId: v.id });
+    this.visitorWrites(id, this.r.pick(VISITOR_LINES.slice(0, 5)));
   }
 
   private leaveOrStepAway() {

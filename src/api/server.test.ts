@@ -24,6 +24,7 @@ describe('SERVER from the app configuration', () => {
   };
 
   test('the phone build falls back to the built-in default', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module is read afresh under each mocked config
     expect(withConfig({ defaultServer: 'https://default.test/' }, () => require('./server'))).toBe('https://default.test');
   });
 
@@ -31,6 +32,7 @@ describe('SERVER from the app configuration', () => {
     const original = (globalThis as { window?: unknown }).window;
     (globalThis as { window?: unknown }).window = { location: { origin: 'http://127.0.0.1:4100' } };
     try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       expect(withConfig({ server: 'self', defaultServer: 'https://default.test' }, () => require('./server.web'))).toBe(
         'http://127.0.0.1:4100',
       );

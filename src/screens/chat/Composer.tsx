@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ConversationDetail } from '@/api';
 import type { PickedFile } from '@/components/attachments';
@@ -7,6 +8,12 @@ import { Glyph, IconButton, radius, space, tap, useColors, visitorName, type Ico
 
 import type { Composer as ComposerState } from './useComposer';
 import type { BusyKind } from './useConversation';
+
+const FIELD_MIN = 40;
+const FIELD_MAX = 140;
+// The phone grows a multi-line field by itself; a browser's text area keeps its height,
+// so there the field follows its content.
+const GROWS_BY_ITSELF = Platform.OS !== 'web';
 
 /** Send and voice buttons turn this amber in note mode, in both appearances. */
 const NOTE_AMBER = '#d97706';
@@ -34,6 +41,10 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
   const buttonColor = note ? NOTE_AMBER : c.accent;
   const editing = composer.editing !== null;
   const { bindInput } = composer;
+  const [contentHeight, setContentHeight] = useState(FIELD_MIN);
+  const fieldHeight = GROWS_BY_ITSELF
+    ? null
+    : { height: composer.text ? Math.min(FIELD_MAX, Math.max(FIELD_MIN, contentHeight)) : FIELD_MIN };
 
   const sendGlyph: IconName = editing ? 'checkmark' : note ? 'lock-closed' : 'arrow-up';
   const sendLabel = editing ? 'Save edit' : note ? 'Save note' : 'Send';
@@ -87,8 +98,12 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
             placeholderTextColor={note ? c.noteText : c.faint}
             accessibilityLabel={fieldLabel}
             multiline
+            onContentSizeChange={
+              GROWS_BY_ITSELF ? undefined : (e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height))
+            }
             style={[
               styles.field,
+              fieldHeight,
               { color: ink },
               note
                 ? { backgroundColor: 'transparent', borderColor: c.noteLine, borderWidth: 1 }
@@ -151,8 +166,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 2, paddingVertical: space.xs },
   field: {
     flex: 1,
-    minHeight: 40,
-    maxHeight: 140,
+    minHeight: FIELD_MIN,
+    maxHeight: FIELD_MAX,
     borderRadius: radius.m,
     paddingHorizontal: space.m,
     paddingTop: 9,

@@ -64,8 +64,8 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
   const press = (action: SheetAction) => {
     tap();
     onClose();
-    const run = action.onPress;
-    setTimeout(run, SHEET_ACTION_DELAY);
+    // The action is taken from the record now: the owner may clear its own state in onClose.
+    setTimeout(action.onPress, SHEET_ACTION_DELAY);
   };
 
   return (
@@ -102,11 +102,7 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
             </Text>
           ) : null}
           {subtitle ? <Text style={[styles.subtitle, { color: c.muted }]}>{subtitle}</Text> : null}
-          <ScrollView
-            style={styles.scroll}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={!title && !subtitle ? styles.topGap : undefined}
-          >
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
             {actions?.map((a, i) => (
               <ActionRow key={a.label} action={a} last={i === actions.length - 1} onPress={press} />
             ))}
@@ -183,7 +179,6 @@ const styles = StyleSheet.create({
   },
   subtitle: { fontSize: 14, paddingHorizontal: space.l + 4, marginTop: 2 },
   scroll: { maxHeight: 520, marginTop: space.s },
-  topGap: { paddingTop: 0 },
   action: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.l + 4, gap: space.m + 2 },
   actionMain: {
     flex: 1,
