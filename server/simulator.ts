@@ -1,5 +1,5 @@
 import type { Message, Visitor } from './model';
-import { badRequest } from './model';
+import { HttpError, badRequest } from './model';
 import { PLACES, rng, type Rng } from './seed';
 import type { Store } from './store';
 import type { Body } from './validate';
@@ -89,27 +89,27 @@ export class Simulator {
     return v;
   }
 
-  /** Someone browsing writes for the first time: a new conversation at the top of the inbox. */
-  visitorStartsChat() {
+  /**
+   * Someone browsing opens the chat and writes for the first time: a new conversation tops the
+   * inbox, the visitor is seen typing in it, and the first message follows.
+   */
+  visitorStartsChat(typingMs = this.r.int(2000, 5000)): string | undefined {
     const browsing = this.visitors('online').filter((v) => !this.store.openConversationOf(v.id));
-    if (!browsing.length) return;
+    if (!browsing.length) return undefined;
     const v = this.r.pick(browsing);
-    const now = new Date().toISOString();
-    const id = `c${this.store.ws.nextId()}`;
-    this.store.ws.conversations.set(id, {
-      id, siteId: v.siteId, channel: 'WEB', visitorId: v.id, status: 'OPEN', assistantAnswering: false, unread: 0,
-      messages: [], isSpam: false, tags: [], createdAt: now, lastMessageAt: now,
-    });
-    this.store.hub.emit({ type: 'conversation', conversationId: id, visitorId: v.id });
-    this.visitorWrites(id, this.r.pick(VISITOR_LINES.slice(0, 5)));
+    const c = this.store.newConversation(v);
+    this.visitorWrites(c.id, this.r.pick(VISITOR_LINES.slice(0, 5)), typingMs);
+    return c.id;
   }
 
+  /** Online visitors step away or leave; away ones come back or leave, so nobody stays away for good. */
   private leaveOrStepAway() {
     const online = this.visitors('online');
-    if (online.length < 4) return;
-    // Mostly people without a conversation come and go, so open chats stay lively.
-    const v = this.r.pick(online);
-    this.store.setVisitorPresence(v, this.r.chance(0.5) ? 'away' : 'offline');
+    const away = this.visitors('away');
+    if (online.length + away.length < 4) return;
+    const v = this.r.pick([...online, ...away]);
+    if (v.presence === 'away') this.store.setVisitorPresence(v, this.r.chance(0.5) ? 'online' : 'offline');
+    else this.store.setVisitorPresence(v, this.r.chance(0.5) ? 'away' : 'offline');
   }
 
   /** The visitor types for a few seconds, then the message arrives. */
@@ -122,7 +122,8 @@ export class Simulator {
     if (!c) return;
     this.store.hub.emit({ type: 'typing', conversationId: c.id, who: 'visitor' });
     const write = () => {
-      if (!this.store.ws.conversations.has(c.id)) return;
+      // Nothing arrives in a conversation that a reset replaced, or from a visitor blocked meanwhile.
+      if (this.store.ws.conversations.get(c.id) !== c || this.store.ws.visitors.get(c.visitorId)?.isBlocked) return;
       const m: Message = {
         id: `m${this.store.ws.nextId()}`, sender: 'VISITOR', isPrivate: false, body: body ?? this.r.pick(VISITOR_LINES),
         createdAt: new Date().toISOString(), attachments: [],
@@ -172,6 +173,11 @@ export class Simulator {
     switch (b.kind) {
       case 'arrive':
         return { visitorId: this.arrive().id };
+      case 'start': {
+        const id = this.visitorStartsChat(0);
+        if (!id) throw new HttpError(409, 'Nobody is browsing without a chat.');
+        return { conversationId: id };
+      }
       case 'presence': {
         const v = this.store.visitor(String(b.visitorId));
         if (b.presence !== 'online' && b.presence !== 'away' && b.presence !== 'offline') throw badRequest('presence must be online, away or offline.');
@@ -190,7 +196,7 @@ export class Simulator {
         this.visitorReads(conversationId);
         return {};
       default:
-        throw badRequest('kind must be arrive, presence, typing, message or read.');
+        throw badRequest('kind must be arrive, start, presence, typing, message or read.');
     }
   }
 }

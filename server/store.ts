@@ -353,19 +353,30 @@ export class Store {
     return this.sorted([...this.ws.conversations.values()].filter((c) => c.visitorId === visitorId && c.status !== 'CLOSED'))[0];
   }
 
+  /**
+   * A new website chat of a visitor, with no message yet. The inbox hears "conversation"; the
+   * visitors list hears "visitor", since the visitor's row now leads to this chat.
+   */
+  newConversation(v: Visitor, assignedTo?: string): Conversation {
+    // Fresh ids come from a counter in another form than the seeded ones; skipping taken ids
+    // keeps a long-running demo from ever replacing a conversation.
+    let id = `c${this.ws.nextId()}`;
+    while (this.ws.conversations.has(id)) id = `c${this.ws.nextId()}`;
+    const now = new Date().toISOString();
+    const c: Conversation = {
+      id, siteId: v.siteId, channel: 'WEB', visitorId: v.id, status: 'OPEN', assignedTo,
+      assistantAnswering: false, unread: 0, messages: [], isSpam: false, tags: [], createdAt: now, lastMessageAt: now,
+    };
+    this.ws.conversations.set(id, c);
+    this.hub.emit({ type: 'conversation', conversationId: id, visitorId: v.id });
+    this.hub.emit({ type: 'visitor', visitorId: v.id, conversationId: id });
+    return c;
+  }
+
   startChat(me: Agent, visitorId: string, body: string): string {
     const v = this.visitor(visitorId);
     if (v.isBlocked) throw new HttpError(409, 'This visitor is blocked. Unblock them to write.');
-    let c = this.openConversationOf(visitorId);
-    if (!c) {
-      const now = new Date().toISOString();
-      c = {
-        id: `c${this.ws.nextId()}`, siteId: v.siteId, channel: 'WEB', visitorId, status: 'OPEN', assignedTo: me.id,
-        assistantAnswering: false, unread: 0, messages: [], isSpam: false, tags: [], createdAt: now, lastMessageAt: now,
-      };
-      this.ws.conversations.set(c.id, c);
-      this.hub.emit({ type: 'conversation', conversationId: c.id, visitorId });
-    }
+    const c = this.openConversationOf(visitorId) ?? this.newConversation(v, me.id);
     this.sendMessage(me, c.id, body, false, []);
     return c.id;
   }
