@@ -1,9 +1,10 @@
-import { getLocales } from 'expo-localization';
-
-/** The phone's language tag (such as en-GB), sent unchanged; "en" when it gives none. */
+/**
+ * The phone's locale as its date and time formatting reports it (a tag such as
+ * en-GB), sent unchanged; "en" when it reports none or has no formatting at all.
+ */
 export function phoneLocale(): string {
   try {
-    return getLocales()[0]?.languageTag || 'en';
+    return new Intl.DateTimeFormat().resolvedOptions().locale || 'en';
   } catch {
     return 'en';
   }

@@ -42,8 +42,9 @@ jest.mock('@/components/attachments', () => ({
   }),
 }));
 
-let mockLocales: { languageTag: string }[] = [{ languageTag: 'en-GB' }];
-jest.mock('expo-localization', () => ({ getLocales: () => mockLocales }));
+/** The locale the phone's date formatting reports; '' stands for none. */
+let phoneLocale = 'en-GB';
+const realOptions = Intl.DateTimeFormat.prototype.resolvedOptions;
 
 const m = jest.mocked(api);
 
@@ -72,14 +73,21 @@ async function open(over: Partial<ConversationDetail> = {}) {
 }
 
 let alert: jest.SpyInstance;
+let localeSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   m.sendMessage.mockResolvedValue({ message: { id: 'sent1' } });
-  mockLocales = [{ languageTag: 'en-GB' }];
+  phoneLocale = 'en-GB';
+  localeSpy = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+    return { ...realOptions.call(this), locale: phoneLocale };
+  });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  localeSpy.mockRestore();
+});
 
 describe('loading', () => {
   test('holds the answer and marks the chat read after every load', async () => {
@@ -429,12 +437,12 @@ describe('conversation actions', () => {
     expect(m.getConversation).toHaveBeenCalledTimes(2);
   });
 
-  test.each<[string, Partial<ConversationDetail>, { languageTag: string }[], boolean, string]>([
-    ['switching on with the phone locale', {}, [{ languageTag: 'en-GB' }], true, 'en-GB'],
-    ['switching off', { translate: { visitor: 'es', team: 'en' } }, [{ languageTag: 'de-AT' }], false, 'de-AT'],
-    ['no locale reported', {}, [], true, 'en'],
-  ])('live translate: %s', async (_n, over, locales, on, team) => {
-    mockLocales = locales;
+  test.each<[string, Partial<ConversationDetail>, string, boolean, string]>([
+    ['switching on with the phone locale', {}, 'en-GB', true, 'en-GB'],
+    ['switching off', { translate: { visitor: 'es', team: 'en' } }, 'de-AT', false, 'de-AT'],
+    ['no locale reported', {}, '', true, 'en'],
+  ])('live translate: %s', async (_n, over, locale, on, team) => {
+    phoneLocale = locale;
     const { result } = await open(over);
     await act(() => result.current.actions.toggleTranslate());
     expect(m.setTranslate).toHaveBeenCalledWith('c1', on, team);
