@@ -1,6 +1,6 @@
 // The demo server's contract: every operation the app uses, its answer keys, its refusals, and the
-// events its writes send. Through plain HTTP with the app's own paths (the app's server client
-// needs the React Native runtime, so it cannot run in Node).
+// events its writes send. Through plain HTTP with the app's own paths, so that refusals and raw
+// answers show; app-client.test.ts runs the same operations through the app's own server client.
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { beforeEach, describe, test } from 'node:test';
@@ -537,12 +537,20 @@ describe('event stream', () => {
     await sim({ kind: 'read', conversationId: 'c1001' });
     await sim({ kind: 'presence', visitorId: h.server.store.conversation('c1001').visitorId, presence: 'away' });
     const arrived = (await sim({ kind: 'arrive' })).body.visitorId;
+    const started = (await sim({ kind: 'start' })).body.conversationId;
     assert.equal((await s.next('typing')).data.who, 'visitor');
     await s.next('message', (d) => d.conversationId === 'c1001' && d.sender === 'VISITOR');
     await s.next('read', (d) => d.by === 'visitor');
     await s.next('presence', (d) => d.conversationId === 'c1001' && d.presence === 'away');
     await s.next('visitor', (d) => d.visitorId === arrived);
+    await s.next('conversation', (d) => d.conversationId === started);
+    await s.next('message', (d) => d.conversationId === started && d.sender === 'VISITOR');
     await s.close();
+    // The visitor's first message tops the inbox, and the visitors list leads to the new chat.
+    const top = (await list()).body.conversations[0];
+    assert.deepEqual([top.id, top.unread, top.preview.sender], [started, 1, 'VISITOR']);
+    const { visitors } = (await h.api('/api/agent/visitors?mode=online')).body;
+    assert.equal(visitors.find((v: any) => v.id === top.visitor.id).conversationId, started);
     const c = await conv('c1001');
     assert.equal(c.messages[c.messages.length - 2].body, 'Are you there?');
     assert.ok(c.messages.filter((m: any) => m.sender === 'AGENT' && !m.isPrivate).every((m: any) => m.readAt));
@@ -619,6 +627,7 @@ describe('seeded workspace', () => {
     const convs = all();
     const msgs = convs.flatMap((c) => c.messages);
     const visitors = [...h.server.store.ws.visitors.values()];
+    const contacts = [...h.server.store.ws.contacts.values()];
     const checks: [string, boolean][] = [
       ['more than a page of open conversations', convs.filter((c) => c.status !== 'CLOSED').length > 50],
       ['resolved conversations', convs.some((c) => c.status === 'CLOSED')],
@@ -640,6 +649,17 @@ describe('seeded workspace', () => {
       ['custom data and tags', convs.some((c) => c.customData) && convs.some((c) => c.tags.length > 0)],
       ['visitors with and without coordinates', visitors.some((v) => v.latitude !== undefined) && visitors.some((v) => v.latitude === undefined)],
       ['coordinates on several continents', new Set(visitors.filter((v) => v.longitude !== undefined).map((v) => Math.floor((v.longitude! + 180) / 60))).size >= 4],
+      ['visitors online, away and just left', (['online', 'away', 'offline'] as const).every((p) => visitors.some((v) => v.presence === p))],
+      ['browsed pages', visitors.some((v) => (v.pages?.length ?? 0) > 1)],
+      ['earlier conversations of a visitor', convs.some((c) => c.status !== 'CLOSED' && convs.some((o) => o !== c && o.visitorId === c.visitorId))],
+      ['two websites, each with conversations', ['s1', 's2'].every((s) => convs.some((c) => c.siteId === s))],
+      ...(['name', 'email', 'phone', 'company', 'notes'] as const).map((k): [string, boolean] => [
+        `contacts with and without ${k}`,
+        contacts.some((c) => c[k]) && contacts.some((c) => !c[k]),
+      ]),
+      ['contacts with and without conversations', contacts.some((c) => c.visitorId && convs.some((x) => x.visitorId === c.visitorId)) && contacts.some((c) => !c.visitorId)],
+      ['more than one page of contacts', contacts.length > 25],
+      ['saved replies', h.server.store.ws.shortcuts.length > 0],
     ];
     for (const [what, holds] of checks) assert.ok(holds, what);
     // Seeded files are real and served.

@@ -60,7 +60,7 @@ test(`${STREAMS} concurrent streams each receive all ${WRITES} events, in order`
   for (const s of streams) s.close();
   assert.deepEqual([Math.min(...counts), Math.max(...counts)], [WRITES, WRITES]);
   assert.ok(streams.every((s) => s.seen.join() === reference.join()), 'same ids in the same order on every stream');
-  console.log(`${STREAMS} streams x ${WRITES} events delivered in ${elapsed.toFixed(0)} ms`);
+  console.log(`${STREAMS} streams x ${WRITES} events: ${Math.min(...counts)} to ${Math.max(...counts)} delivered to each, in ${elapsed.toFixed(0)} ms (reference: all ${WRITES} to every one of ${STREAMS}, within 10000 ms)`);
 });
 
 test('the first page of the inbox answers in a few milliseconds', async () => {
@@ -77,7 +77,7 @@ test('the first page of the inbox answers in a few milliseconds', async () => {
   times.sort((a, b) => a - b);
   const median = times[50];
   const p95 = times[95];
-  console.log(`inbox first page: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${times.length} requests`);
+  console.log(`inbox first page: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${times.length} requests (reference: a few milliseconds; limits median 15 ms, p95 50 ms)`);
   assert.ok(median < 15, `median ${median.toFixed(2)} ms`);
   assert.ok(p95 < 50, `p95 ${p95.toFixed(2)} ms`);
 });
