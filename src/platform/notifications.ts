@@ -28,17 +28,29 @@ export function showWhileOpen(): void {
   });
 }
 
-/** Calls `handler` with the data record of each notification the agent taps. */
-export function onTap(handler: (data: unknown) => void): Subscription {
-  return Notifications.addNotificationResponseReceivedListener((response) =>
-    handler(response.notification.request.content.data),
-  );
+// The platform keeps the last tap for the whole run and also announces it to listeners,
+// so one tap could reach the app twice: through the listener and again as the "last
+// response" at the next sign-in. Each tap is handed on once.
+const handedOn = new Set<string>();
+function firstTime(response: Notifications.NotificationResponse): boolean {
+  const { notification, actionIdentifier } = response;
+  const key = `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
+  if (handedOn.has(key)) return false;
+  handedOn.add(key);
+  return true;
 }
 
-/** The data record of the notification whose tap opened the app, if any. */
+/** Calls `handler` with the data record of each notification the agent taps. */
+export function onTap(handler: (data: unknown) => void): Subscription {
+  return Notifications.addNotificationResponseReceivedListener((response) => {
+    if (firstTime(response)) handler(response.notification.request.content.data);
+  });
+}
+
+/** The data record of the notification whose tap opened the app, unless already handed on. */
 export async function lastTapData(): Promise<unknown> {
-  const response = await Notifications.getLastNotificationResponseAsync();
-  return response ? response.notification.request.content.data : null;
+  const response = Notifications.getLastNotificationResponse();
+  return response && firstTime(response) ? response.notification.request.content.data : null;
 }
 
 export async function deleteChannel(id: string): Promise<void> {
@@ -54,6 +66,8 @@ export async function setChannel(id: string, settings: ChannelSettings): Promise
     enableVibrate: true,
     vibrationPattern: settings.vibrationPattern,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+    // Android sets the launcher badge per channel; this is what "sets the app badge" means there.
+    showBadge: true,
     enableLights: true,
     lightColor: settings.lightColor,
   });

@@ -10,7 +10,7 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationVisibility: { PUBLIC: 1 },
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
-  getLastNotificationResponseAsync: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
   deleteNotificationChannelAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   getPermissionsAsync: jest.fn(),
@@ -37,7 +37,12 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 
 const N = jest.mocked(Notifications);
-const tapData = (data: unknown) => ({ notification: { request: { content: { data } } } });
+// Each tap is its own notification unless a test names one to tap it again.
+let taps = 0;
+const tapData = (data: unknown, identifier = `n${++taps}`) => ({
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification: { date: 1_700_000_000_000, request: { identifier, content: { data } } },
+});
 
 let tapListener: ((response: unknown) => void) | undefined;
 let tokenListener: ((token: { type: string; data: string }) => void) | undefined;
@@ -57,7 +62,7 @@ beforeEach(() => {
     tokenListener = fn as typeof tokenListener;
     return { remove: removedToken };
   });
-  N.getLastNotificationResponseAsync.mockResolvedValue(null);
+  N.getLastNotificationResponse.mockReturnValue(null);
   N.getPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as never);
   N.requestPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true } as never);
   N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-1' });
@@ -95,6 +100,7 @@ describe('startPush', () => {
         description: 'New chats, replies and visitors arriving',
         importance: 7,
         sound: 'default',
+        enableVibrate: true,
         vibrationPattern: [0, 300, 200, 300],
         lockscreenVisibility: 1,
         lightColor: '#14b8a6',
@@ -104,6 +110,14 @@ describe('startPush', () => {
     expect(mockStore.get('caprel.push')).toBe('fcm-token-1');
     expect(mockStore.get('caprel.push.visitors')).toBe('1');
     expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
+    // A notification arriving while the app is open shows, rings and badges.
+    const { handleNotification } = N.setNotificationHandler.mock.calls[0][0]!;
+    await expect(handleNotification({} as never)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
 
     cleanUp();
     expect(removedTap).toHaveBeenCalled();
@@ -170,13 +184,35 @@ describe('startPush', () => {
   });
 
   it('passes on the tap that opened the app, and later taps', async () => {
-    N.getLastNotificationResponseAsync.mockResolvedValue(tapData({ visitor_id: 'v1' }) as never);
+    N.getLastNotificationResponse.mockReturnValue(tapData({ visitor_id: 'v1' }) as never);
     const onTap = jest.fn();
     await startPush(onTap);
     expect(onTap).toHaveBeenCalledWith({ visitorId: 'v1' });
     tapListener?.(tapData({}));
     tapListener?.(tapData({ conversation_id: 'c1' }));
     expect(onTap.mock.calls).toEqual([[{ visitorId: 'v1' }], [{ conversationId: 'c1' }]]);
+  });
+
+  it('hands each tap on once, also across sign-ins', async () => {
+    const opening = tapData({ conversation_id: 'c1' }, 'opened-the-app');
+    N.getLastNotificationResponse.mockReturnValue(opening as never);
+    const first = jest.fn();
+    (await startPush(first))();
+    expect(first).toHaveBeenCalledTimes(1);
+
+    // Signed in again: the platform still reports the same last tap, which is old news.
+    const second = jest.fn();
+    await startPush(second);
+    tapListener?.(opening);
+    const later = tapData({ visitor_id: 'v7' }, 'tapped-while-open');
+    tapListener?.(later);
+    expect(second.mock.calls).toEqual([[{ visitorId: 'v7' }]]);
+
+    // A tap the listener passed on is not replayed as the last response either.
+    N.getLastNotificationResponse.mockReturnValue(later as never);
+    const third = jest.fn();
+    await startPush(third);
+    expect(third).not.toHaveBeenCalled();
   });
 
   it('registers a new token issued while signed in', async () => {
@@ -195,7 +231,9 @@ describe('startPush', () => {
     await expect(startPush(jest.fn())).resolves.toEqual(expect.any(Function));
     jest.mocked(pushStatus).mockResolvedValue({ fcm: true });
     N.getDevicePushTokenAsync.mockRejectedValue(new Error('no play services'));
-    N.getLastNotificationResponseAsync.mockRejectedValue(new Error('gone'));
+    N.getLastNotificationResponse.mockImplementation(() => {
+      throw new Error('gone');
+    });
     await expect(startPush(jest.fn())).resolves.toEqual(expect.any(Function));
     expect(registerDevice).not.toHaveBeenCalled();
   });
