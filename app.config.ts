@@ -6,6 +6,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const DEFAULT_SERVER = process.env.CAPREL_DEFAULT_SERVER || 'https://app.caprel.com';
 const server = process.env.CAPREL_SERVER || DEFAULT_SERVER;
 
+// Phone notifications come through Firebase Cloud Messaging, which needs the project's
+// google-services.json in the native build; the build machine names where it lies.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+// Over-the-air updates need the update service's address; without it the facility stays off.
+const updatesUrl = process.env.CAPREL_UPDATES_URL;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Caprel',
@@ -18,6 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.caprel.agent',
     versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0a192f' },
     permissions: [
       'android.permission.CAMERA',
@@ -37,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-audio', { microphonePermission: 'Allow Caprel to use the microphone to send voice messages.' }],
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0a192f', imageWidth: 160 }],
   ],
+  ...(updatesUrl ? { updates: { url: updatesUrl }, runtimeVersion: { policy: 'appVersion' as const } } : {}),
   experiments: { typedRoutes: false },
   extra: { server, defaultServer: DEFAULT_SERVER },
 });
