@@ -1,5 +1,9 @@
 import { choosePrompt, percent, updateKey, type PromptInputs } from './prompt';
-import { checkDue, offeredUpdate, type VersionInfo } from './version';
+import { appVersion as configuredVersion } from '@/platform/appVersion';
+
+import { appVersion, checkDue, offeredUpdate, type VersionInfo } from './version';
+
+jest.mock('@/platform/appVersion', () => ({ appVersion: jest.fn() }));
 
 const offer = (over: Partial<VersionInfo> = {}): VersionInfo => ({
   updateAvailable: true,
@@ -88,5 +92,15 @@ describe('version check', () => {
     [{ updateAvailable: 'yes', required: 1 }, null],
   ])('keeps %j as %j', (answer, info) => {
     expect(offeredUpdate(answer as never)).toEqual(info);
+  });
+});
+
+describe('app version', () => {
+  it.each([
+    ['3.1.0', '3.1.0'],
+    ['', '0.0.0'],
+  ])('configured as %p, reports %p', (configured, reported) => {
+    jest.mocked(configuredVersion).mockReturnValue(configured);
+    expect(appVersion()).toBe(reported);
   });
 });

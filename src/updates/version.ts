@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { api, SERVER, type VersionAnswer } from '@/api';
+import { appVersion as configuredVersion } from '@/platform/appVersion';
 
 /** The answer of the version check, as the app keeps it. */
 export type VersionInfo = {
@@ -13,8 +14,9 @@ export type VersionInfo = {
 
 export const CHECK_INTERVAL_MS = 900000;
 
+/** The version reported to the version check; a build that names none counts as "0.0.0". */
 export function appVersion(): string {
-  return Constants.expoConfig?.version || '0.0.0';
+  return configuredVersion() || '0.0.0';
 }
 
 /** The guide lives on the service's public site, whichever server this build talks to. */
