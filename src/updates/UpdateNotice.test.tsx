@@ -8,6 +8,11 @@ import { restartIntoUpdate, type OtaUpdateState } from '@/platform/otaUpdates';
 
 import { UpdateNotice } from './UpdateNotice';
 
+// React Native loads its modal host, and with it the whole app container, on first use:
+// seconds of transforms on a cold cache. Touching it here bills that to loading the file
+// rather than to the first test's clock.
+const ModalHost = Modal;
+
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { version: '2.0.0', extra: { defaultServer: 'https://caprel.example/' } } },
@@ -130,7 +135,7 @@ describe('package prompt', () => {
     expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
     expect(screen.queryByText('An app improvement is ready')).toBeNull();
 
-    act(() => view.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => view.UNSAFE_getByType(ModalHost).props.onRequestClose());
     expect(screen.getByText('Update required')).toBeTruthy();
   });
 
@@ -192,7 +197,7 @@ describe('restart prompt', () => {
     jest.mocked(api).mockResolvedValue({ updateAvailable: false });
     mockOta.state = { enabled: true, pending: true, downloaded: { id: 'u1' } };
     const view = await show();
-    act(() => view.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => view.UNSAFE_getByType(ModalHost).props.onRequestClose());
     expect(view.toJSON()).toBeNull();
   });
 

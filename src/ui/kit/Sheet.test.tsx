@@ -10,6 +10,10 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 jest.mock('../haptics', () => ({ tap: jest.fn() }));
 
 const tapMock = tap as jest.Mock;
+// React Native loads its modal host, and with it the whole app container, on first use:
+// seconds of transforms on a cold cache. Touching it here bills that to loading the file
+// rather than to the first test's clock.
+const ModalHost = Modal;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -81,7 +85,7 @@ test('the backdrop and the back gesture close without running an action', () => 
   const { onClose } = setup([{ label: 'Block', danger: true, onPress }]);
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(onClose).toHaveBeenCalledTimes(1);
-  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  fireEvent(screen.UNSAFE_getByType(ModalHost), 'requestClose');
   expect(onClose).toHaveBeenCalledTimes(2);
   act(() => jest.advanceTimersByTime(1000));
   expect(onPress).not.toHaveBeenCalled();
