@@ -14,6 +14,7 @@ type Conv = {
   assignedTo?: { id: string; name: string } | null;
   assistantAnswering?: boolean;
   preview?: { body: string } | null;
+  unread?: number;
 };
 
 async function openConversations(): Promise<Conv[]> {
@@ -60,11 +61,25 @@ const conversation = async (id: string) =>
   (await h.api(`/api/agent/conversations/${encodeURIComponent(id)}`)).body.conversation;
 
 describe('chat', () => {
-  test('a reply shows after the reload, and UNDO takes it back within 10 s', async () => {
+  test('a chat opened from the inbox is marked read; a reply shows after the reload, and UNDO takes it back within 10 s', async () => {
     await h.reset();
     const conv = await webConversation();
+    assert.ok((conv.unread ?? 0) > 0, 'the chat starts with unread messages');
     const page = await h.newPage();
-    await openChat(page, conv.id);
+    await h.signInWithToken(page);
+    const name = conv.visitor.name ?? '';
+    await page
+      .getByTestId('inbox-list')
+      .getByRole('button', { name: new RegExp(`^${name}, `) })
+      .first()
+      .click({ timeout: 60_000 });
+    await page.getByRole('button', { name: new RegExp(`^${name}, .*\\. Open profile$`) }).waitFor();
+    // Opening it marked it read on the server.
+    const deadline = Date.now() + 10_000;
+    while ((await openConversations()).find((c) => c.id === conv.id)?.unread !== 0) {
+      assert.ok(Date.now() < deadline, 'the opened chat is marked read');
+      await page.waitForTimeout(200);
+    }
     const text = `Your parcel left today ${Date.now()}`;
     await send(page, text);
     await page.getByText('Message sent').waitFor();
@@ -129,6 +144,8 @@ describe('chat', () => {
     await button(page, 'Saved replies').click();
     await page.getByText('Saved replies', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: /^Goodbye\. Tap to use/ }).waitFor();
+    // The sheet slides up over the whole screen; the picture waits for it to arrive.
+    await page.waitForTimeout(600);
     await h.screenshot(page, 'chat-saved-replies');
     await page.getByRole('button', { name: /^Goodbye\. Tap to use/ }).click();
     await page.waitForTimeout(400);

@@ -62,11 +62,16 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
     >
       {composer.editing ? (
         <View style={styles.strip}>
-          <Glyph name="create-outline" size={18} color={c.accentText} />
+          <Glyph name="create-outline" size={18} color={note ? c.noteText : c.accentText} />
           <Text numberOfLines={1} style={[styles.stripText, { color: ink }]}>
             {`Editing: ${composer.editing.body}`}
           </Text>
-          <IconButton icon="close-circle" label="Cancel editing" color={c.faint} onPress={composer.cancelEdit} />
+          <IconButton
+            icon="close-circle"
+            label="Cancel editing"
+            color={note ? c.noteText : c.faint}
+            onPress={composer.cancelEdit}
+          />
         </View>
       ) : null}
       {note ? (

@@ -17,7 +17,7 @@ jest.mock('@/api', () => {
     sendMessage: jest.fn(),
     editMessage: jest.fn(() => Promise.resolve({})),
     typing: jest.fn(() => Promise.resolve({})),
-    getShortcuts: jest.fn(),
+    getShortcuts: jest.fn(() => Promise.resolve({ shortcuts: [] })),
     conversationAction: jest.fn(() => Promise.resolve({})),
     setTranslate: jest.fn(() => Promise.resolve({})),
     getTeam: jest.fn(),
