@@ -150,6 +150,8 @@ describe('message actions', () => {
   test.each([
     ['a'.repeat(80), 'a'.repeat(80)],
     ['a'.repeat(81), `${'a'.repeat(80)}…`],
+    [`${'a'.repeat(79)}😊b`, `${'a'.repeat(79)}😊…`],
+    [`${'a'.repeat(79)}😊`, `${'a'.repeat(79)}😊`],
     ['', undefined],
   ])('subtitle of a body of %#', (body, expected) => {
     expect(messageSheetTitle(m({ body })).subtitle).toBe(expected);

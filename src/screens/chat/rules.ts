@@ -136,9 +136,11 @@ export type MessageCommand = 'copy' | 'save' | 'edit' | 'takeBack' | 'none';
 
 export function messageSheetTitle(m: Message): { title: string; subtitle?: string } {
   const body = m.body ?? '';
+  // Counted by characters, not UTF-16 units, so an emoji is never cut in half.
+  const chars = Array.from(body);
   return {
     title: m.isPrivate ? 'Note' : 'Message',
-    subtitle: body ? (body.length > 80 ? `${body.slice(0, 80)}…` : body) : undefined,
+    subtitle: body ? (chars.length > 80 ? `${chars.slice(0, 80).join('')}…` : body) : undefined,
   };
 }
 
