@@ -23,6 +23,7 @@ export function printStart(settings: Settings, address: string) {
       `  Sign in as ${settings.demoEmail}, password ${password}`,
       `  Second agent: ${settings.secondEmail}, same password`,
       `  Visitor simulator ${settings.simulator ? 'on' : 'off'}, seed ${settings.seed}${settings.testRoutes ? ', test routes on' : ''}`,
+      '  Settings: HOST, PORT, DEMO_EMAIL, DEMO_PASSWORD, DEMO_SIMULATOR, DEMO_SEED (more in server/README.md)',
       settings.webDir ? `  Web app: ${address}/` : '  No web app served (set DEMO_WEB_DIR, or use npm run demo)',
       '',
     ].join('\n'),
