@@ -1,12 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import type { Attachment, Message } from '@/api';
+import { fileUrl, type Attachment, type Message } from '@/api';
 import { openUrl } from '@/platform/openUrl';
 import { clock, lightPalette } from '@/ui';
 
 import { Bubble, type BubbleProps } from './Bubble';
 import { openFile } from './openFile';
+import { Ticks } from './Ticks';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('./iconsMock'));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
@@ -106,6 +108,65 @@ describe('kinds', () => {
   });
 });
 
+describe('colours', () => {
+  const p = lightPalette;
+  test.each([
+    ['the note', { isPrivate: true }, p.note, p.noteText, p.noteLine, 1, p.faint],
+    ['the assistant', { sender: 'BOT' }, p.bubbleBot, p.bubbleBotText, undefined, 0, p.faint],
+    ['the agent reply', { sender: 'AGENT' }, p.bubbleMe, p.bubbleMeText, undefined, 0, 'rgba(255,255,255,0.75)'],
+    ['the visitor', { sender: 'VISITOR' }, p.bubbleThem, p.bubbleThemText, p.line, StyleSheet.hairlineWidth, p.faint],
+  ] as const)('%s: fill, text, border and time', (_, over, fill, text, border, borderWidth, time) => {
+    draw({ ...over, body: 'Hi' });
+    expect(StyleSheet.flatten(screen.getByTestId('bubble-m1').props.style)).toMatchObject({
+      backgroundColor: fill,
+      borderColor: border,
+      borderWidth,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Hi').props.style).color).toBe(text);
+    expect(StyleSheet.flatten(screen.getByText(clock(CREATED)).props.style).color).toBe(time);
+  });
+
+  test.each([
+    ['a note', { isPrivate: true, senderName: 'Ana' }, 'icon-lock-closed', p.warn],
+    ['the assistant', { sender: 'BOT' }, 'icon-sparkles', p.accentText],
+  ] as const)('the label of %s carries its glyph in its colour', (_, over, glyph, color) => {
+    draw(over);
+    expect(screen.getByTestId(glyph).props.color).toBe(color);
+  });
+
+  test('an agent reply label has no glyph', () => {
+    draw({ senderName: 'Ana' });
+    expect(screen.queryByTestId('icon-lock-closed')).toBeNull();
+    expect(screen.queryByTestId('icon-sparkles')).toBeNull();
+  });
+});
+
+describe('Ticks', () => {
+  const p = lightPalette;
+  test.each([
+    ['sent', false, 'Sent', 'icon-checkmark', '400', p.faint],
+    ['delivered', false, 'Delivered in chat', 'icon-checkmark-done', '400', p.faint],
+    ['seen', false, 'Seen', 'icon-checkmark-done', '700', p.tick],
+    ['emailed', false, 'Sent by email', 'icon-mail-outline', '400', p.faint],
+    ['sent', true, 'Sent', 'icon-checkmark', '400', 'rgba(255,255,255,0.75)'],
+    ['seen', true, 'Seen', 'icon-checkmark-done', '700', '#7dd3fc'],
+    ['emailed', true, 'Sent by email', 'icon-mail-outline', '400', 'rgba(255,255,255,0.75)'],
+  ] as const)('%s (own side %p) reads %s with %s, weight %s, in %s', (state, own, text, glyph, weight, color) => {
+    render(<Ticks state={state} colors={p} own={own} />);
+    const mark = screen.getByLabelText(text);
+    expect(StyleSheet.flatten(within(mark).getByText(text).props.style)).toMatchObject({ color, fontWeight: weight });
+    expect(within(mark).getByTestId(glyph).props.color).toBe(color);
+  });
+
+  test('the email glyph is drawn smaller than the checkmarks', () => {
+    render(<Ticks state="emailed" colors={lightPalette} own={false} />);
+    const mail = screen.getByTestId('icon-mail-outline').props.size;
+    screen.unmount();
+    render(<Ticks state="sent" colors={lightPalette} own={false} />);
+    expect(mail).toBeLessThan(screen.getByTestId('icon-checkmark').props.size);
+  });
+});
+
 describe('shape', () => {
   test.each([
     ['AGENT', true, true, { borderTopRightRadius: 20, borderBottomRightRadius: 6 }, 10],
@@ -124,9 +185,11 @@ describe('the visitor avatar', () => {
   test.each([
     [true, true],
     [false, false],
-  ])('last=%p shows the avatar: %p', (last, shown) => {
+  ])('last=%p shows the avatar: %p, in a 28-point column either way', (last, shown) => {
     draw({ sender: 'VISITOR' }, { last });
     expect(screen.queryByText('AL', { includeHiddenElements: true }) !== null).toBe(shown);
+    const [column] = screen.getByTestId('row-m1', { includeHiddenElements: true }).children;
+    expect(typeof column !== 'string' && StyleSheet.flatten(column.props.style).width).toBe(28);
   });
 });
 
@@ -164,6 +227,10 @@ describe('attachments', () => {
     const { onPhoto } = draw({ attachments: [photo1] });
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo p1.jpg. Open' }));
     expect(onPhoto).toHaveBeenCalledWith(photo1);
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: fileUrl(photo1.url) });
+    expect(picture.props.contentFit).toBe('cover');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 240, height: 180 });
   });
 
   test('a file row names its type and opens its web address with the phone', () => {
