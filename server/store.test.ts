@@ -86,7 +86,7 @@ describe('the visitor simulator', () => {
     expect(events.map((e) => e.type)).toEqual(['conversation', 'visitor', 'typing']);
     expect(events[1]).toMatchObject({ visitorId: visitor.id, conversationId: id });
     expect(events[2]).toMatchObject({ conversationId: id, who: 'visitor' });
-    expect(store.visitorView(visitor).conversationId).toBe(id);
+    expect(store.visitorView(visitor)).toMatchObject({ conversationId: id });
 
     jest.advanceTimersByTime(2999);
     expect(c.messages).toHaveLength(0);
