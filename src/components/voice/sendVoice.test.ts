@@ -1,3 +1,4 @@
+import * as Haptics from 'expo-haptics';
 import { Alert } from 'react-native';
 
 import { ApiError, sendMessage, upload } from '@/api';
@@ -5,6 +6,13 @@ import { ApiError, sendMessage, upload } from '@/api';
 import { sendVoice } from './sendVoice';
 
 jest.mock('@/api', () => ({ ...jest.requireActual('@/api'), upload: jest.fn(), sendMessage: jest.fn() }));
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success' },
+  impactAsync: jest.fn(async () => {}),
+  selectionAsync: jest.fn(async () => {}),
+  notificationAsync: jest.fn(async () => {}),
+}));
 
 const mockUpload = upload as jest.MockedFunction<typeof upload>;
 const mockSend = sendMessage as jest.MockedFunction<typeof sendMessage>;
@@ -14,6 +22,9 @@ const stored = { url: '/files/voice.m4a', name: recording.name, type: 'audio/mp4
 
 function chat(note: boolean) {
   const events: string[] = [];
+  jest.mocked(Haptics.impactAsync).mockImplementation(async (style) => {
+    events.push(`haptic:${style}`);
+  });
   return {
     events,
     context: {
@@ -41,7 +52,7 @@ test.each([false, true])('uploads and sends with an empty body, private = note m
   await sendVoice(recording, context);
   expect(mockUpload).toHaveBeenCalledWith([recording]);
   expect(mockSend).toHaveBeenCalledWith('c1', '', note, [stored]);
-  expect(events).toEqual(['close', 'busy:send', 'reload', 'busy:null']);
+  expect(events).toEqual(['close', 'busy:send', 'haptic:light', 'reload', 'busy:null']);
   expect(alert).not.toHaveBeenCalled();
 });
 
@@ -61,5 +72,5 @@ test('a failed reload does not turn a sent voice message into a failure', async 
   context.reload.mockRejectedValue(new Error('offline'));
   await sendVoice(recording, context);
   expect(alert).not.toHaveBeenCalled();
-  expect(events).toEqual(['close', 'busy:send', 'busy:null']);
+  expect(events).toEqual(['close', 'busy:send', 'haptic:light', 'busy:null']);
 });
