@@ -344,6 +344,29 @@ describe('further pages', () => {
     expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c']);
   });
 
+  test('a reload that brings the cursor back while a page is on its way starts no second page', async () => {
+    const calls = pendingRequests();
+    const { result } = setup();
+    await act(async () => calls[0].answer.resolve(page(['a', 'b'], 'c1')));
+    act(() => {
+      result.current.loadMore();
+    });
+    act(() => mockLive.handler?.({ type: 'message' }));
+    await act(async () => jest.advanceTimersByTime(800));
+    await act(async () => calls[2].answer.resolve(page(['a', 'b'], 'c1')));
+    act(() => {
+      result.current.loadMore();
+    });
+    expect(calls).toHaveLength(3);
+
+    await act(async () => calls[1].answer.resolve(page(['c'], 'c2')));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    act(() => {
+      result.current.loadMore();
+    });
+    expect(calls[3].args[1]).toMatchObject({ before: 'c2' });
+  });
+
   test('a page for filters the agent has left is dropped', async () => {
     const calls = pendingRequests();
     const { result } = setup();
@@ -377,12 +400,18 @@ describe('own status', () => {
     expect(Alert.alert).toHaveBeenCalledWith("Couldn't change your status", 'Not allowed', undefined);
   });
 
-  test('a failed fetch leaves "online"; a late answer does not undo a change made meanwhile', async () => {
-    (api.getPresence as jest.Mock).mockRejectedValueOnce(new ApiError(500, 'x'));
-    const first = setup();
+  test.each([
+    ['a failed fetch', () => Promise.reject(new ApiError(500, 'x'))],
+    ['a value the app does not know', () => Promise.resolve({ presence: 'busy' })],
+    ['an answer without a value', () => Promise.resolve({})],
+  ])('%s leaves "online"', async (_, answer) => {
+    (api.getPresence as jest.Mock).mockImplementationOnce(answer);
+    const { result } = setup();
     await flush();
-    expect(first.result.current.presence).toBe('online');
-    first.unmount();
+    expect(result.current.presence).toBe('online');
+  });
+
+  test('a late answer does not undo a change made meanwhile', async () => {
 
     const late = deferred<unknown>();
     (api.getPresence as jest.Mock).mockReturnValueOnce(late.promise);

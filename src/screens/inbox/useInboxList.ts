@@ -20,6 +20,7 @@ import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
+import { OWN_STATUS } from './presence';
 import { keepUnchanged } from './sameRecords';
 
 export type InboxView = 'open' | 'closed';
@@ -30,6 +31,10 @@ type Filters = { box: InboxBox; view: InboxView; site: string | null; search: st
 export const SEARCH_WAIT = 300;
 export const LIVE_WAIT = 800;
 const RELOADING_EVENTS = new Set(['message', 'status', 'removed', 'ready', 'conversation', 'presence', 'read']);
+
+// A value the app has no label for would leave the status button with nothing to draw.
+const isPresence = (value: unknown): value is AgentPresence =>
+  typeof value === 'string' && Object.prototype.hasOwnProperty.call(OWN_STATUS, value);
 
 const sameFilters = (a: Filters, b: Filters) =>
   a.box === b.box && a.view === b.view && a.site === b.site && a.search === b.search;
@@ -57,6 +62,9 @@ export function useInboxList() {
   // themselves so that an answer arriving before the next render already sees them.
   const filters = useRef<Filters>({ box: 'all', view: 'open', site: null, search: '' });
   const cursor = useRef<string | null>(null);
+  // The list a further page is being fetched for. A reload may bring a cursor back
+  // while that page is still on its way; one page at a time all the same.
+  const paging = useRef<Filters | null>(null);
   const presenceRef = useRef<AgentPresence>('online');
   const presenceTouched = useRef(false);
   const alive = useRef(true);
@@ -98,9 +106,10 @@ export function useInboxList() {
 
   const loadMore = useCallback(async () => {
     const before = cursor.current;
-    if (!before) return;
-    cursor.current = null;
     const asked = filters.current;
+    if (!before || paging.current === asked) return;
+    cursor.current = null;
+    paging.current = asked;
     try {
       const answer = await listConversations(asked.box, {
         view: asked.view,
@@ -126,6 +135,8 @@ export function useInboxList() {
       if (alive.current && sameFilters(asked, filters.current) && cursor.current === null) {
         cursor.current = before;
       }
+    } finally {
+      if (paging.current === asked) paging.current = null;
     }
   }, []);
 
@@ -209,7 +220,7 @@ export function useInboxList() {
     getPresence()
       .then((answer) => {
         // A change the agent made meanwhile is newer than this answer.
-        if (alive.current && answer.presence && !presenceTouched.current) {
+        if (alive.current && isPresence(answer.presence) && !presenceTouched.current) {
           presenceRef.current = answer.presence;
           setPresenceState(answer.presence);
         }
