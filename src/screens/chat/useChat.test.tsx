@@ -134,7 +134,7 @@ describe('loading', () => {
 });
 
 describe('live events', () => {
-  const ev = (e: LiveEvent) => act(() => mockLive(e));
+  const ev = (e: LiveEvent) => act(async () => mockLive(e));
 
   test('visitor typing shows for 6000 ms after the last typing event', async () => {
     const { result } = await open();
@@ -407,6 +407,7 @@ describe('saved replies in the composer', () => {
     const { result } = await open();
     const reply = { id: '1', shortcut: 'returns', title: 'Returns', body: 'You can return it.' };
     act(() => result.current.composer.onChangeText('/ret'));
+    await flush();
     act(() => result.current.composer.pickSuggestion(reply));
     expect(result.current.composer.text).toBe('You can return it.');
     act(() => result.current.composer.onChangeText('Hello'));
