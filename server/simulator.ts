@@ -58,8 +58,9 @@ export class Simulator {
       const roll = this.r.next();
       // Arrivals and departures balance around a couple of dozen people on the sites.
       const crowded = this.visitors('online').length > 25;
-      if (roll < 0.3 && !crowded) this.arrive();
-      else if (roll < 0.38) this.visitorStartsChat();
+      if (roll < 0.3) {
+        if (!crowded) this.arrive();
+      } else if (roll < 0.38) this.visitorStartsChat();
       else if (roll < 0.5) this.leaveOrStepAway();
       else if (roll < 0.85) this.visitorWrites();
       else this.visitorReads();
