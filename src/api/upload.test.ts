@@ -12,13 +12,16 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 
 // The file system, as a set of folders and files, so the test can see what is left behind.
-const mockDisk = { folders: new Set<string>(), files: new Set<string>(), failMake: false, failCopy: false };
+const mockDisk = { folders: new Set<string>(), files: new Set<string>(), failCache: false, failMake: false, failCopy: false };
 const mockDelete = jest.fn(async (uri: string) => {
   mockDisk.folders.delete(uri);
   for (const file of mockDisk.files) if (file.startsWith(uri)) mockDisk.files.delete(file);
 });
 jest.mock('@/platform/files', () => ({
-  cacheDirectory: () => 'file:///cache/',
+  cacheDirectory: () => {
+    if (mockDisk.failCache) throw new Error('no cache folder');
+    return 'file:///cache/';
+  },
   makeDirectory: async (uri: string) => {
     if (mockDisk.failMake) throw new Error('read-only');
     mockDisk.folders.add(uri);
@@ -67,6 +70,7 @@ beforeEach(async () => {
   mockSent.length = 0;
   mockDisk.folders.clear();
   mockDisk.files.clear();
+  mockDisk.failCache = false;
   mockDisk.failMake = false;
   mockDisk.failCopy = false;
   mockDelete.mockClear();
@@ -190,6 +194,7 @@ describe('upload', () => {
   });
 
   test.each([
+    ['the cache folder cannot be found', 'failCache', 0],
     ['the folder cannot be made', 'failMake', 0],
     ['the copy fails', 'failCopy', 1],
   ] as const)('when %s the picked file itself is sent', async (_name, fault, deletes) => {

@@ -40,16 +40,17 @@ function removeLater(folder: string): void {
 
 async function uploadOne(file: UploadFile): Promise<Attachment[]> {
   const name = cleanFileName(file.name);
-  const folder = stagingFolder();
-  let folderMade = false;
+  // The folder to remove afterwards: set once it exists, even if the copy into it fails.
+  let folder: string | null = null;
   let source = file.uri;
   try {
-    await makeDirectory(folder);
-    folderMade = true;
-    await copyFile(file.uri, folder + name);
-    source = folder + name;
+    const staging = stagingFolder();
+    await makeDirectory(staging);
+    folder = staging;
+    await copyFile(file.uri, staging + name);
+    source = staging + name;
   } catch {
-    // Without a staging copy the picked file itself is sent.
+    // Without a staging copy (no cache folder, no room, an unreadable source) the picked file itself is sent.
   }
 
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -70,7 +71,7 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
   } catch {
     throw new ApiError(0, UNREACHABLE);
   } finally {
-    if (folderMade) removeLater(folder);
+    if (folder !== null) removeLater(folder);
   }
 
   const data = decodeAnswer(text);
