@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureWebBuild, webBuildKey } from './webBuild';
+import { BuildInterrupted, ensureWebBuild, webBuildKey } from './webBuild';
 
 let cacheDir: string;
 beforeEach(() => {
@@ -48,6 +48,22 @@ describe('ensureWebBuild', () => {
     await expect(ensureWebBuild(opts)).rejects.toThrow('@/missing');
     expect(calls).toBe(1);
     expect(fs.existsSync(path.join(cacheDir, 'k3'))).toBe(false);
+  });
+
+  it('builds again after a build that was stopped from outside', async () => {
+    const calls: string[] = [];
+    let stopped = false;
+    const build = async (outDir: string) => {
+      if (!stopped) {
+        stopped = true;
+        throw new BuildInterrupted('The web build was stopped (SIGKILL).');
+      }
+      await slowBuild(calls)(outDir);
+    };
+    const opts = { cacheDir, key: 'k4', quiet: true, build };
+    await expect(ensureWebBuild(opts)).rejects.toThrow('SIGKILL');
+    expect(fs.existsSync(path.join(await ensureWebBuild(opts), 'index.html'))).toBe(true);
+    expect(calls).toHaveLength(1);
   });
 
   it('names the build after the sources', () => {

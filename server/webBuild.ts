@@ -59,9 +59,10 @@ function runExport(outDir: string, logFile: string): Promise<void> {
       stdio: ['ignore', log, log],
     });
     child.on('error', reject);
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       fs.closeSync(log);
       if (code === 0) resolve();
+      else if (signal) reject(new BuildInterrupted(`The web build was stopped (${signal}). Full log: ${logFile}`));
       else {
         const tail = fs.readFileSync(logFile, 'utf8').replace(/\x1b\[[0-9;]*m/g, '').split('\n').slice(-40).join('\n');
         reject(new Error(`The web build failed (exit ${code}). Full log: ${logFile}\n${tail}`));
@@ -69,6 +70,9 @@ function runExport(outDir: string, logFile: string): Promise<void> {
     });
   });
 }
+
+/** A build that was stopped from outside says nothing about the sources, so it is not remembered. */
+export class BuildInterrupted extends Error {}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -120,7 +124,9 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<str
         await build(temp, path.join(cache, `${key}.log`));
       } catch (e) {
         fs.rmSync(temp, { recursive: true, force: true });
-        fs.writeFileSync(failed, (e as Error).message);
+        if (!(e instanceof BuildInterrupted)) {
+          fs.writeFileSync(failed, `${(e as Error).message}\n(Remembered for these sources; delete ${failed} to build them again.)`);
+        }
         throw e;
       }
       fs.rmSync(dir, { recursive: true, force: true });
