@@ -173,6 +173,9 @@ describe('inbox', () => {
     const first = await serverList('view=open&q=&limit=50');
     assert.ok(first.next, 'the seed has a second page');
     const second = await serverList(`view=open&q=&limit=50&before=${encodeURIComponent(first.next!)}`);
+    // The stream's "ready" event reloads the first page once after connecting, which
+    // would take the second page away again; let it pass before scrolling.
+    await page.waitForTimeout(1500);
     const all = [...first.conversations, ...second.conversations];
     const seen = watchListRequests(page);
     const last = labelOf(second.conversations[second.conversations.length - 1]);
@@ -187,7 +190,8 @@ describe('inbox', () => {
       await page.waitForTimeout(200);
     }
     await page.getByRole('button', { name: last, exact: true }).waitFor({ timeout: 1000 });
-    assert.equal(seen.filter((q) => q.get('before') === first.next).length, 1);
+    const pages = seen.filter((q) => q.has('before')).map((q) => q.get('before'));
+    assert.equal(pages.filter((b) => b === first.next).length, 1, `pages asked: ${pages.join(', ')}`);
     const shown = await rowLabels(page);
     const expected = new Map<string, number>();
     for (const c of all) expected.set(labelOf(c), (expected.get(labelOf(c)) ?? 0) + 1);
@@ -230,6 +234,8 @@ describe('inbox', () => {
     await page.getByRole('button', { name: /^Your status: / }).click();
     await page.getByRole('heading', { name: 'Your status' }).waitFor();
     await page.getByText('Visitors see the team is away').waitFor();
+    // Let the sheet finish sliding in.
+    await page.waitForTimeout(400);
     await h.screenshot(page, 'inbox-status-sheet');
     await page.getByRole('button', { name: 'Away', exact: true }).click();
     await page.getByRole('button', { name: 'Your status: Away. Change' }).waitFor();

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as api from '@/api';
 
 import { conversation, page } from './fixtures';
-import { Inbox } from './Inbox';
+import { emptyState, Inbox } from './Inbox';
 
 jest.mock('@/api', () => {
   class ApiError extends Error {
@@ -187,4 +187,23 @@ test('the status sheet marks the current status and changes it', async () => {
   await act(async () => jest.advanceTimersByTime(250));
   expect(api.setPresence).toHaveBeenCalledWith('away');
   expect(screen.getByRole('button', { name: 'Your status: Away. Change' })).toBeTruthy();
+});
+
+test.each([
+  [{ search: 'x', view: 'closed', box: 'mine' }, 'search-outline', 'No chats match', 'Try another name, email or word.'],
+  [{ search: '', view: 'closed', box: 'mine' }, 'archive-outline', 'Nothing resolved yet', 'Chats you resolve are kept here.'],
+  [
+    { search: '', view: 'open', box: 'mine' },
+    'checkmark-circle-outline',
+    'Nothing assigned to you',
+    'New chats appear here the moment visitors write.',
+  ],
+  [
+    { search: '', view: 'open', box: 'unassigned' },
+    'checkmark-circle-outline',
+    'All caught up',
+    'New chats appear here the moment visitors write.',
+  ],
+] as const)('an empty list for %p shows %s and "%s"', (state, icon, title, text) => {
+  expect(emptyState(state)).toEqual({ icon, title, text });
 });

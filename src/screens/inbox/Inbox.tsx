@@ -300,7 +300,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     borderRadius: radius.m,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  // The field sits in its own rounded box; the browser's focus frame would draw a second one.
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   segments: { paddingHorizontal: space.l, paddingBottom: space.s },
   chipsScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: space.l, paddingBottom: space.s, gap: space.s },
