@@ -314,6 +314,15 @@ describe('undo strip', () => {
     expect(result.current.undoTarget).toBe(undoable ? 'sent1' : null);
   });
 
+  test('a note of one file and no text goes out private and is undoable on any channel', async () => {
+    const { result } = await open({ channel: 'EMAIL' });
+    act(() => result.current.composer.setNoteMode(true));
+    await act(() => fillTray(result, [{ url: '/f/a.png', name: 'a.png', type: 'image/png', local: 'file:///a.png' }]));
+    await act(() => result.current.composer.send());
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', '', true, [{ url: '/f/a.png', name: 'a.png', type: 'image/png' }]);
+    expect(result.current.undoTarget).toBe('sent1');
+  });
+
   test('follows the newest send and goes 10 s after it', async () => {
     const { result } = await open();
     act(() => result.current.composer.onChangeText('One'));
