@@ -474,7 +474,7 @@ describe('upload', () => {
     form.append('files', new Blob([Buffer.alloc(65 * 1024)], { type: 'application/pdf' }), 'big.pdf');
     const res = await h.api('/api/agent/upload', { body: form });
     assert.equal(res.status, 413);
-    assert.match(res.body.error, /too large/);
+    assert.equal(res.body.error, 'That file is too large. The limit is 64 KB.');
     assert.equal(h.server.store.files.size, before);
   });
 

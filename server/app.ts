@@ -68,7 +68,9 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (status === 400 && err instanceof SyntaxError)) message = 'The request body is not valid JSON.';
     if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = 'The request body is empty.';
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send({ error: `That file is too large. The limit is ${Math.floor(settings.uploadMaxBytes / 1024 / 1024)} MB.` });
+      const max = settings.uploadMaxBytes;
+      const limit = max >= 1024 * 1024 ? `${Math.floor(max / 1024 / 1024)} MB` : `${Math.max(1, Math.floor(max / 1024))} KB`;
+      return reply.status(413).send({ error: `That file is too large. The limit is ${limit}.` });
     }
     if (err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return reply.status(400).send({ error: 'Send the files as a multipart form.' });
     return reply.status(status).send({ error: message });
