@@ -34,14 +34,15 @@ jest.mock('@/live', () => ({
   },
 }));
 
-const mockFocus: { callback?: () => void } = {};
+// The screen is focused when it is created, unless a test says otherwise.
+const mockFocus: { callback?: () => void; atCreation: boolean } = { atCreation: true };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     useFocusEffect: (callback: () => void) => {
       useEffect(() => {
         mockFocus.callback = callback;
-        callback();
+        if (mockFocus.atCreation) callback();
       }, [callback]);
     },
   };
@@ -93,6 +94,7 @@ async function flush() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockFocus.atCreation = true;
   list.mockResolvedValue(page(['a', 'b'], 'c1', 3));
   (api.listSites as jest.Mock).mockResolvedValue({ sites: [] });
   (api.getPresence as jest.Mock).mockResolvedValue({ presence: 'away' });
@@ -197,6 +199,16 @@ describe('first page', () => {
     expect(result.current.refreshing).toBe(false);
     expect(result.current.conversations).toHaveLength(2);
     expect(result.current.error).toBe('Offline');
+  });
+
+  test('a screen created out of sight loads again when it is first seen', async () => {
+    mockFocus.atCreation = false;
+    setup();
+    await flush();
+    expect(list).toHaveBeenCalledTimes(1);
+    act(() => mockFocus.callback?.());
+    await flush();
+    expect(list).toHaveBeenCalledTimes(2);
   });
 
   test('coming back into focus reloads without emptying the list', async () => {

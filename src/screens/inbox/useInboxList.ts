@@ -68,6 +68,7 @@ export function useInboxList() {
   const presenceRef = useRef<AgentPresence>('online');
   const presenceTouched = useRef(false);
   const alive = useRef(true);
+  const creating = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const liveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -211,7 +212,9 @@ export function useInboxList() {
   // Creation: the first list, and once each the websites and the own status.
   useEffect(() => {
     alive.current = true;
-    loadFirstPage();
+    loadFirstPage().finally(() => {
+      creating.current = false;
+    });
     listSites()
       .then((answer) => {
         if (alive.current) setSites(answer.sites ?? []);
@@ -235,12 +238,13 @@ export function useInboxList() {
     };
   }, [loadFirstPage]);
 
-  // Coming back to the screen (from a chat, another tab). The first focus is the
-  // creation itself, which has already loaded.
+  // Coming back to the screen (from a chat, another tab). A first focus that comes
+  // with the creation adds nothing to its load; a screen created out of sight (under
+  // a chat opened from a notification) loads again when it is first seen.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (focusedBefore.current) loadFirstPage();
+      if (focusedBefore.current || !creating.current) loadFirstPage();
       focusedBefore.current = true;
     }, [loadFirstPage]),
   );
