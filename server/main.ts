@@ -31,11 +31,13 @@ export function printStart(settings: Settings, address: string) {
 }
 
 if (require.main === module) {
-  const settings = readSettings();
-  startServer(settings)
-    .then(() => printStart(settings, `http://${settings.host}:${settings.port}`))
-    .catch((e: Error) => {
-      process.stderr.write(`The demo server could not start: ${e.message}\n`);
-      process.exit(1);
-    });
+  (async () => {
+    // Inside the promise, so that a malformed setting is reported like any other start failure.
+    const settings = readSettings();
+    await startServer(settings);
+    printStart(settings, `http://${settings.host}:${settings.port}`);
+  })().catch((e: Error) => {
+    process.stderr.write(`The demo server could not start: ${e.message}\n`);
+    process.exit(1);
+  });
 }
