@@ -37,11 +37,22 @@ const LINKS: { title: string; subtitle?: string; icon: IconName; path: string }[
   { title: 'Privacy', icon: 'shield-checkmark-outline', path: '/legal/privacy' },
 ];
 
+/**
+ * Rows whose visible text goes beyond their title are named by all of that text, read in the
+ * order shown, so what is spoken (and what voice control answers to) matches the screen.
+ */
+const NAMED_BY_CONTENT = {
+  accessibilityLabel: undefined,
+  accessibilityHint: undefined,
+  accessibilityValue: undefined,
+};
+
 export function Me() {
   const c = useColors();
   const { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut } = useMe();
   const name = me?.name ?? '';
   const email = me?.email ?? '';
+  const permissionValue = allowed === null ? '…' : allowed ? 'On' : 'Off';
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]}>
@@ -80,7 +91,7 @@ export function Me() {
                   subtitle={s.hint}
                   onPress={() => void chooseStatus(s.value)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   last={i === STATUSES.length - 1}
                   right={
                     checked ? (
@@ -105,9 +116,10 @@ export function Me() {
             <ListRow
               icon="notifications-outline"
               title="Phone notifications"
-              value={allowed === null ? '…' : allowed ? 'On' : 'Off'}
+              value={permissionValue}
               chevron
               onPress={() => void openAppSettings()}
+              {...NAMED_BY_CONTENT}
             />
             <ToggleRow
               icon="people-outline"
@@ -130,6 +142,7 @@ export function Me() {
                 chevron
                 onPress={() => void openUrl(`${SERVER}${link.path}`)}
                 last={i === LINKS.length - 1}
+                {...(link.subtitle ? NAMED_BY_CONTENT : null)}
               />
             ))}
           </Section>

@@ -85,7 +85,7 @@ export function SignIn() {
                 secureTextEntry={!form.passwordShown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 importantForAutofill="yes"
                 returnKeyType="go"
@@ -143,7 +143,8 @@ export function SignIn() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Continue in your browser"
-            accessibilityState={{ disabled: anyBusy, busy: form.busy === 'browser' }}
+            aria-disabled={anyBusy}
+            aria-busy={form.busy === 'browser'}
             disabled={anyBusy}
             onPress={() => {
               tap();

@@ -14,6 +14,9 @@ export const TABS: Record<string, Tab> = {
 };
 
 const ONLINE_GREEN = '#22c55e';
+const GLYPH = 23;
+// The glyph sits a fixed distance below the tab's top, so the badge can be placed by it.
+const GLYPH_TOP = 8;
 
 export type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'> & {
   unread: number;
@@ -29,7 +32,7 @@ export function TabBar({ state, navigation, insets, unread, online }: TabBarProp
   const c = useColors();
   return (
     <View style={[styles.strip, { backgroundColor: c.bg, paddingBottom: Math.max(insets.bottom, 10) }]}>
-      <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: c.card, shadowColor: c.shadow }]}>
+      <View testID="tab-bar" accessibilityRole="tablist" style={[styles.bar, { backgroundColor: c.card, shadowColor: c.shadow }]}>
         {state.routes.map((route, index) => {
           const tab = TABS[route.name];
           if (!tab) return null;
@@ -46,32 +49,33 @@ export function TabBar({ state, navigation, insets, unread, online }: TabBarProp
           };
 
           return (
-            <Pressable
-              key={route.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={tabAccessibilityLabel(tab.label, count)}
-              onPress={onPress}
-              style={[styles.tab, selected && { backgroundColor: c.accentSoft }]}
-            >
-              <View>
-                <Glyph name={selected ? tab.selectedIcon : tab.icon} size={23} color={tint} />
-                {count > 0 ? (
-                  // The count is already in the tab's label; the pill is for the eye only.
-                  <View
-                    aria-hidden
-                    importantForAccessibility="no-hide-descendants"
-                    accessibilityElementsHidden
-                    style={[styles.badge, { backgroundColor: badgeColor, borderColor: c.card }]}
-                  >
-                    <Text style={styles.badgeText}>{countLabel(count)}</Text>
-                  </View>
-                ) : null}
-              </View>
-              <Text numberOfLines={1} style={[styles.label, { color: tint }, selected ? styles.heavy : styles.light]}>
-                {tab.label}
-              </Text>
-            </Pressable>
+            <View key={route.key} style={styles.slot}>
+              <Pressable
+                accessibilityRole="tab"
+                aria-selected={selected}
+                accessibilityLabel={tabAccessibilityLabel(tab.label, count)}
+                onPress={onPress}
+                style={[styles.tab, selected && { backgroundColor: c.accentSoft }]}
+              >
+                <Glyph name={selected ? tab.selectedIcon : tab.icon} size={GLYPH} color={tint} />
+                <Text numberOfLines={1} style={[styles.label, { color: tint }, selected ? styles.heavy : styles.light]}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+              {count > 0 ? (
+                // Beside the tab rather than in it: the count is already in the tab's name, and
+                // "99+" inside it would make the visible text disagree with that name.
+                <View
+                  pointerEvents="none"
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                  accessibilityElementsHidden
+                  style={[styles.badge, { backgroundColor: badgeColor, borderColor: c.card }]}
+                >
+                  <Text style={styles.badgeText}>{countLabel(count)}</Text>
+                </View>
+              ) : null}
+            </View>
           );
         })}
       </View>
@@ -91,13 +95,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  slot: { flex: 1 },
   tab: {
     flex: 1,
     alignItems: 'center',
-    justifyContent: 'center',
     minHeight: 54,
     borderRadius: 20,
-    paddingVertical: 6,
+    paddingTop: GLYPH_TOP,
+    paddingBottom: 6,
     gap: 2,
   },
   label: { fontSize: 12 },
@@ -105,8 +110,9 @@ const styles = StyleSheet.create({
   light: { fontWeight: '500' },
   badge: {
     position: 'absolute',
-    top: -6,
-    left: 14,
+    top: GLYPH_TOP - 6,
+    left: '50%',
+    marginLeft: GLYPH / 2 - 9,
     minWidth: 20,
     height: 20,
     paddingHorizontal: 5,
