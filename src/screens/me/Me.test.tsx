@@ -100,6 +100,26 @@ describe('status', () => {
     expect(Alert.alert).toHaveBeenCalledWith("Couldn't change your status", 'Try again.', undefined);
   });
 
+  test('a read that answers after the agent chose keeps the choice', async () => {
+    let answer!: (value: { presence: string }) => void;
+    m.getPresence.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    await show();
+    await act(async () => fireEvent.press(radio('Away')));
+    await act(async () => answer({ presence: 'online' }));
+    expect(radio('Away')).toBeChecked();
+    expect(radio('Online')).not.toBeChecked();
+  });
+
+  test.each([
+    ['online', 1],
+    ['away', 0],
+    ['dnd', 0],
+  ])('with the status %s the avatar has %i presence dot', async (presence, dots) => {
+    m.getPresence.mockResolvedValue({ presence } as never);
+    await show();
+    expect(screen.queryAllByTestId('avatar-dot')).toHaveLength(dots);
+  });
+
   test('nothing is checked before the first answer, and a failed read changes nothing', async () => {
     m.getPresence.mockRejectedValue(new ApiError(500, 'Something went wrong. Try again.'));
     await show();
@@ -151,6 +171,20 @@ describe('notifications', () => {
     await act(async () => foreground?.('active'));
     expect(screen.getByText('On')).toBeTruthy();
     expect(screen.getByText('New chats and replies ring this phone even when Caprel is closed.')).toBeTruthy();
+  });
+
+  test('a read that answers after the switch was flipped keeps the new position', async () => {
+    let answer!: (value: boolean) => void;
+    p.visitorAlerts.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    await show();
+    const toggle = () => screen.getByRole('switch', { name: 'New visitor alerts' });
+    await act(async () => answer(false));
+    p.visitorAlerts.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    await act(async () => foreground?.('active'));
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    await act(async () => answer(false));
+    expect(p.setVisitorAlerts).toHaveBeenCalledWith(true);
+    expect(toggle().props.value).toBe(true);
   });
 
   test('a refused alerts change flips back and alerts with the message', async () => {

@@ -23,6 +23,10 @@ export function useMe() {
   const [alerts, setAlerts] = useState<boolean | null>(null);
   const shownStatus = useRef<AgentPresence | null>(null);
   const shownAlerts = useRef<boolean | null>(null);
+  // Counts the agent's own changes: a read sent before one of them answers with what the
+  // server held before it, and must not put that back over the agent's choice.
+  const statusChanges = useRef(0);
+  const alertsChanges = useRef(0);
 
   const showStatus = (value: AgentPresence | null) => {
     shownStatus.current = value;
@@ -34,16 +38,22 @@ export function useMe() {
   };
 
   const refresh = useCallback(() => {
+    const statusAsked = statusChanges.current;
     getPresence().then(
       (answer) => {
-        if (isPresence(answer.presence)) showStatus(answer.presence);
+        if (statusChanges.current === statusAsked && isPresence(answer.presence)) showStatus(answer.presence);
       },
       () => {},
     );
     notificationsAllowed().then(setAllowed, () => setAllowed(false));
+    const alertsAsked = alertsChanges.current;
     visitorAlerts().then(
-      (value) => showAlerts(typeof value === 'boolean' ? value : null),
-      () => showAlerts(null),
+      (value) => {
+        if (alertsChanges.current === alertsAsked) showAlerts(typeof value === 'boolean' ? value : null);
+      },
+      () => {
+        if (alertsChanges.current === alertsAsked) showAlerts(null);
+      },
     );
   }, []);
 
@@ -59,6 +69,7 @@ export function useMe() {
 
   const chooseStatus = useCallback(async (value: AgentPresence) => {
     const before = shownStatus.current;
+    statusChanges.current += 1;
     showStatus(value);
     try {
       await setPresence(value);
@@ -70,6 +81,7 @@ export function useMe() {
   }, []);
 
   const switchAlerts = useCallback(async (on: boolean) => {
+    alertsChanges.current += 1;
     showAlerts(on);
     try {
       await setVisitorAlerts(on);
