@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Modal, Share } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openUrl } from '@/platform/openUrl';
@@ -35,6 +35,15 @@ test('the viewer shows the photo by name, closes, shares and opens its address',
   expect(openUrl).toHaveBeenCalledWith(photo.url);
 
   fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('it fades in over the whole screen, under the status bar, and the back button closes it', () => {
+  const onClose = jest.fn();
+  render(viewer(photo, onClose));
+  const modal = screen.UNSAFE_getByType(Modal);
+  expect(modal.props).toMatchObject({ visible: true, animationType: 'fade', statusBarTranslucent: true });
+  act(() => modal.props.onRequestClose());
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Modal, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
@@ -122,6 +122,16 @@ test('"Save reply" waits for a message; a refused save keeps the form and its te
 
   fireEvent.press(button('Back'));
   expect(screen.getByRole('header', { name: 'Saved replies' })).toBeTruthy();
+});
+
+test("the phone's back gesture closes the form first, then the sheet", async () => {
+  const { onClose } = await open({ draft: 'Thanks!' });
+  const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  back();
+  expect(screen.getByRole('header', { name: 'Saved replies' })).toBeTruthy();
+  expect(onClose).not.toHaveBeenCalled();
+  back();
+  expect(onClose).toHaveBeenCalledTimes(1);
 });
 
 test('a long press asks before deleting; "Cancel" leaves everything alone', async () => {
