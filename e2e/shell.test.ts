@@ -209,6 +209,9 @@ describe('look and accessibility', () => {
       await page.waitForTimeout(500);
       await h.screenshot(page, `shell-me-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'Me');
+      await page.getByText(/^Caprel \d/).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await h.screenshot(page, `shell-me-end-${scheme}`);
     });
   }
 });
