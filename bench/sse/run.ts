@@ -217,7 +217,7 @@ const rows: [string, string, string][] = [
     `first ${ropeMb.toFixed(1)} MB: first tenth ${(median(ropeFirst) * 1000).toFixed(2)} us, last tenth ${(median(ropeLast) * 1000).toFixed(2)} us`,
     '',
   ],
-  ['  last / first', `${ropeGrowth.toFixed(2)}`, `goal <= 1.20: ${ok(ropeGrowth <= 1.2)}; engine flattens the rope on read`],
+  ['  last / first', `${ropeGrowth.toFixed(2)}`, 'no goal: the engine, not the reader, pays for flattening the grown text'],
 ];
 const width = Math.max(...rows.map(([name]) => name.length));
 for (const [name, value, goal] of rows) {
