@@ -175,7 +175,7 @@ for (let round = 0; round < ROUNDS; round++) {
 // may build it. V8 keeps such a string as a rope and copies all of it into one buffer
 // the first time it is read after each append, whoever reads it; this shows that cost.
 // Only the first ROPE_NOTICES notices: it grows quadratically.
-const ROPE_NOTICES = 6000;
+const ROPE_NOTICES = Math.min(6000, texts.length);
 const ropeFirst: number[] = [];
 const ropeLast: number[] = [];
 for (let round = 0; round < 3; round++) {
