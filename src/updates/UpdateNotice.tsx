@@ -106,7 +106,8 @@ function DownloadingButton({ percent }: { percent: number }) {
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: true, busy: true }}
+      aria-disabled
+      aria-busy
       style={[styles.downloading, { backgroundColor: c.accent }]}
     >
       <ActivityIndicator color={c.onAccent} size="small" />

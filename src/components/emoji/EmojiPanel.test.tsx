@@ -48,12 +48,12 @@ describe('EmojiPanel', () => {
     render(<EmojiPanel onPick={() => {}} />);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(EMOJI_CATEGORIES.map((c) => c.label));
-    expect(screen.getByRole('tab', { name: 'Frequent' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Frequent' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Smileys' }));
     const cells = screen.getAllByRole('button');
     expect(cells).toHaveLength(40);
     expect(StyleSheet.flatten(cells[0].props.style).width).toBe('12.5%');
-    expect(screen.getByRole('tab', { name: 'Smileys' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Smileys' })).toBeSelected();
   });
 
   test('shown again, it starts on "Frequent"', () => {
@@ -62,7 +62,7 @@ describe('EmojiPanel', () => {
     expect(screen.getByRole('button', { name: 'Add 📣' })).toBeTruthy();
     unmount();
     render(<EmojiPanel onPick={() => {}} />);
-    expect(screen.getByRole('tab', { name: 'Frequent' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Frequent' })).toBeSelected();
     expect(screen.queryByRole('button', { name: 'Add 📣' })).toBeNull();
   });
 });

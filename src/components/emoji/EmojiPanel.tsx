@@ -32,7 +32,7 @@ export function EmojiPanel({ onPick }: EmojiPanelProps) {
             <Pressable
               key={c.label}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={c.label}
               onPress={() => {
                 tap();

@@ -51,7 +51,7 @@ export function VoiceRecorder(props: VoiceRecorderProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send voice message"
-        accessibilityState={{ disabled: !started }}
+        aria-disabled={!started}
         disabled={!started}
         onPress={() => {
           tap();

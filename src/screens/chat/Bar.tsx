@@ -24,7 +24,8 @@ export function Bar({ conversation, busy, onAction }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={banner.button}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={() => {
           tap();

@@ -125,7 +125,8 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={sendLabel}
-              accessibilityState={{ disabled: sendOff, busy: sending }}
+              aria-disabled={sendOff}
+              aria-busy={sending}
               disabled={sendOff}
               onPress={() => void composer.send()}
               style={({ pressed }) => [
@@ -144,7 +145,7 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Record a voice message"
-              accessibilityState={{ busy: sending }}
+              aria-busy={sending}
               onPress={() => {
                 tap();
                 composer.openRecorder();

@@ -110,7 +110,7 @@ test('a site chip filters and empties the list until the answer', async () => {
   expect(list).toHaveBeenLastCalledWith('all', { view: 'open', q: '', site: 's2' });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByText('Hello from c1')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Blog' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('button', { name: 'Blog' })).toBeSelected();
 });
 
 test('the resolved view with box "mine" shows "Nothing resolved yet" and hides the boxes', async () => {
@@ -181,7 +181,7 @@ test('the status sheet marks the current status and changes it', async () => {
   await show();
   fireEvent.press(screen.getByRole('button', { name: 'Your status: Do not disturb. Change' }));
   expect(screen.getByRole('header', { name: 'Your status' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Do not disturb' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('button', { name: 'Do not disturb' })).toBeSelected();
   expect(screen.getByText('Visitors see the team is away')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Away' }));
   await act(async () => jest.advanceTimersByTime(250));

@@ -41,7 +41,8 @@ export function Button({ label, onPress, kind = 'primary', icon, busy, disabled,
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: blocked, busy: !!busy }}
+      aria-disabled={blocked}
+      aria-busy={!!busy}
       disabled={blocked}
       onPress={() => {
         tap();

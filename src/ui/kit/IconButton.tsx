@@ -24,7 +24,7 @@ export function IconButton({ icon, label, onPress, color, size = 22, style, badg
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={disabled ? { disabled: true } : undefined}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={HIT}
       onPress={() => {

@@ -16,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { tap } from '../haptics';
 import type { IconName } from '../icons';
 import { radius, space, useColors } from '../palette';
+import { chosenState } from './chosenState';
 import { Glyph } from './Glyph';
 
 export type SheetAction = {
@@ -130,7 +131,8 @@ function ActionRow({
       accessibilityRole="button"
       accessibilityLabel={action.label}
       accessibilityHint={action.hint}
-      accessibilityState={{ disabled: !!action.disabled, selected: !!action.selected }}
+      aria-disabled={!!action.disabled}
+      {...chosenState(action.selected)}
       disabled={action.disabled}
       onPress={() => onPress(action)}
       style={({ pressed }) => [

@@ -19,6 +19,11 @@ export type ToggleRowProps = {
 // which would vanish on the accent track; this prop is web-only and not in the types.
 const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: '#ffffff' } as object) : {};
 
+// On the web the switch is a checkbox input that carries its own checked and disabled state; these
+// props would land on the box around it, which has no role, and browsers report them as a fault.
+const switchState = (checked: boolean, disabled: boolean) =>
+  Platform.OS === 'web' ? {} : { 'aria-checked': checked, 'aria-disabled': disabled };
+
 export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabled }: ToggleRowProps) {
   const c = useColors();
   return (
@@ -30,7 +35,7 @@ export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabl
       right={
         <Switch
           accessibilityLabel={title}
-          accessibilityState={{ checked: value, disabled: !!disabled }}
+          {...switchState(value, !!disabled)}
           value={value}
           disabled={disabled}
           onValueChange={(next) => {
