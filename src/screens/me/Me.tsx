@@ -37,16 +37,6 @@ const LINKS: { title: string; subtitle?: string; icon: IconName; path: string }[
   { title: 'Privacy', icon: 'shield-checkmark-outline', path: '/legal/privacy' },
 ];
 
-/**
- * Rows whose visible text goes beyond their title are named by all of that text, read in the
- * order shown, so what is spoken (and what voice control answers to) matches the screen.
- */
-const NAMED_BY_CONTENT = {
-  accessibilityLabel: undefined,
-  accessibilityHint: undefined,
-  accessibilityValue: undefined,
-};
-
 export function Me() {
   const c = useColors();
   const { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut } = useMe();
@@ -119,7 +109,6 @@ export function Me() {
               value={permissionValue}
               chevron
               onPress={() => void openAppSettings()}
-              {...NAMED_BY_CONTENT}
             />
             <ToggleRow
               icon="people-outline"
@@ -142,7 +131,6 @@ export function Me() {
                 chevron
                 onPress={() => void openUrl(`${SERVER}${link.path}`)}
                 last={i === LINKS.length - 1}
-                {...(link.subtitle ? NAMED_BY_CONTENT : null)}
               />
             ))}
           </Section>

@@ -4,7 +4,9 @@ import { countLabel } from '../format/count';
 import { tap } from '../haptics';
 import type { IconName } from '../icons';
 import { radius, space, useColors } from '../palette';
+import { chosenState } from './chosenState';
 import { Glyph } from './Glyph';
+import { visibleName } from './visibleName';
 
 export type ChipProps = {
   label: string;
@@ -22,9 +24,8 @@ export function Chip({ label, active = false, onPress, icon, count }: ChipProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={shownCount ? { text: shownCount } : undefined}
-      accessibilityState={{ selected: active }}
+      accessibilityLabel={visibleName(label, shownCount)}
+      {...chosenState(active)}
       onPress={() => {
         tap();
         onPress();

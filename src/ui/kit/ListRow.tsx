@@ -5,6 +5,7 @@ import { tap } from '../haptics';
 import type { IconName } from '../icons';
 import { space, tint, useColors } from '../palette';
 import { Glyph } from './Glyph';
+import { visibleName } from './visibleName';
 
 export type ListRowProps = AccessibilityProps & {
   icon?: IconName;
@@ -81,9 +82,7 @@ export function ListRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      accessibilityValue={value ? { text: value } : undefined}
+      accessibilityLabel={visibleName(title, subtitle, value)}
       {...a11y}
       onPress={() => {
         tap();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { countLabel } from '../format/count';
 import { tap } from '../haptics';
 import { radius, useColors } from '../palette';
+import { visibleName } from './visibleName';
 
 export type SegmentOption<K extends string = string> = { key: K; label: string; count?: number };
 
@@ -23,9 +24,8 @@ export function Segmented<K extends string = string>({ options, value, onChange 
           <Pressable
             key={o.key}
             accessibilityRole="tab"
-            accessibilityLabel={o.label}
-            accessibilityValue={shownCount ? { text: shownCount } : undefined}
-            accessibilityState={{ selected }}
+            accessibilityLabel={visibleName(o.label, shownCount)}
+            aria-selected={selected}
             onPress={() => {
               tap();
               onChange(o.key);

@@ -147,17 +147,31 @@ describe('ListRow', () => {
     expect(pressedStyle().backgroundColor).toBe(light.sunken);
   });
 
+  test.each([
+    [{ title: 'Privacy' }, 'Privacy'],
+    [{ title: 'Help', subtitle: 'Guides for every screen' }, 'Help, Guides for every screen'],
+    [{ title: 'Phone notifications', value: 'On' }, 'Phone notifications, On'],
+    [{ title: 'Sound', subtitle: 'For new chats', value: 'Chime' }, 'Sound, For new chats, Chime'],
+  ])('a pressable row %p is named by all of its visible text', (texts, name) => {
+    render(<ListRow {...texts} onPress={jest.fn()} chevron />);
+    expect(screen.getByRole('button')).toHaveAccessibleName(name);
+  });
+
   test('accessibility settings of the caller override the defaults', () => {
     render(
       <ListRow
         title="Online"
+        subtitle="Ready for chats"
         onPress={jest.fn()}
         accessibilityRole="radio"
-        accessibilityState={{ checked: true }}
+        accessibilityLabel="Online status"
+        aria-checked
       />,
     );
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByRole('radio', { name: 'Online' })).toBeChecked();
+    const radio = screen.getByRole('radio');
+    expect(radio).toBeChecked();
+    expect(radio).toHaveAccessibleName('Online status');
   });
 
   test('the glyph tile is tinted with the glyph colour', () => {
@@ -294,6 +308,8 @@ describe('counts', () => {
     render(<Chip label="Mine" count={count} onPress={jest.fn()} />);
     if (text === null) expect(screen.queryByText(/^\d/)).toBeNull();
     else expect(screen.getByText(text)).toBeTruthy();
+    // Named by what it shows, count included.
+    expect(screen.getByRole('button')).toHaveAccessibleName(text === null ? 'Mine' : `Mine, ${text}`);
   });
 });
 
@@ -333,6 +349,12 @@ describe('Segmented', () => {
     expect(screen.getByRole('tab', { name: 'Open' })).not.toBeSelected();
     expect(flat(screen.getByText('Mine'))).toMatchObject({ color: light.text, fontWeight: '700' });
     expect(flat(screen.getByText('All')).color).toBe(light.muted);
+  });
+
+  test('each segment is named by its visible label and count', () => {
+    render(<Segmented options={options} value="mine" onChange={jest.fn()} />);
+    const names = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
+    expect(names).toEqual(['All, 99+', 'Mine', 'Open, 99']);
   });
 
   test('counts: 99+ above 99, none for 0, bubble colours follow the selection', () => {
