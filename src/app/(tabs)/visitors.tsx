@@ -1,1 +1,8 @@
-export { Visitors as default } from '@/screens/visitors/Visitors';
+import { useLocalSearchParams } from 'expo-router';
+
+import { Visitors } from '@/screens/visitors/Visitors';
+
+export default function VisitorsRoute() {
+  const { focus } = useLocalSearchParams<{ focus?: string }>();
+  return <Visitors focus={typeof focus === 'string' ? focus : undefined} />;
+}

@@ -1,0 +1,123 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Globe, type GlobePoint } from '@/components/globe';
+import { PRESENCE, radius, space, useColors, useDark, type PresenceKey } from '@/ui';
+
+import { countersLabel, type PresenceCounts } from './visitorRules';
+
+// The night sky is its own scene: the same deep blues in both schemes, never the palette's greys.
+const SKY_DARK = '#020617';
+const SKY_LIGHT = '#0a192f';
+const PLATE = 'rgba(2,6,23,0.6)';
+const STAR = '#ffffff';
+const ON_SKY = '#ffffff';
+const ON_SKY_SOFT = 'rgba(255,255,255,0.8)';
+const LIVE_GREEN = '#22c55e';
+
+const STARS: readonly [left: number, top: number, opacity: number][] = [
+  [6, 30, 0.7],
+  [18, 120, 0.5],
+  [30, 60, 0.4],
+  [44, 20, 0.6],
+  [58, 140, 0.35],
+  [72, 44, 0.7],
+  [86, 100, 0.5],
+  [93, 30, 0.4],
+  [10, 220, 0.4],
+  [80, 230, 0.6],
+  [64, 260, 0.3],
+  [24, 300, 0.5],
+  [90, 320, 0.35],
+  [4, 360, 0.6],
+  [50, 340, 0.3],
+];
+
+const COUNTERS: readonly [PresenceKey, string][] = [
+  ['online', 'on site'],
+  ['away', 'away'],
+  ['offline', 'just left'],
+];
+
+const GLOBE_MAX = 360;
+const CONTENT_GAP = 8;
+const GLOBE_GAP = 34;
+const LIVE_TOP = 50;
+const BAND_OVERLAP = 70;
+
+export type SkyProps = { counts: PresenceCounts; points: GlobePoint[]; spinKey: number };
+
+/** The list's header: stars, the globe, the counters, and the top of the list's sheet. */
+export function Sky({ counts, points, spinKey }: SkyProps) {
+  const c = useColors();
+  const dark = useDark();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const size = Math.min(width - 24, GLOBE_MAX);
+  const contentTop = insets.top + CONTENT_GAP;
+
+  return (
+    <View testID="visitors-sky" style={{ backgroundColor: dark ? SKY_DARK : SKY_LIGHT }}>
+      {STARS.map(([left, top, opacity], i) => (
+        <View key={i} style={[styles.star, { left: `${left}%`, top, opacity }]} />
+      ))}
+      <View style={[styles.globe, { marginTop: contentTop + GLOBE_GAP }]}>
+        <Globe size={size} points={points} spinKey={spinKey} dark={dark} />
+      </View>
+      <View
+        accessible
+        accessibilityLabel={countersLabel(counts)}
+        style={[styles.plate, styles.counters, { top: contentTop }]}
+      >
+        {COUNTERS.map(([presence, label]) => (
+          <View key={presence} style={styles.counter}>
+            <View style={[styles.dot, { backgroundColor: PRESENCE[presence].color }]} />
+            <Text style={styles.counterText}>
+              <Text style={styles.count}>{counts[presence]}</Text> {label}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View style={[styles.plate, styles.live]}>
+        <View style={[styles.dot, { backgroundColor: LIVE_GREEN }]} />
+        <Text style={styles.liveText}>LIVE</Text>
+      </View>
+      <View style={[styles.band, { backgroundColor: c.bg }]}>
+        <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+          Visitors
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  star: { position: 'absolute', width: 2, height: 2, borderRadius: 1, backgroundColor: STAR },
+  globe: { alignItems: 'center' },
+  plate: { position: 'absolute', backgroundColor: PLATE, borderRadius: radius.s },
+  counters: { left: space.l, paddingHorizontal: space.m, paddingVertical: space.s, gap: 3 },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 7 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  counterText: { color: ON_SKY_SOFT, fontSize: 13 },
+  count: { color: ON_SKY, fontWeight: '800' },
+  live: {
+    top: LIVE_TOP,
+    right: space.l,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: space.s + 2,
+    paddingVertical: 5,
+    borderRadius: radius.pill,
+  },
+  liveText: { color: ON_SKY, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  band: {
+    marginTop: -BAND_OVERLAP,
+    borderTopLeftRadius: radius.l + 8,
+    borderTopRightRadius: radius.l + 8,
+    paddingHorizontal: space.l,
+    paddingTop: space.l + 2,
+    paddingBottom: space.xs,
+  },
+  title: { fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
+});

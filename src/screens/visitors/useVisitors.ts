@@ -1,0 +1,174 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ApiError, onlineVisitors, startChat, type Visitor } from '@/api';
+import { useLive, type LiveEvent } from '@/live';
+import { tap } from '@/ui';
+
+import { byPresence, countByPresence, globePoints } from './visitorRules';
+
+export const POLL_INTERVAL = 15000;
+export const LIVE_WAIT = 500;
+
+const failureText = (error: unknown, fallback: string) => (error instanceof ApiError ? error.message : fallback);
+
+/**
+ * The Visitors tab's state and rules. The list is only ever replaced whole by the
+ * server's answer; live events and focus only decide when to ask for it.
+ */
+export function useVisitors(focus?: string | null) {
+  const router = useRouter();
+  const [visitors, setVisitors] = useState<Visitor[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [sheetVisitor, setSheetVisitor] = useState<Visitor | null>(null);
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [spinKey, setSpinKey] = useState(0);
+  // When the shown list was fetched: what "left 5m ago" counts from.
+  const [fetchedAt, setFetchedAt] = useState(() => Date.now());
+
+  const alive = useRef(true);
+  const handledFocus = useRef<string | null>(null);
+  const liveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await onlineVisitors();
+      if (!alive.current) return;
+      setVisitors(byPresence(answer.visitors ?? []));
+      setFetchedAt(Date.now());
+      setError(null);
+    } catch (e) {
+      if (!alive.current) return;
+      setError(failureText(e, "Couldn't load visitors."));
+    } finally {
+      if (alive.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (liveTimer.current) clearTimeout(liveTimer.current);
+      liveTimer.current = null;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setSpinKey((k) => k + 1);
+      load();
+      const timer = setInterval(load, POLL_INTERVAL);
+      return () => clearInterval(timer);
+    }, [load]),
+  );
+
+  // Heard also while another tab is shown, so the list is current on return.
+  useLive(
+    useCallback(
+      (event: LiveEvent) => {
+        if (event.type !== 'visitor' && event.type !== 'presence') return;
+        if (liveTimer.current) return;
+        liveTimer.current = setTimeout(() => {
+          liveTimer.current = null;
+          load();
+        }, LIVE_WAIT);
+      },
+      [load],
+    ),
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const openChat = useCallback(
+    (conversationId: string) => router.push({ pathname: '/chat/[id]', params: { id: conversationId } }),
+    [router],
+  );
+
+  const openVisitor = useCallback(
+    (visitor: Visitor) => {
+      if (visitor.conversationId) openChat(visitor.conversationId);
+      else setSheetVisitor(visitor);
+    },
+    [openChat],
+  );
+
+  // A tapped notification about a visitor: open them once the first list is in.
+  useEffect(() => {
+    if (!focus || loading || focus === handledFocus.current) return;
+    handledFocus.current = focus;
+    router.setParams({ focus: undefined });
+    const visitor = visitors.find((v) => v.id === focus);
+    // The route parameter comes from outside (a notification tap): reacting to it here
+    // is the one way to hear it, and it is acted on once per visitor id.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (visitor) openVisitor(visitor);
+  }, [focus, loading, visitors, router, openVisitor]);
+
+  const pressVisitor = useCallback(
+    (visitor: Visitor) => {
+      tap();
+      openVisitor(visitor);
+    },
+    [openVisitor],
+  );
+
+  // The typed text stays for the next opening.
+  const closeSheet = useCallback(() => setSheetVisitor(null), []);
+
+  const start = useCallback(async () => {
+    const visitor = sheetVisitor;
+    const body = message.trim();
+    if (!visitor || body === '') return;
+    setBusy(true);
+    setSendError(null);
+    try {
+      const answer = await startChat(visitor.id, body);
+      if (!alive.current) return;
+      setSheetVisitor(null);
+      setMessage('');
+      const id = answer.conversationId || answer.conversation?.id;
+      if (id) openChat(id);
+    } catch (e) {
+      if (alive.current) setSendError(failureText(e, "That didn't send."));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  }, [sheetVisitor, message, openChat]);
+
+  const counts = useMemo(() => countByPresence(visitors), [visitors]);
+  const points = useMemo(() => globePoints(visitors), [visitors]);
+
+  return {
+    visitors,
+    loading,
+    refreshing,
+    error,
+    counts,
+    points,
+    spinKey,
+    fetchedAt,
+    refresh,
+    retry: load,
+    pressVisitor,
+    sheetVisitor,
+    closeSheet,
+    message,
+    setMessage,
+    busy,
+    sendError,
+    start,
+  };
+}
+
+export type VisitorsState = ReturnType<typeof useVisitors>;
