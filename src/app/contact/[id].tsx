@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ContactDetails } from '@/screens/contact/ContactDetails';
+import { ContactScreen } from '@/screens/contact/ContactDetails';
 
 export default function ContactRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <ContactDetails id={String(id)} />;
+  return <ContactScreen id={String(id)} />;
 }

@@ -1,16 +1,158 @@
-import { StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TabScreenTitle } from '@/screens/tabs/TabScreenTitle';
-import { Empty, useColors } from '@/ui';
+import type { ContactListItem } from '@/api';
+import {
+  Empty,
+  Glyph,
+  IconButton,
+  SkeletonRows,
+  countLabel,
+  radius,
+  space,
+  tap,
+  useColors,
+  type EmptyProps,
+  type Palette,
+} from '@/ui';
+
+import { ContactRow } from './ContactRow';
+import { useContacts, type ContactsState } from './useContacts';
 
 export function Contacts() {
-  const c = useColors();
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const list = useContacts();
+
+  const open = useCallback(
+    (contact: ContactListItem) => {
+      tap();
+      router.push({ pathname: '/contact/[id]', params: { id: contact.id } });
+    },
+    [router],
+  );
+  const renderItem = useCallback<ListRenderItem<ContactListItem>>(
+    ({ item }) => <ContactRow contact={item} colors={colors} onPress={open} />,
+    [colors, open],
+  );
+
   return (
-    <View style={[styles.fill, { backgroundColor: c.bg }]}>
-      <TabScreenTitle title="Contacts" />
-      <Empty icon="people-outline" title="Nothing to show yet" />
+    <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Contacts
+        </Text>
+        {list.total !== 0 ? (
+          <Text style={[styles.total, { color: colors.muted }]}>{countLabel(list.total)}</Text>
+        ) : null}
+      </View>
+      <SearchField list={list} colors={colors} />
+      {list.loading && list.contacts.length === 0 ? (
+        <SkeletonRows avatar={44} />
+      ) : list.error && list.contacts.length === 0 ? (
+        <Empty icon="people-outline" title="No contacts to show" text={list.error} />
+      ) : (
+        <FlatList
+          testID="contacts-list"
+          data={list.contacts}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={list.more}
+          onEndReachedThreshold={0.4}
+          initialNumToRender={12}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={list.contacts.length === 0 ? styles.grow : styles.content}
+          ListEmptyComponent={<Empty {...emptyState(list.search)} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={list.refreshing}
+              onRefresh={list.refresh}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+              progressBackgroundColor={colors.card}
+            />
+          }
+        />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const keyOf = (c: ContactListItem) => c.id;
+
+/** What an empty answer means: nothing matched the search, or nobody is known yet. */
+export function emptyState(search: string): EmptyProps {
+  if (search.trim() !== '') {
+    return { icon: 'search-outline', title: 'Nobody matches', text: 'Try another name or email.' };
+  }
+  return {
+    icon: 'people-outline',
+    title: 'No contacts yet',
+    text: 'Visitors who leave a name or email appear here.',
+  };
+}
+
+function SearchField({ list, colors }: { list: ContactsState; colors: Palette }) {
+  return (
+    <View style={[styles.search, { backgroundColor: colors.input }]}>
+      <Glyph name="search" size={18} color={colors.faint} />
+      <TextInput
+        value={list.search}
+        onChangeText={list.setSearch}
+        placeholder="Name, email, phone or company"
+        placeholderTextColor={colors.faint}
+        accessibilityLabel="Search contacts"
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.searchInput, { color: colors.text }]}
+      />
+      {list.search !== '' ? (
+        <IconButton
+          icon="close-circle"
+          label="Clear search"
+          size={18}
+          color={colors.faint}
+          onPress={() => list.setSearch('')}
+          style={styles.clear}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: space.s,
+    paddingHorizontal: space.l,
+    paddingTop: space.m,
+    paddingBottom: space.s,
+  },
+  title: { fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
+  total: { fontSize: 17, fontWeight: '600' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    marginHorizontal: space.l,
+    marginBottom: space.s,
+    paddingLeft: space.m,
+    paddingRight: space.xs,
+    minHeight: 42,
+    borderRadius: radius.m,
+  },
+  // The field sits in its own rounded box; the browser's focus frame would draw a second one.
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
+  clear: { width: 32, height: 32 },
+  grow: { flexGrow: 1 },
+  content: { paddingBottom: space.xl },
+});

@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ContactListItem } from '@/api';
+import { Avatar, Glyph, ago, space, type Palette } from '@/ui';
+
+import { avatarName, rowDetail, rowLabel, rowSiteLine, rowTitle } from './rowTexts';
+
+export type ContactRowProps = {
+  contact: ContactListItem;
+  colors: Palette;
+  onPress: (contact: ContactListItem) => void;
+};
+
+function ContactRowView({ contact, colors, onPress }: ContactRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(contact)}
+      onPress={() => onPress(contact)}
+      android_ripple={{ color: colors.line }}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : colors.bg }]}
+    >
+      <Avatar name={avatarName(contact)} size={46} />
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          {rowTitle(contact)}
+        </Text>
+        <Text numberOfLines={1} style={[styles.detail, { color: colors.muted }]}>
+          {rowDetail(contact)}
+        </Text>
+        <Text numberOfLines={1} style={[styles.site, { color: colors.faint }]}>
+          {rowSiteLine(contact)}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        <Text style={[styles.age, { color: colors.faint }]}>{ago(contact.lastSeenAt)}</Text>
+        <Glyph name="chevron-forward" size={16} color={colors.faint} />
+      </View>
+    </Pressable>
+  );
+}
+
+export const ContactRow = memo(ContactRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    paddingHorizontal: space.l,
+    paddingVertical: space.m - 2,
+  },
+  body: { flex: 1, minWidth: 0 },
+  title: { fontSize: 16, fontWeight: '700' },
+  detail: { fontSize: 14, marginTop: 2 },
+  site: { fontSize: 12, marginTop: 2 },
+  side: { alignItems: 'flex-end', gap: space.xs },
+  age: { fontSize: 12 },
+});
