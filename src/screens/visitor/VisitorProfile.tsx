@@ -1,16 +1,120 @@
-import { StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openUrl } from '@/platform/openUrl';
+import { PrioritySheet } from '@/screens/chat/Sheets';
 import { PageTopBar } from '@/screens/root/PageTopBar';
-import { Empty, useColors } from '@/ui';
+import { Empty, IconButton, Sheet, space, useColors } from '@/ui';
 
-export function VisitorProfile({ id: _id }: { id: string }) {
+import { Hero } from './Hero';
+import { assignChoices, shareLines } from './profile';
+import { About, Data, EarlierConversations, PagesBrowsed, SpamAndBlock, Tags, ThisConversation } from './Sections';
+import { openShare } from './share';
+import { useVisitorProfile } from './useVisitorProfile';
+
+/** The page "Visitor": everything known about the visitor of conversation `id`. */
+export function VisitorProfile({ id }: { id: string }) {
+  const profile = useVisitorProfile(id);
+  const { conversation } = profile;
   const c = useColors();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+
+  // Back to the chat this page was opened from; a page opened by its address has none behind it.
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(`/chat/${encodeURIComponent(id)}`);
+  }, [router, id]);
+  // Replaced rather than pushed, so going back from that chat returns below this page.
+  const openEarlier = useCallback(
+    (other: string) => router.replace(`/chat/${encodeURIComponent(other)}`),
+    [router],
+  );
+  const open = useCallback((url: string) => void openUrl(url), []);
+
+  if (!conversation) {
+    if (!profile.loadError) {
+      return (
+        <View style={[styles.fill, styles.center, { backgroundColor: c.bg }]}>
+          <ActivityIndicator size="large" color={c.accent} accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.fill, { backgroundColor: c.bg, paddingTop: insets.top + space.xs }]}>
+        <View style={styles.errorBack}>
+          <IconButton icon="chevron-back" label="Back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+        </View>
+        <Empty icon="alert-circle-outline" title="Couldn't open this visitor" text={profile.loadError} />
+      </View>
+    );
+  }
+
+  const visitor = conversation.visitor ?? { id: '' };
+  const { now } = profile;
+
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]}>
       <PageTopBar title="Visitor" />
-      <Empty icon="person-outline" title="Nothing to show yet" />
+      <ScrollView
+        testID="visitor-profile"
+        contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + space.xl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Hero
+          visitor={visitor}
+          onChat={back}
+          onEmail={() => {
+            if (visitor.email) void openUrl(`mailto:${visitor.email}`);
+          }}
+          onShare={() => void openShare(shareLines(visitor))}
+          onBlock={profile.toggleBlock}
+        />
+        <About conversation={conversation} visitor={visitor} now={now} onOpen={open} />
+        <ThisConversation
+          conversation={conversation}
+          onAssign={profile.openAssign}
+          onPriority={profile.openPriority}
+        />
+        <Tags tags={conversation.tags ?? []} profile={profile} />
+        <Data data={conversation.customData} />
+        <PagesBrowsed
+          visitor={visitor}
+          allShown={profile.allPagesShown}
+          now={now}
+          onShowAll={profile.showAllPages}
+          onOpen={open}
+        />
+        <EarlierConversations conversation={conversation} now={now} onOpen={openEarlier} />
+        <SpamAndBlock conversation={conversation} onSpam={profile.toggleSpam} onBlock={profile.toggleBlock} />
+      </ScrollView>
+      <Sheet
+        visible={profile.sheet === 'assign'}
+        onClose={profile.closeSheet}
+        title="Assign to"
+        actions={assignChoices(conversation, profile.members).map((choice) => ({
+          label: choice.label,
+          icon: choice.icon,
+          hint: choice.hint,
+          selected: choice.selected,
+          onPress: () => profile.assign(choice.agentId),
+        }))}
+      />
+      <PrioritySheet
+        visible={profile.sheet === 'priority'}
+        conversation={conversation}
+        onClose={profile.closeSheet}
+        onPick={profile.setPriority}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  errorBack: { paddingHorizontal: space.s, alignSelf: 'flex-start' },
+  page: { paddingHorizontal: space.l },
+});

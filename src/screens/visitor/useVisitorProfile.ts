@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  ApiError,
+  conversationAction,
+  getConversation,
+  getTeam,
+  type ConversationAction,
+  type ConversationActionExtra,
+  type ConversationDetail,
+  type Priority,
+  type TeamMember,
+} from '@/api';
+import { useLive, type LiveEvent } from '@/live';
+import { showAlert } from '@/platform/alert';
+import { tapSuccess } from '@/ui';
+
+export const REDRAW_EVERY = 30000;
+
+export type ProfileSheet = 'assign' | 'priority' | null;
+
+const failure = (e: unknown, fallback: string) => (e instanceof ApiError ? e.message : fallback);
+
+/**
+ * The visitor profile's state and rules. `id` is the conversation's id: the page shows the
+ * visitor inside it. Whatever the server answers last is what is shown; nothing is changed
+ * here before the server has answered.
+ */
+export function useVisitorProfile(id: string) {
+  const [conversation, setConversation] = useState<ConversationDetail | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<ProfileSheet>(null);
+  const [members, setMembers] = useState<TeamMember[]>([]);
+  const [tagText, setTagText] = useState('');
+  const [allPagesShown, setAllPagesShown] = useState(false);
+  // The clock tick and the time it stands for: every age and clock on the page reads `now`.
+  const [clock, setClock] = useState(() => ({ tick: 0, now: Date.now() }));
+
+  const alive = useRef(true);
+  // The id answers are for; an answer for an id the page has left is dropped.
+  const current = useRef(id);
+  useEffect(() => {
+    current.current = id;
+  }, [id]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const asked = id;
+    try {
+      const answer = await getConversation(asked);
+      if (!alive.current || current.current !== asked) return;
+      if (!answer?.conversation) throw new Error('no conversation');
+      setConversation(answer.conversation);
+      setLoadError(null);
+    } catch (e) {
+      if (!alive.current || current.current !== asked) return;
+      setLoadError(failure(e, "Couldn't load this visitor."));
+    }
+  }, [id]);
+
+  useEffect(() => {
+    // load sets state only once its answer has arrived, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    const timer = setInterval(() => setClock((t) => ({ tick: t.tick + 1, now: Date.now() })), REDRAW_EVERY);
+    return () => clearInterval(timer);
+  }, []);
+
+  useLive(
+    useCallback(
+      (event: LiveEvent) => {
+        if ((event.type === 'presence' || event.type === 'status') && event.conversationId === id) void load();
+      },
+      [id, load],
+    ),
+  );
+
+  /** Actions do not wait for one another: each goes to the server and, when it succeeds, reloads. */
+  const act = useCallback(
+    async (action: ConversationAction, fields?: ConversationActionExtra) => {
+      try {
+        await conversationAction(id, action, fields);
+      } catch (e) {
+        if (alive.current) showAlert("That didn't work", failure(e, 'Try again.'));
+        return;
+      }
+      if (!alive.current) return;
+      tapSuccess();
+      void load();
+    },
+    [id, load],
+  );
+
+  const openAssign = useCallback(() => {
+    setSheet('assign');
+    getTeam()
+      .then((answer) => {
+        if (alive.current) setMembers(answer?.agents ?? []);
+      })
+      // The sheet keeps the last list; "Nobody" is always on offer.
+      .catch(() => undefined);
+  }, []);
+
+  const openPriority = useCallback(() => setSheet('priority'), []);
+  const closeSheet = useCallback(() => setSheet(null), []);
+
+  const assign = useCallback((agentId: string | null) => void act('assign', { agentId }), [act]);
+  const setPriority = useCallback((priority: Priority) => void act('priority', { priority }), [act]);
+
+  const addTag = useCallback(() => {
+    const tag = tagText.trim();
+    if (!tag) return;
+    setTagText('');
+    void act('tag', { tag });
+  }, [tagText, act]);
+
+  const removeTag = useCallback(
+    (tag: string) => {
+      showAlert(`Remove "${tag}"?`, undefined, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Remove', style: 'destructive', onPress: () => void act('untag', { tag }) },
+      ]);
+    },
+    [act],
+  );
+
+  const isSpam = !!conversation?.isSpam;
+  const toggleSpam = useCallback(() => void act(isSpam ? 'unspam' : 'spam'), [act, isSpam]);
+
+  const isBlocked = !!conversation?.visitor?.isBlocked;
+  const toggleBlock = useCallback(() => {
+    if (isBlocked) {
+      void act('unblock');
+      return;
+    }
+    showAlert('Block this visitor?', "They won't be able to send messages.", [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Block', style: 'destructive', onPress: () => void act('block') },
+    ]);
+  }, [act, isBlocked]);
+
+  const showAllPages = useCallback(() => setAllPagesShown(true), []);
+
+  return {
+    conversation,
+    loadError,
+    sheet,
+    openAssign,
+    openPriority,
+    closeSheet,
+    members,
+    assign,
+    setPriority,
+    tagText,
+    setTagText,
+    addTag,
+    removeTag,
+    toggleSpam,
+    toggleBlock,
+    allPagesShown,
+    showAllPages,
+    tick: clock.tick,
+    now: clock.now,
+    act,
+  };
+}
+
+export type VisitorProfileState = ReturnType<typeof useVisitorProfile>;
