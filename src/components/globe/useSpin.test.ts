@@ -1,0 +1,83 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { swingTarget, type LonLat } from './rules';
+import { TURN_STEP_MS, useSpin } from './useSpin';
+
+const paris: LonLat[] = [{ lon: 2, lat: 48 }];
+const tokyo: LonLat[] = [{ lon: 140, lat: 36 }];
+// One display frame, and the longest the slow turn waits between redraws.
+const FRAME = 16;
+const yawSlack = ((FRAME + TURN_STEP_MS) / 1000) * 2.2;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('useSpin', () => {
+  it('rests 140° short before the first frame, swings in by 1600 ms, then turns 2.2° a second', () => {
+    const { result } = renderHook(() => useSpin(paris, 0));
+    expect(result.current).toEqual({ yaw: -142, pitch: -48 * 0.3 });
+
+    advance(FRAME);
+    expect(result.current.yaw).toBeLessThan(-140);
+    expect(result.current.pitch).toBeGreaterThan(-48 * 0.2);
+
+    advance(1600 + TURN_STEP_MS);
+    const target = swingTarget(paris[0]);
+    expect(result.current.yaw).toBeCloseTo(target.yaw, 0);
+    expect(result.current.yaw - target.yaw).toBeLessThanOrEqual(yawSlack);
+    expect(result.current.pitch).toBe(target.pitch);
+
+    advance(1000);
+    expect(Math.abs(result.current.yaw - (target.yaw + 2.2))).toBeLessThanOrEqual(yawSlack);
+
+    advance(60_000);
+    expect(Math.abs(result.current.yaw - (target.yaw + 2.2 * 61))).toBeLessThanOrEqual(yawSlack);
+  });
+
+  it('keeps the view when the points change, and retargets on a new spin key', () => {
+    const { result, rerender } = renderHook(
+      ({ points, spinKey }: { points: LonLat[]; spinKey: number }) => useSpin(points, spinKey),
+      { initialProps: { points: paris, spinKey: 0 } },
+    );
+    advance(2000);
+    rerender({ points: tokyo, spinKey: 0 });
+    advance(500);
+    expect(result.current.pitch).toBe(-48);
+
+    rerender({ points: tokyo, spinKey: 1 });
+    advance(FRAME);
+    // Restarted 150° of yaw short of Tokyo, one frame into the new swing (about 4.5°).
+    expect(result.current.yaw).toBeLessThanOrEqual(-140 - 150 + 6);
+    expect(result.current.yaw).toBeGreaterThanOrEqual(-140 - 150);
+    advance(1600 + TURN_STEP_MS);
+    expect(result.current.pitch).toBe(-36);
+    expect(Math.abs(result.current.yaw + 140)).toBeLessThanOrEqual(yawSlack);
+  });
+
+  it('redraws the slow turn about every 30 ms, not on every frame', () => {
+    const { result } = renderHook(() => useSpin(paris, 0));
+    advance(2000);
+    const seen = new Set<number>();
+    for (let i = 0; i < 60; i++) {
+      advance(FRAME);
+      seen.add(result.current.yaw);
+    }
+    // 60 frames of 16 ms are 960 ms: about 30 redraws, far fewer than 60.
+    expect(seen.size).toBeGreaterThanOrEqual(25);
+    expect(seen.size).toBeLessThanOrEqual(35);
+  });
+
+  it('stops its frames when unmounted', () => {
+    const { unmount } = renderHook(() => useSpin(paris, 0));
+    advance(100);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
