@@ -96,8 +96,13 @@ describe('inbox', () => {
       ['Mine', first.counts.mine],
       ['Unassigned', first.counts.unassigned],
     ] as const) {
-      const text = await page.getByRole('tab', { name: new RegExp(`^${label}`) }).innerText();
-      assert.equal(text.replace(/\s+/g, ' ').trim(), `${label} ${count > 99 ? '99+' : count}`);
+      const shown = count > 99 ? '99+' : String(count);
+      const segment = page.getByRole('tab', { name: new RegExp(`^${label}`) });
+      const text = await segment.innerText();
+      assert.equal(text.replace(/\s+/g, ' ').trim(), `${label} ${shown}`);
+      // Named by what it shows, count included; only the box in view is selected.
+      assert.equal(await segment.getAttribute('aria-label'), count ? `${label}, ${shown}` : label);
+      assert.equal(await segment.getAttribute('aria-selected'), label === 'All' ? 'true' : 'false');
     }
     await page.getByRole('tab', { name: `Inbox, ${first.counts.unread}` }).waitFor();
     await h.screenshot(page, 'inbox-light');
@@ -110,6 +115,8 @@ describe('inbox', () => {
     const page = await h.newPage();
     await openInbox(page);
     await page.getByRole('tab', { name: /^Mine/ }).click();
+    await page.getByRole('tab', { name: /^Mine/, selected: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: /^All/ }).getAttribute('aria-selected'), 'false');
     await showsTop(page, await serverList('view=open&q=&limit=50&assigned=me'));
     await page.getByRole('tab', { name: /^Unassigned/ }).click();
     await showsTop(page, await serverList('view=open&q=&limit=50&assigned=none'));
@@ -131,7 +138,10 @@ describe('inbox', () => {
     const page = await h.newPage();
     await openInbox(page);
     await page.getByRole('button', { name: 'All websites', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'All websites', exact: true, pressed: true }).waitFor();
     await page.getByRole('button', { name: 'Lumen Help Center', exact: true }).click();
+    await page.getByRole('button', { name: 'Lumen Help Center', exact: true, pressed: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'All websites', exact: true }).getAttribute('aria-pressed'), 'false');
     const answer = await serverList('view=open&q=&limit=50&site=s2');
     assert.ok(answer.conversations.every((c) => c.site === 'Lumen Help Center'));
     await showsTop(page, answer);
