@@ -8,6 +8,7 @@ import { Empty, SkeletonRows, useColors } from '@/ui';
 import { MessageSheet } from './MessageSheet';
 import { Sky } from './Sky';
 import { useVisitors } from './useVisitors';
+import { presenceOf } from './visitorRules';
 import { VisitorRow } from './VisitorRow';
 
 /** Room under the last row so it scrolls clear of the floating tab bar. */
@@ -25,7 +26,15 @@ export function Visitors({ focus }: VisitorsProps) {
   const { pressVisitor, fetchedAt } = state;
 
   const renderItem = useCallback<ListRenderItem<Visitor>>(
-    ({ item }) => <VisitorRow visitor={item} colors={colors} now={fetchedAt} onPress={pressVisitor} />,
+    // Only a visitor who left shows a time, so only their rows redraw as it moves on.
+    ({ item }) => (
+      <VisitorRow
+        visitor={item}
+        colors={colors}
+        now={presenceOf(item) === 'offline' ? fetchedAt : 0}
+        onPress={pressVisitor}
+      />
+    ),
     [colors, fetchedAt, pressVisitor],
   );
 

@@ -211,6 +211,23 @@ describe('the list', () => {
     expect(result.current.error).toBe('Busy.');
   });
 
+  test('a fetch that changes one visitor keeps the other records, and an unchanged answer keeps the globe points', async () => {
+    const { result } = setup();
+    await flush();
+    const [a, b] = result.current.visitors;
+    const points = result.current.points;
+    fetchList.mockResolvedValueOnce({ visitors: [visitor('a'), visitor('b')] });
+    await act(async () => jest.advanceTimersByTime(POLL_INTERVAL));
+    expect(result.current.visitors[0]).toBe(a);
+    expect(result.current.points).toBe(points);
+
+    fetchList.mockResolvedValueOnce({ visitors: [visitor('a'), visitor('b', { page: '/cart' })] });
+    await act(async () => jest.advanceTimersByTime(POLL_INTERVAL));
+    expect(result.current.visitors[0]).toBe(a);
+    expect(result.current.visitors[1]).not.toBe(b);
+    expect(result.current.visitors[1].page).toBe('/cart');
+  });
+
   test('pull to refresh sets refreshing until its answer, which then replaces the list', async () => {
     const { result } = setup();
     await flush();

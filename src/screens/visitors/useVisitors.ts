@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError, onlineVisitors, startChat, type Visitor } from '@/api';
 import { useLive, type LiveEvent } from '@/live';
+import { keepUnchanged } from '@/screens/inbox/sameRecords';
 import { tap } from '@/ui';
 
 import { byPresence, countByPresence, globePoints } from './visitorRules';
@@ -38,7 +39,8 @@ export function useVisitors(focus?: string | null) {
     try {
       const answer = await onlineVisitors();
       if (!alive.current) return;
-      setVisitors(byPresence(answer.visitors ?? []));
+      // Unchanged records stay the same objects, so their rows and the globe's dots skip drawing.
+      setVisitors((shown) => keepUnchanged(shown, byPresence(answer.visitors ?? [])));
       setFetchedAt(Date.now());
       setError(null);
     } catch (e) {

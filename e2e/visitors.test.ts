@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { setupHarness } from './harness';
+
+const h = setupHarness();
+
+type Presence = 'online' | 'away' | 'offline';
+type Visitor = {
+  id: string;
+  name?: string | null;
+  email?: string | null;
+  number?: number | null;
+  presence?: Presence | null;
+  page?: string | null;
+  conversationId?: string | null;
+  isBlocked?: boolean;
+};
+
+const PRESENCE_LABEL: Record<Presence, string> = {
+  online: 'On the website now',
+  away: 'Away from the website',
+  offline: 'Left the website',
+};
+const RANK: Record<Presence, number> = { online: 0, away: 1, offline: 2 };
+const presenceOf = (v: Visitor): Presence => (v.presence === 'away' || v.presence === 'offline' ? v.presence : 'online');
+
+function nameOf(v: Visitor): string {
+  if (v.name) return v.name;
+  if (v.email) return v.email;
+  if (v.number) return `Visitor ${String(v.number).padStart(3, '0')}`;
+  return `visitor${v.id.slice(-4)}`;
+}
+
+/** The row's accessibility label, as a screen reader hears it. */
+function labelOf(v: Visitor): string {
+  const action = v.conversationId ? 'Open chat' : 'Send a message';
+  return `${nameOf(v)}, ${PRESENCE_LABEL[presenceOf(v)]}, ${v.page || 'on the website'}. ${action}`;
+}
+
+/** The server's list, in the order the screen shows it. */
+async function serverVisitors(): Promise<Visitor[]> {
+  const res = await h.api<{ visitors: Visitor[] }>('/api/agent/visitors?mode=online');
+  assert.equal(res.status, 200);
+  return [...res.body.visitors].sort((a, b) => RANK[presenceOf(a)] - RANK[presenceOf(b)]);
+}
+
+const rows = (page: Page) => page.getByTestId('visitors-list').getByRole('button', { name: /\. (Open chat|Send a message)$/ });
+const rowLabels = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+
+async function openVisitors(page: Page, path = '/visitors') {
+  await h.signInWithToken(page, path);
+  await page.getByRole('heading', { name: 'Visitors', exact: true }).waitFor({ timeout: 60_000 });
+}
+
+/** Waits until the first rows on screen are the server's first rows. */
+async function showsTop(page: Page, want: string[]) {
+  const deadline = Date.now() + 10_000;
+  let got: string[] = [];
+  while (Date.now() < deadline) {
+    got = (await rowLabels(page)).slice(0, want.length);
+    if (JSON.stringify(got) === JSON.stringify(want)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(got, want);
+}
+
+describe('visitors', () => {
+  test('the tab shows the seeded visitors in presence order and their counters, light and dark', async () => {
+    await h.reset();
+    const page = await h.newPage();
+    await openVisitors(page);
+    const visitors = await serverVisitors();
+    assert.ok(visitors.length >= 5, 'the seed has visitors on the websites');
+    await showsTop(page, visitors.slice(0, 6).map(labelOf));
+    const counts = { online: 0, away: 0, offline: 0 };
+    for (const v of visitors) counts[presenceOf(v)] += 1;
+    assert.ok(counts.away > 0 && counts.offline > 0, 'the seed has visitors away and just left');
+    await page
+      .getByLabel(`${counts.online} on your websites, ${counts.away} away, ${counts.offline} just left`, { exact: true })
+      .waitFor();
+    await page.getByText('LIVE', { exact: true }).waitFor();
+    await page.getByRole('img', { name: /^Globe with \d+ visitors?$/ }).waitFor();
+    await h.screenshot(page, 'visitors-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'visitors-dark');
+  });
+
+  test('a first message to a visitor without a conversation starts one and opens it', async () => {
+    await h.reset();
+    const target = (await serverVisitors()).find((v) => !v.conversationId && !v.isBlocked && presenceOf(v) === 'online');
+    assert.ok(target, 'the seed has a visitor browsing without a chat');
+    const page = await h.newPage();
+    await openVisitors(page);
+    await page.getByRole('button', { name: labelOf(target), exact: true }).click();
+    await page.getByRole('heading', { name: `Message ${nameOf(target)}`, exact: true }).waitFor();
+    const send = page.getByRole('button', { name: 'Send message', exact: true });
+    assert.equal(await send.getAttribute('aria-disabled'), 'true');
+    await page.getByRole('button', { name: 'Use: Any questions about our plans?', exact: true }).click();
+    const field = page.getByLabel('Message', { exact: true });
+    assert.equal(await field.inputValue(), 'Any questions about our plans?');
+    const text = `Hello from the e2e test ${Date.now()}`;
+    await field.fill(`  ${text}  `);
+    // Let the sheet finish sliding in.
+    await page.waitForTimeout(400);
+    await h.screenshot(page, 'visitors-message-sheet');
+    await send.click();
+    await page.waitForURL(/\/chat\/[^/?]+$/, { timeout: 10_000 });
+
+    const after = (await serverVisitors()).find((v) => v.id === target.id);
+    assert.ok(after?.conversationId, 'the visitor now has a conversation');
+    assert.equal(new URL(page.url()).pathname, `/chat/${after.conversationId}`);
+    const conversation = await h.api<{ conversation: { messages: { body: string; sender: string }[] } }>(
+      `/api/agent/conversations/${after.conversationId}`,
+    );
+    const last = conversation.body.conversation.messages.at(-1);
+    assert.equal(last?.body, text);
+    assert.equal(last?.sender, 'AGENT');
+  });
+
+  test('a visitor with a conversation opens that chat', async () => {
+    await h.reset();
+    const target = (await serverVisitors()).find((v) => v.conversationId);
+    assert.ok(target?.conversationId, 'the seed has a visitor with a chat');
+    const page = await h.newPage();
+    await openVisitors(page);
+    await page.getByRole('button', { name: labelOf(target), exact: true }).click();
+    await page.waitForURL((url) => url.pathname === `/chat/${target.conversationId}`, { timeout: 10_000 });
+  });
+
+  test('a visitor named in the focus parameter opens at once', async () => {
+    await h.reset();
+    const target = (await serverVisitors()).find((v) => !v.conversationId && !v.isBlocked);
+    assert.ok(target);
+    const page = await h.newPage();
+    await openVisitors(page, `/visitors?focus=${encodeURIComponent(target.id)}`);
+    await page.getByRole('heading', { name: `Message ${nameOf(target)}`, exact: true }).waitFor({ timeout: 10_000 });
+    assert.equal(new URL(page.url()).searchParams.get('focus'), null);
+  });
+});
