@@ -127,7 +127,10 @@ describe('visitors', () => {
     assert.ok(target?.conversationId, 'the seed has a visitor with a chat');
     const page = await h.newPage();
     await openVisitors(page);
-    await page.getByRole('button', { name: labelOf(target), exact: true }).click();
+    const row = page.getByRole('button', { name: labelOf(target), exact: true });
+    await row.scrollIntoViewIfNeeded();
+    await h.screenshot(page, 'visitors-rows');
+    await row.click();
     await page.waitForURL((url) => url.pathname === `/chat/${target.conversationId}`, { timeout: 10_000 });
   });
 
