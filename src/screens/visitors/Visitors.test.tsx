@@ -21,7 +21,8 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    useRouter: () => ({ push: mockPush, setParams: jest.fn() }),
+    useRouter: () => ({ push: mockPush }),
+    useNavigation: () => ({ setParams: jest.fn() }),
     useFocusEffect: (callback: () => (() => void) | void) => useEffect(callback, [callback]),
   };
 });

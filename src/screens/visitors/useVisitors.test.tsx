@@ -26,11 +26,13 @@ jest.mock('@/live', () => ({
 
 // The tab is focused when it is created; tests blur and focus it again by hand.
 const mockFocus: { callback?: () => (() => void) | void; cleanup?: (() => void) | void } = {};
-const mockRouter = { push: jest.fn(), setParams: jest.fn() };
+const mockRouter = { push: jest.fn() };
+const mockRoute = { setParams: jest.fn() };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     useRouter: () => mockRouter,
+    useNavigation: () => mockRoute,
     useFocusEffect: (callback: () => (() => void) | void) => {
       useEffect(() => {
         mockFocus.callback = callback;
@@ -286,11 +288,11 @@ describe('the focus parameter', () => {
     fetchList.mockReturnValueOnce(answer.promise);
     const { result } = setup(focus);
     await flush();
-    expect(mockRouter.setParams).not.toHaveBeenCalled();
+    expect(mockRoute.setParams).not.toHaveBeenCalled();
 
     await act(async () => answer.resolve({ visitors: [withChat, without] }));
-    expect(mockRouter.setParams).toHaveBeenCalledTimes(1);
-    expect(mockRouter.setParams).toHaveBeenCalledWith({ focus: undefined });
+    expect(mockRoute.setParams).toHaveBeenCalledTimes(1);
+    expect(mockRoute.setParams).toHaveBeenCalledWith({ focus: undefined });
     if (want.push) expect(mockRouter.push).toHaveBeenCalledWith(want.push);
     else expect(mockRouter.push).not.toHaveBeenCalled();
     expect(result.current.sheetVisitor?.id ?? null).toBe(want.sheet);
@@ -302,7 +304,7 @@ describe('the focus parameter', () => {
     await flush();
     fetchList.mockResolvedValue({ visitors: [withChat, without] });
     await act(async () => jest.advanceTimersByTime(POLL_INTERVAL));
-    expect(mockRouter.setParams).toHaveBeenCalledTimes(1);
+    expect(mockRoute.setParams).toHaveBeenCalledTimes(1);
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
@@ -316,11 +318,11 @@ describe('the focus parameter', () => {
     rerender({ f: 'v1' });
     await flush();
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
-    expect(mockRouter.setParams).toHaveBeenCalledTimes(1);
+    expect(mockRoute.setParams).toHaveBeenCalledTimes(1);
 
     rerender({ f: 'v2' });
     await flush();
-    expect(mockRouter.setParams).toHaveBeenCalledTimes(2);
+    expect(mockRoute.setParams).toHaveBeenCalledTimes(2);
     expect(result.current.sheetVisitor?.id).toBe('v2');
   });
 });

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError, onlineVisitors, startChat, type Visitor } from '@/api';
@@ -19,6 +19,8 @@ const failureText = (error: unknown, fallback: string) => (error instanceof ApiE
  */
 export function useVisitors(focus?: string | null) {
   const router = useRouter();
+  // This screen's own route, whichever screen is in front when the first list comes in.
+  const ownRoute = useNavigation<{ setParams: (params: { focus?: string }) => void }>();
   const [visitors, setVisitors] = useState<Visitor[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -109,13 +111,13 @@ export function useVisitors(focus?: string | null) {
   useEffect(() => {
     if (!focus || loading || focus === handledFocus.current) return;
     handledFocus.current = focus;
-    router.setParams({ focus: undefined });
+    ownRoute.setParams({ focus: undefined });
     const visitor = visitors.find((v) => v.id === focus);
     // The route parameter comes from outside (a notification tap): reacting to it here
     // is the one way to hear it, and it is acted on once per visitor id.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (visitor) openVisitor(visitor);
-  }, [focus, loading, visitors, router, openVisitor]);
+  }, [focus, loading, visitors, ownRoute, openVisitor]);
 
   const pressVisitor = useCallback(
     (visitor: Visitor) => {
