@@ -34,6 +34,11 @@ import type { VisitorProfileState } from './useVisitorProfile';
 
 type Open = (url: string) => void;
 
+/** A row that only shows a value: read out as one piece, its title and its value. */
+function InfoRow({ title, value, last }: { title: string; value: string; last?: boolean }) {
+  return <ListRow title={title} value={value} last={last} accessible accessibilityLabel={`${title}, ${value}`} />;
+}
+
 export function About({
   conversation,
   visitor: v,
@@ -48,12 +53,12 @@ export function About({
   const url = v.url || undefined;
   return (
     <Section title="About">
-      <ListRow title="Their local time" value={localTime(v.timezone, now) ?? 'Unknown'} />
-      <ListRow title="Language" value={languageName(v.locale) ?? 'Unknown'} />
-      <ListRow title="Device" value={browserOf(v.userAgent) ?? 'Unknown'} />
-      {v.ip ? <ListRow title="IP address" value={v.ip} /> : null}
-      <ListRow title="First seen" value={firstSeenLabel(v.firstSeenAt)} />
-      <ListRow title="Website" value={conversation.site} last={!url} />
+      <InfoRow title="Their local time" value={localTime(v.timezone, now) ?? 'Unknown'} />
+      <InfoRow title="Language" value={languageName(v.locale) ?? 'Unknown'} />
+      <InfoRow title="Device" value={browserOf(v.userAgent) ?? 'Unknown'} />
+      {v.ip ? <InfoRow title="IP address" value={v.ip} /> : null}
+      <InfoRow title="First seen" value={firstSeenLabel(v.firstSeenAt)} />
+      <InfoRow title="Website" value={conversation.site} last={!url} />
       {url ? (
         <ListRow
           title={currentPageTitle(v)}
@@ -80,7 +85,7 @@ export function ThisConversation({
     <Section title="This conversation">
       <ListRow title="Assigned to" value={conversation.assignedTo?.name || 'Nobody'} chevron onPress={onAssign} />
       <ListRow title="Priority" value={priorityLabel(conversation.priority)} chevron onPress={onPriority} />
-      <ListRow title="Status" value={statusLabel(conversation)} last />
+      <InfoRow title="Status" value={statusLabel(conversation)} last />
     </Section>
   );
 }
@@ -147,7 +152,7 @@ export function Data({ data }: { data: ConversationDetail['customData'] }) {
   return (
     <Section title="Data">
       {rows.map(([key, value], i) => (
-        <ListRow key={key} title={key} value={value} last={i === rows.length - 1} />
+        <InfoRow key={key} title={key} value={value} last={i === rows.length - 1} />
       ))}
     </Section>
   );
