@@ -1,4 +1,12 @@
-import { Pressable, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+import { tap } from '@/ui';
+
+import { openInMaps } from './openInMaps';
+import { PulsingPin } from './PulsingPin';
+import { mapView } from './view';
 
 export type MapHeaderProps = {
   lat: number;
@@ -10,16 +18,56 @@ export type MapHeaderProps = {
   dark: boolean;
 };
 
-export function MapHeader({ width, height, label, dark }: MapHeaderProps) {
+const COLOURS = {
+  dark: { sea: '#0c2a4a', own: '#2f7a5f', other: '#1f3d4f', border: '#4b6b7f' },
+  light: { sea: '#9fd3ef', own: '#cfe8c3', other: '#eef1e6', border: '#b9c2b0' },
+};
+
+export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderProps) {
+  // The shapes depend on the place and size only; a change of scheme just recolours them.
+  const view = useMemo(() => mapView(lat, lon, width, height), [lat, lon, width, height]);
+  const c = dark ? COLOURS.dark : COLOURS.light;
+
   return (
     <Pressable
       accessibilityRole="imagebutton"
       accessibilityLabel={`Map: ${label}. Open in maps`}
-      style={{ width, height, borderRadius: 18, overflow: 'hidden', backgroundColor: dark ? '#0c2a4a' : '#9fd3ef' }}
+      onPress={() => {
+        tap();
+        void openInMaps(lat, lon, label);
+      }}
+      style={[styles.frame, { width, height }]}
     >
-      <View pointerEvents="none" style={{ position: 'absolute', top: 8, left: 8 }}>
-        <Text style={{ color: '#fff', fontWeight: '700', fontSize: 12 }}>Tap to open in maps</Text>
+      <Svg width={width} height={height}>
+        <Rect x={0} y={0} width={width} height={height} fill={c.sea} />
+        {view.shapes.map((s) => (
+          <Path
+            key={s.key}
+            d={s.d}
+            fill={s.own ? c.own : c.other}
+            stroke={c.border}
+            strokeWidth={s.own ? 1.2 : 0.7}
+          />
+        ))}
+      </Svg>
+      <PulsingPin x={view.pin.x} y={view.pin.y} />
+      <View pointerEvents="none" style={styles.hint}>
+        <Text style={styles.hintText}>Tap to open in maps</Text>
       </View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 18, overflow: 'hidden' },
+  hint: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    backgroundColor: 'rgba(2, 6, 23, 0.55)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  hintText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+});
