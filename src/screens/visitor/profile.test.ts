@@ -170,13 +170,13 @@ describe('names of countries and languages', () => {
   test('from the platform', cases);
 
   test('from the table on an engine without display names', () => {
-    const saved = Intl.DisplayNames;
+    const intl = Intl as { DisplayNames?: unknown };
+    const saved = intl.DisplayNames;
     try {
-      // @ts-expect-error the phone's engine may lack it
-      delete Intl.DisplayNames;
+      delete intl.DisplayNames;
       cases();
     } finally {
-      Intl.DisplayNames = saved;
+      intl.DisplayNames = saved;
     }
   });
 });

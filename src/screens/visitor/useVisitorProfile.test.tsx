@@ -123,7 +123,7 @@ describe('loading', () => {
   test('a new route id loads again, and an answer for the old id is dropped', async () => {
     const old = deferred<{ conversation: ConversationDetail }>();
     m.getConversation.mockReturnValueOnce(old.promise).mockResolvedValueOnce({ conversation: conversation({ id: 'c2' }) });
-    const { result, rerender } = renderHook(({ id }) => useVisitorProfile(id), { initialProps: { id: 'c1' } });
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useVisitorProfile(id), { initialProps: { id: 'c1' } });
     rerender({ id: 'c2' });
     await flush();
     await act(async () => old.resolve({ conversation: conversation({ id: 'c1' }) }));
