@@ -255,7 +255,7 @@ export function SpamAndBlock({
 }
 
 const styles = StyleSheet.create({
-  tagBox: { padding: space.m, gap: space.m },
+  tagBox: { paddingHorizontal: space.l, paddingVertical: space.m, gap: space.m },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   chip: {
     flexDirection: 'row',

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { setupHarness } from './harness';
+
+const h = setupHarness();
+
+/** The seeded website chat of Emma Schmidt: map, tags, custom data, pages and earlier chats. */
+const EMMA = 'c1001';
+
+const conversation = async (id: string) =>
+  (await h.api(`/api/agent/conversations/${encodeURIComponent(id)}`)).body.conversation;
+
+async function openProfileFromChat(page: Page, id: string) {
+  await h.signInWithToken(page, `/chat/${encodeURIComponent(id)}`);
+  await page.getByRole('button', { name: /Open profile$/ }).click({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Visitor', exact: true }).waitFor();
+}
+
+async function until(check: () => Promise<boolean>, what: string) {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('visitor profile', () => {
+  test('opened from the chat header: the map and every section, light and dark', async () => {
+    await h.reset();
+    const seeded = await conversation(EMMA);
+    const page = await h.newPage({ height: 2100 });
+    await openProfileFromChat(page, EMMA);
+    assert.match(page.url(), new RegExp(`/visitor/${EMMA}$`));
+
+    await page.getByRole('heading', { name: seeded.visitor.name, exact: true }).waitFor();
+    await page.getByLabel(/^Map: .+\. Open in maps$/).waitFor();
+    const pages = seeded.visitor.pages?.length ?? 0;
+    for (const title of [
+      'About',
+      'This conversation',
+      'Tags',
+      'Data',
+      pages ? `Pages browsed (${pages})` : 'Pages browsed',
+      'Earlier conversations',
+    ]) {
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    }
+    for (const tag of seeded.tags) await page.getByRole('button', { name: `Tag ${tag}. Remove` }).waitFor();
+    await page.getByLabel('Plan, Growth').waitFor();
+    for (const label of ['Verified', 'Signed-in client']) await page.getByText(label, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Priority, High' }).waitFor();
+    await page.getByRole('button', { name: 'Mark as spam' }).waitFor();
+
+    await h.screenshot(page, 'visitor-profile-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    await h.screenshot(page, 'visitor-profile-dark');
+  });
+
+  test('a priority and a tag chosen here reach the server and show after the reload', async () => {
+    await h.reset();
+    const page = await h.newPage();
+    await openProfileFromChat(page, EMMA);
+
+    await page.getByRole('button', { name: 'Priority, High' }).click();
+    await page.getByRole('heading', { name: 'Priority', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Urgent', exact: true }).click();
+    await page.getByRole('button', { name: 'Priority, Urgent' }).waitFor();
+    assert.equal((await conversation(EMMA)).priority, 'URGENT');
+
+    const field = page.getByLabel('New tag', { exact: true });
+    await field.fill('  warranty  ');
+    await field.press('Enter');
+    await page.getByRole('button', { name: 'Tag warranty. Remove' }).waitFor();
+    assert.equal(await field.inputValue(), '');
+    await until(async () => (await conversation(EMMA)).tags.includes('warranty'), 'the tag is on the server');
+  });
+
+  test('a spam visitor without a place: no map, "Not spam"; a blocked one: "Unblock" without asking', async () => {
+    await h.reset();
+    const page = await h.newPage({ height: 1400 });
+    await openProfileFromChat(page, 'c1005');
+    await page.getByRole('button', { name: 'Not spam', exact: true }).waitFor();
+    assert.equal(await page.getByLabel(/^Map: /).count(), 0);
+    await h.screenshot(page, 'visitor-profile-sparse-light');
+
+    await openProfileFromChat(page, 'c1006');
+    await page.getByText('Blocked', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Unblock', exact: true }).click();
+    await page.getByRole('button', { name: 'Block', exact: true }).waitFor();
+    assert.equal((await conversation('c1006')).visitor.isBlocked, false);
+  });
+
+  test('an earlier conversation replaces the profile with its chat', async () => {
+    await h.reset();
+    const seeded = await conversation(EMMA);
+    const earlier = seeded.otherConversations?.[0];
+    assert.ok(earlier, 'the seed gives Emma an earlier conversation');
+    const page = await h.newPage();
+    await openProfileFromChat(page, EMMA);
+    await page
+      .getByRole('button', { name: new RegExp(`^${earlier.preview ? escape(earlier.preview.slice(0, 20)) : 'Conversation'}`) })
+      .click();
+    await page.waitForURL(new RegExp(`/chat/${earlier.id}$`));
+    await page.getByRole('button', { name: /Open profile$/ }).waitFor();
+  });
+});
+
+function escape(text: string) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
