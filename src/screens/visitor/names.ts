@@ -57,8 +57,11 @@ function table(text: string): ReadonlyMap<string, string> {
   return new Map(text.split('|').map((entry) => entry.split(':') as [string, string]));
 }
 
+// Built on first use: most pages need only one or two names.
 let countryTable: ReadonlyMap<string, string> | undefined;
 let languageTable: ReadonlyMap<string, string> | undefined;
+const countries = () => (countryTable = countryTable ?? table(COUNTRIES));
+const languages = () => (languageTable = languageTable ?? table(LANGUAGES));
 
 type Kind = 'region' | 'language';
 
@@ -78,14 +81,12 @@ function fromPlatform(kind: Kind, code: string): string | undefined {
 export function countryName(code?: string | null): string | undefined {
   if (!code || !/^[A-Za-z]{2}$/.test(code)) return undefined;
   const upper = code.toUpperCase();
-  countryTable ??= table(COUNTRIES);
-  return fromPlatform('region', upper) ?? countryTable.get(upper);
+  return fromPlatform('region', upper) ?? countries().get(upper);
 }
 
 /** The English name of the language of a language tag (de-DE → German); none when unknown. */
 export function languageName(tag?: string | null): string | undefined {
   const language = /^([A-Za-z]{2,3})(?:[-_]|$)/.exec(tag?.trim() ?? '')?.[1]?.toLowerCase();
   if (!language) return undefined;
-  languageTable ??= table(LANGUAGES);
-  return fromPlatform('language', language) ?? languageTable.get(language);
+  return fromPlatform('language', language) ?? languages().get(language);
 }
