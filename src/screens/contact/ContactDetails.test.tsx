@@ -120,11 +120,9 @@ test('the whole page of a contact with everything on record', async () => {
   expect(screen.getByText('Ordered the walnut desk twice.')).toBeTruthy();
 
   expect(screen.getByRole('header', { name: 'Conversations (2)' })).toBeTruthy();
-  expect(screen.getByText('Open · 2h')).toBeTruthy();
   // No subject: the channel names it; no message yet: its age is the creation's.
-  expect(button('Telegram')).toBeTruthy();
-  expect(screen.getByText('Resolved · 3d')).toBeTruthy();
-  fireEvent.press(button('Walnut desk'));
+  expect(button('Telegram, Resolved · 3d')).toBeTruthy();
+  fireEvent.press(button('Walnut desk, Open · 2h'));
   expect(mockPush).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'c1' } });
 });
 
