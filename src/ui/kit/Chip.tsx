@@ -7,6 +7,7 @@ import { radius, space, useColors } from '../palette';
 import { chosenState } from './chosenState';
 import { Glyph } from './Glyph';
 import { visibleName } from './visibleName';
+import { WORD_END } from './wordEnd';
 
 export type ChipProps = {
   label: string;
@@ -40,6 +41,7 @@ export function Chip({ label, active = false, onPress, icon, count }: ChipProps)
       {icon ? <Glyph name={icon} size={15} color={soft} /> : null}
       <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
         {label}
+        {WORD_END}
       </Text>
       {shownCount ? <Text style={[styles.count, { color: soft }]}>{shownCount}</Text> : null}
     </Pressable>

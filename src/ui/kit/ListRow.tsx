@@ -6,6 +6,7 @@ import type { IconName } from '../icons';
 import { space, tint, useColors } from '../palette';
 import { Glyph } from './Glyph';
 import { visibleName } from './visibleName';
+import { WORD_END } from './wordEnd';
 
 export type ListRowProps = AccessibilityProps & {
   icon?: IconName;
@@ -53,10 +54,12 @@ export function ListRow({
         <View style={styles.texts}>
           <Text numberOfLines={1} style={[styles.title, { color: danger ? c.danger : c.text }]}>
             {title}
+            {WORD_END}
           </Text>
           {subtitle ? (
             <Text numberOfLines={2} style={[styles.subtitle, { color: c.muted }]}>
               {subtitle}
+              {WORD_END}
             </Text>
           ) : null}
         </View>

@@ -4,6 +4,7 @@ import { countLabel } from '../format/count';
 import { tap } from '../haptics';
 import { radius, useColors } from '../palette';
 import { visibleName } from './visibleName';
+import { WORD_END } from './wordEnd';
 
 export type SegmentOption<K extends string = string> = { key: K; label: string; count?: number };
 
@@ -40,6 +41,7 @@ export function Segmented<K extends string = string>({ options, value, onChange 
               style={[styles.label, { color: selected ? c.text : c.muted }, selected && styles.bold]}
             >
               {o.label}
+              {WORD_END}
             </Text>
             {shownCount ? (
               <View style={[styles.bubble, { backgroundColor: selected ? c.accent : c.line }]}>
