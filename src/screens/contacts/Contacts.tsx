@@ -9,7 +9,6 @@ import {
   Glyph,
   IconButton,
   SkeletonRows,
-  countLabel,
   radius,
   space,
   tap,
@@ -46,7 +45,7 @@ export function Contacts() {
           Contacts
         </Text>
         {list.total !== 0 ? (
-          <Text style={[styles.total, { color: colors.muted }]}>{countLabel(list.total)}</Text>
+          <Text style={[styles.total, { color: colors.muted }]}>{list.total}</Text>
         ) : null}
       </View>
       <SearchField list={list} colors={colors} />
