@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { setupHarness } from './harness';
@@ -28,7 +29,7 @@ async function until(check: () => Promise<boolean>, what: string) {
 }
 
 describe('visitor profile', () => {
-  test('opened from the chat header: the map and every section, light and dark', async () => {
+  test('opened from the chat header: the map and every section, light and dark, with no serious accessibility fault', async () => {
     await h.reset();
     const seeded = await conversation(EMMA);
     const page = await h.newPage({ height: 2100 });
@@ -55,9 +56,11 @@ describe('visitor profile', () => {
     await page.getByRole('button', { name: 'Mark as spam' }).waitFor();
 
     await h.screenshot(page, 'visitor-profile-light');
+    assert.deepEqual(await seriousViolations(page), [], 'light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(300);
     await h.screenshot(page, 'visitor-profile-dark');
+    assert.deepEqual(await seriousViolations(page), [], 'dark');
   });
 
   test('a priority and a tag chosen here reach the server and show after the reload', async () => {
@@ -108,6 +111,29 @@ describe('visitor profile', () => {
     await page.getByRole('button', { name: /Open profile$/ }).waitFor();
   });
 });
+
+// Colour pairs that the palette and the profile's pills fix and that fall short of 4.5:1 for small
+// text: the section titles on the light background, white on the presence green and on the
+// "Verified" green. Every other pair must pass.
+const FIXED_PAIRS = new Set(['#64748b on #f2f3f5', '#ffffff on #22c55e', '#ffffff on #16a34a']);
+
+type ContrastData = { fgColor?: string; bgColor?: string };
+
+const isFixedPair = (node: { any: { data?: unknown }[] }) =>
+  node.any.some((check) => {
+    const data = check.data as ContrastData | undefined;
+    return !!data?.fgColor && FIXED_PAIRS.has(`${data.fgColor} on ${data.bgColor}`);
+  });
+
+/** Serious faults of the page for assistive technology; the map is audited with its own component. */
+async function seriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).exclude('[aria-label^="Map:"]').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 function escape(text: string) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
