@@ -5,10 +5,11 @@ import * as api from '@/api';
 import type { ContactDetail } from '@/api';
 import { ApiError } from '@/api/ApiError';
 import { openUrl } from '@/platform/openUrl';
+import { mailLink } from '@/ui';
 import { tap } from '@/ui/haptics';
 
 import { ContactScreen } from './ContactDetails';
-import { clickToChatLink, lastSeenText, longDate, mailLink, placeOf } from './details';
+import { clickToChatLink, lastSeenText, longDate, placeOf } from './details';
 
 jest.mock('@/api', () => ({
   ApiError: jest.requireActual('@/api/ApiError').ApiError,

@@ -12,6 +12,7 @@ import {
   ListRow,
   Pill,
   Section,
+  mailLink,
   radius,
   space,
   tap,
@@ -27,7 +28,6 @@ import {
   conversationTitle,
   lastSeenText,
   longDate,
-  mailLink,
   phoneLink,
   placeOf,
 } from './details';

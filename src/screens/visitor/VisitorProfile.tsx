@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openUrl } from '@/platform/openUrl';
 import { PrioritySheet } from '@/screens/chat/Sheets';
 import { PageTopBar } from '@/screens/root/PageTopBar';
-import { Empty, IconButton, Sheet, space, useColors } from '@/ui';
+import { Empty, IconButton, Sheet, mailLink, space, useColors } from '@/ui';
 
 import { Hero } from './Hero';
 import { assignChoices, shareLines } from './profile';
@@ -67,7 +67,7 @@ export function VisitorProfile({ id }: { id: string }) {
           visitor={visitor}
           onChat={back}
           onEmail={() => {
-            if (visitor.email) void openUrl(`mailto:${visitor.email}`);
+            if (visitor.email) void openUrl(mailLink(visitor.email));
           }}
           onShare={() => void openShare(shareLines(visitor))}
           onBlock={profile.toggleBlock}

@@ -5,5 +5,6 @@ export type { PresenceKey } from './labels';
 export { ago, dayLabel, clock, localTime } from './time';
 export type { TimeInput } from './time';
 export { fileSize } from './files';
+export { mailLink } from './links';
 export { prettyUrl } from './url';
 export { countLabel } from './count';
