@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { setupHarness } from './harness';
@@ -104,6 +105,13 @@ describe('inbox', () => {
       assert.equal(await segment.getAttribute('aria-label'), count ? `${label}, ${shown}` : label);
       assert.equal(await segment.getAttribute('aria-selected'), label === 'All' ? 'true' : 'false');
     }
+    // The audit that reads each box's visible text against its name finds all three in order.
+    const audit = await new AxeBuilder({ page })
+      .include('[role="tablist"]:not([data-testid="tab-bar"])')
+      .withRules(['label-content-name-mismatch'])
+      .analyze();
+    assert.deepEqual(audit.violations.map((v) => v.nodes.map((n) => n.target.join(' '))), []);
+    assert.equal(audit.passes.flatMap((p) => p.nodes).length, 3);
     await page.getByRole('tab', { name: `Inbox, ${first.counts.unread}` }).waitFor();
     await h.screenshot(page, 'inbox-light');
     await page.emulateMedia({ colorScheme: 'dark' });
