@@ -60,7 +60,7 @@ describe('useSpin', () => {
     expect(Math.abs(result.current.yaw + 140)).toBeLessThanOrEqual(yawSlack);
   });
 
-  it('redraws the slow turn about every 30 ms, not on every frame', () => {
+  it('redraws the slow turn about 15 times a second, not on every frame', () => {
     const { result } = renderHook(() => useSpin(paris, 0));
     advance(2000);
     const seen = new Set<number>();
@@ -68,9 +68,9 @@ describe('useSpin', () => {
       advance(FRAME);
       seen.add(result.current.yaw);
     }
-    // 60 frames of 16 ms are 960 ms: about 30 redraws, far fewer than 60.
-    expect(seen.size).toBeGreaterThanOrEqual(25);
-    expect(seen.size).toBeLessThanOrEqual(35);
+    // 60 frames of 16 ms are 960 ms: about 15 redraws, far fewer than 60.
+    expect(seen.size).toBeGreaterThanOrEqual(12);
+    expect(seen.size).toBeLessThanOrEqual(17);
   });
 
   it('stops its frames when unmounted', () => {

@@ -12,11 +12,13 @@ import {
 } from './rules';
 
 /**
- * Once settled the turn moves a fraction of a pixel per display frame, so it redraws
- * about 30 times a second; the swing redraws on every frame. Time comes from the wall
- * clock, so the speed is the same whatever the frame rate.
+ * Once settled the turn moves under half a point in a fifteenth of a second, so it
+ * redraws on the first display frame at least 60 ms after the last one (15 times a
+ * second at 60 or 120 Hz), which keeps a globe left turning for hours cheap. The swing
+ * redraws on every frame. Time comes from the wall clock, so the speed is the same
+ * whatever the frame rate.
  */
-export const TURN_STEP_MS = 30;
+export const TURN_STEP_MS = 60;
 
 /**
  * The globe's rotation: swings in over the middle of `points` when first used and on

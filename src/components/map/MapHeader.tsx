@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { tap } from '@/ui';
@@ -18,6 +18,9 @@ export type MapHeaderProps = {
   dark: boolean;
 };
 
+// The web has no image-button role and would drop it, leaving the map without a role.
+const IMAGE_BUTTON = Platform.OS === 'web' ? 'button' : 'imagebutton';
+
 const COLOURS = {
   dark: { sea: '#0c2a4a', own: '#2f7a5f', other: '#1f3d4f', border: '#4b6b7f' },
   light: { sea: '#9fd3ef', own: '#cfe8c3', other: '#eef1e6', border: '#b9c2b0' },
@@ -30,7 +33,7 @@ export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderPro
 
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={IMAGE_BUTTON}
       accessibilityLabel={`Map: ${label}. Open in maps`}
       onPress={() => {
         tap();
