@@ -231,7 +231,7 @@ describe('look and accessibility', () => {
     });
   }
 
-  test('the prompt is a dialog named by its heading', { todo: 'the modal card has no accessible name yet' }, async () => {
+  test('the prompt is a dialog named by its heading', async () => {
     await serverOffers({ latest: '2.1.0', url: packageUrl('2.1.0') });
     const page = await h.newPage();
     await h.signInWithToken(page);

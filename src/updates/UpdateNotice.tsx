@@ -9,12 +9,27 @@ import { useUpdateNotice, type UpdateNoticeState } from './useUpdateNotice';
 export function UpdateNotice() {
   const state = useUpdateNotice();
   if (state.prompt === null) return null;
+  const title =
+    state.prompt === 'restart'
+      ? 'An app improvement is ready'
+      : state.info!.required
+        ? 'Update required'
+        : 'A new version is ready';
+  // The browser's modal is the dialog element, and a dialog is named by its heading. The
+  // phone's modal has no such prop in its types, hence the spread; it reads the card's header.
+  const dialogName = { 'aria-label': title } as object;
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={state.back}>
-      {state.prompt === 'restart' ? <RestartPrompt state={state} /> : <PackagePrompt state={state} />}
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={state.back} {...dialogName}>
+      {state.prompt === 'restart' ? (
+        <RestartPrompt state={state} title={title} />
+      ) : (
+        <PackagePrompt state={state} title={title} />
+      )}
     </Modal>
   );
 }
+
+type PromptProps = { state: UpdateNoticeState; title: string };
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   const c = useColors();
@@ -55,10 +70,10 @@ function Link({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-function RestartPrompt({ state }: { state: UpdateNoticeState }) {
+function RestartPrompt({ state, title }: PromptProps) {
   const c = useColors();
   return (
-    <Card title="An app improvement is ready">
+    <Card title={title}>
       <Body>Restart Caprel to use it. Finish sending your message before restarting. No APK installation is needed.</Body>
       {state.restartFailed ? (
         <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.body, { color: c.danger }]}>
@@ -74,10 +89,10 @@ function RestartPrompt({ state }: { state: UpdateNoticeState }) {
   );
 }
 
-function PackagePrompt({ state }: { state: UpdateNoticeState }) {
+function PackagePrompt({ state, title }: PromptProps) {
   const info = state.info!;
   return (
-    <Card title={info.required ? 'Update required' : 'A new version is ready'}>
+    <Card title={title}>
       <Body>
         {info.required
           ? 'This version of Caprel is too old to keep working. Update to continue.'
