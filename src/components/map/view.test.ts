@@ -1,5 +1,7 @@
 import '@/components/globe/jestD3';
 
+import { geoMercator, geoPath } from 'd3-geo';
+
 import { COUNTRIES, type Country } from './geometry';
 import { mapView } from './view';
 
@@ -92,5 +94,47 @@ describe('mapView bounding boxes', () => {
       ['999', false],
     ]);
     expect(shapes.every((s) => s.d.startsWith('M'))).toBe(true);
+  });
+});
+
+describe('mapView measures only the countries that may be near', () => {
+  // Every country measured exactly, as the rule reads.
+  function measuredAll(lat: number, lon: number, width: number, height: number) {
+    const projection = geoMercator()
+      .rotate([-lon, 0])
+      .center([0, lat])
+      .translate([width / 2, height / 2])
+      .scale(width / ((16 * Math.PI) / 180));
+    const measure = geoPath(projection);
+    return COUNTRIES.map((c, i) => ({ c, i }))
+      .filter(({ c }) => {
+        const [[l, t], [r, b]] = measure.bounds(c);
+        return r >= -20 && l <= width + 20 && b >= -20 && t <= height + 20;
+      })
+      .map(({ c, i }) => (c.id != null ? String(c.id) : String(i)));
+  }
+
+  // A fixed spread of places, with the edges of the world among them.
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const places: [number, number, number, number][] = [
+    [0, 0, 320, 170],
+    [65, -175, 320, 170],
+    [-16.6, 179.9, 320, 170],
+    [-18, -179.5, 343, 170],
+    [71, 25, 343, 170],
+    [-77, 166, 343, 170],
+    [84, -40, 343, 170],
+    [49.5, -100, 200, 400],
+    ...Array.from({ length: 16 }, (): [number, number, number, number] => [
+      random() * 150 - 70,
+      random() * 360 - 180,
+      343,
+      170,
+    ]),
+  ];
+
+  it.each(places)('at %f, %f (%d by %d) it draws the same countries as measuring all', (lat, lon, w, h) => {
+    expect(mapView(lat, lon, w, h).shapes.map((s) => s.key)).toEqual(measuredAll(lat, lon, w, h));
   });
 });

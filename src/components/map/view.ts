@@ -1,6 +1,7 @@
 import { geoContains, geoMercator, geoPath } from 'd3-geo';
 
 import { COUNTRIES, type Country } from './geometry';
+import { mayReach } from './nearby';
 
 export type Shape = { key: string; d: string; own: boolean };
 export type MapView = { shapes: Shape[]; pin: { x: number; y: number } };
@@ -29,9 +30,22 @@ export function mapView(
     .translate([width / 2, height / 2])
     .scale(width / ((SPAN * Math.PI) / 180));
   const measure = geoPath(projection);
+  // Measuring every country's projected box costs far more than the drawing; a pass over
+  // the vertices' degrees first leaves only the few that may be near.
+  const northmost = projection.invert?.([width / 2, -MARGIN])?.[1] ?? 90;
+  const southmost = projection.invert?.([width / 2, height + MARGIN])?.[1] ?? -90;
+  const half = ((width / 2 + MARGIN) / width) * SPAN;
+  const candidates = mayReach(countries, {
+    west: lon - half - 0.5,
+    east: lon + half + 0.5,
+    south: southmost - 0.5,
+    north: northmost + 0.5,
+    middle: lon,
+  });
   const near = countries
     .map((country, index) => ({ country, index }))
-    .filter(({ country }) => {
+    .filter(({ country, index }) => {
+      if (!candidates[index]) return false;
       const [[left, top], [right, bottom]] = measure.bounds(country);
       return right >= -MARGIN && left <= width + MARGIN && bottom >= -MARGIN && top <= height + MARGIN;
     });
