@@ -32,7 +32,7 @@ export function PulsingPin({ x, y }: { x: number; y: number }) {
 
   return (
     <View testID="map-pin" pointerEvents="none" style={[styles.box, { left: x - BOX / 2, top: y - BOX / 2 }]}>
-      <Animated.View style={[styles.ring, ring]} />
+      <Animated.View testID="map-pin-ring" style={[styles.ring, ring]} />
       <View style={styles.pin} />
     </View>
   );
