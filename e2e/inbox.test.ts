@@ -255,6 +255,8 @@ describe('inbox', () => {
     // Let the sheet finish sliding in.
     await page.waitForTimeout(400);
     await h.screenshot(page, 'inbox-status-sheet');
+    // The browser takes the sheet for the page's dialog once it has shown.
+    await page.getByRole('dialog', { name: 'Your status' }).waitFor();
     await page.getByRole('button', { name: 'Away', exact: true }).click();
     await page.getByRole('button', { name: 'Your status: Away. Change' }).waitFor();
     const deadline = Date.now() + 5000;

@@ -69,6 +69,10 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
     setTimeout(action.onPress, SHEET_ACTION_DELAY);
   };
 
+  // In the browser the modal itself is the dialog element; its name is the sheet's title.
+  // The phone's modal declares no such prop, hence the spread.
+  const dialogName = (title ? { 'aria-label': title } : {}) as object;
+
   return (
     <Modal
       visible={visible}
@@ -77,6 +81,7 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      {...dialogName}
     >
       <KeyboardAvoidingView
         accessibilityViewIsModal
