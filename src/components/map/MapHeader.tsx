@@ -43,7 +43,8 @@ export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderPro
     >
       <Svg width={width} height={height}>
         <Rect x={0} y={0} width={width} height={height} fill={c.sea} />
-        {view.shapes.map((s) => (
+        {/* A country whose box reaches the view but whose land does not has no path. */}
+        {view.shapes.filter((s) => s.d !== '').map((s) => (
           <Path
             key={s.key}
             d={s.d}
