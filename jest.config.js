@@ -14,6 +14,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: appIgnore,
+      // d3's packages ship only as ES modules (.mjs); jest-expo compiles .js and .ts alone.
+      transform: { '\\.mjs$': ['babel-jest', { configFile: './babel.config.js' }] },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {

@@ -1,5 +1,3 @@
-import './jestD3';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { Circle, Path } from 'react-native-svg';
 

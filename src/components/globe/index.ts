@@ -3,5 +3,4 @@
 // `spinKey` (any change restarts the swing), `dark`.
 // It swings in over the middle of the points on mount and on each `spinKey` change,
 // then turns slowly until unmounted; changed points move their dots, not the view.
-// Tests that render it: `import '@/components/globe/jestD3';` first (d3 ships as .mjs).
 export { Globe, type GlobeProps, type GlobePoint } from './Globe';

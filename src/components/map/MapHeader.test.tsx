@@ -1,5 +1,3 @@
-import '@/components/globe/jestD3';
-
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { Path, Rect } from 'react-native-svg';

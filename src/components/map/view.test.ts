@@ -1,5 +1,3 @@
-import '@/components/globe/jestD3';
-
 import { geoMercator, geoPath } from 'd3-geo';
 
 import { COUNTRIES, type Country } from './geometry';
