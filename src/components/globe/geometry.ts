@@ -1,7 +1,8 @@
 import { geoGraticule10 } from 'd3-geo';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import landTopology from 'world-atlas/land-110m.json';
+
+type Topology = Parameters<typeof feature>[0];
 
 // Built once per program run: the coarse land keeps every frame's path small.
 const topology = landTopology as unknown as Topology;

@@ -1,6 +1,7 @@
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import countriesTopology from 'world-atlas/countries-50m.json';
+
+type Topology = Parameters<typeof feature>[0];
 
 export type Country = GeoJSON.Feature<GeoJSON.Geometry, { name: string }>;
 
