@@ -1,24 +1,21 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ContactListItem } from '@/api';
 import {
   Empty,
-  Glyph,
-  IconButton,
+  SearchField,
   SkeletonRows,
-  radius,
   space,
   tap,
   useColors,
   type EmptyProps,
-  type Palette,
 } from '@/ui';
 
 import { ContactRow } from './ContactRow';
-import { useContacts, type ContactsState } from './useContacts';
+import { useContacts } from './useContacts';
 
 export function Contacts() {
   const colors = useColors();
@@ -48,7 +45,13 @@ export function Contacts() {
           <Text style={[styles.total, { color: colors.muted }]}>{list.total}</Text>
         ) : null}
       </View>
-      <SearchField list={list} colors={colors} />
+      <SearchField
+        value={list.search}
+        onChangeText={list.setSearch}
+        placeholder="Name, email, phone or company"
+        label="Search contacts"
+        onClear={() => list.setSearch('')}
+      />
       {list.loading && list.contacts.length === 0 ? (
         <SkeletonRows avatar={44} />
       ) : list.error && list.contacts.length === 0 ? (
@@ -97,35 +100,6 @@ export function emptyState(search: string): EmptyProps {
   };
 }
 
-function SearchField({ list, colors }: { list: ContactsState; colors: Palette }) {
-  return (
-    <View style={[styles.search, { backgroundColor: colors.input }]}>
-      <Glyph name="search" size={18} color={colors.faint} />
-      <TextInput
-        value={list.search}
-        onChangeText={list.setSearch}
-        placeholder="Name, email, phone or company"
-        placeholderTextColor={colors.faint}
-        accessibilityLabel="Search contacts"
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[styles.searchInput, { color: colors.text }]}
-      />
-      {list.search !== '' ? (
-        <IconButton
-          icon="close-circle"
-          label="Clear search"
-          size={18}
-          color={colors.faint}
-          onPress={() => list.setSearch('')}
-          style={styles.clear}
-        />
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: {
@@ -138,20 +112,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
   total: { fontSize: 17, fontWeight: '600' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.s,
-    marginHorizontal: space.l,
-    marginBottom: space.s,
-    paddingLeft: space.m,
-    paddingRight: space.xs,
-    minHeight: 42,
-    borderRadius: radius.m,
-  },
-  // The field sits in its own rounded box; the browser's focus frame would draw a second one.
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
-  clear: { width: 32, height: 32 },
   grow: { flexGrow: 1 },
   content: { paddingBottom: space.xl },
 });

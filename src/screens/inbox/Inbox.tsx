@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -20,6 +19,7 @@ import {
   Empty,
   Glyph,
   IconButton,
+  SearchField,
   Segmented,
   SkeletonRows,
   radius,
@@ -77,7 +77,15 @@ export function Inbox() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
       <Header inbox={inbox} colors={colors} workspace={workspace} onStatus={() => setStatusOpen(true)} />
-      {inbox.searchOpen ? <SearchField inbox={inbox} colors={colors} /> : null}
+      {inbox.searchOpen ? (
+        <SearchField
+          autoFocus
+          value={inbox.search}
+          onChangeText={inbox.setSearch}
+          placeholder="Name, email or message"
+          label="Search chats"
+        />
+      ) : null}
       {inbox.view === 'open' ? (
         <View style={styles.segments}>
           <Segmented
@@ -209,26 +217,6 @@ function Header({
   );
 }
 
-function SearchField({ inbox, colors }: { inbox: InboxList; colors: Palette }) {
-  return (
-    <View style={[styles.search, { backgroundColor: colors.input }]}>
-      <Glyph name="search" size={18} color={colors.faint} />
-      <TextInput
-        autoFocus
-        value={inbox.search}
-        onChangeText={inbox.setSearch}
-        placeholder="Name, email or message"
-        placeholderTextColor={colors.faint}
-        accessibilityLabel="Search chats"
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[styles.searchInput, { color: colors.text }]}
-      />
-    </View>
-  );
-}
-
 function Filters({ inbox }: { inbox: InboxList }) {
   const { view, setView, sites, site, setSite } = inbox;
   const siteChips = useMemo(
@@ -291,17 +279,6 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   statusLabel: { fontSize: 14, fontWeight: '600' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.s,
-    marginHorizontal: space.l,
-    marginBottom: space.s,
-    paddingHorizontal: space.m,
-    borderRadius: radius.m,
-  },
-  // The field sits in its own rounded box; the browser's focus frame would draw a second one.
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   segments: { paddingHorizontal: space.l, paddingBottom: space.s },
   chipsScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: space.l, paddingBottom: space.s, gap: space.s },
