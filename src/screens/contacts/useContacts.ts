@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, searchContacts, type ContactListItem } from '@/api';
+import { appendNew } from '@/screens/inbox/sameRecords';
 
 export const SEARCH_WAIT = 300;
 
@@ -86,16 +87,7 @@ export function useContacts() {
       // A page of a search the agent has left would mix two lists.
       if (!alive.current || edits.current !== edit) return;
       const page = answer.contacts ?? [];
-      setContacts((shown) => {
-        const known = new Set(shown.map((c) => c.id));
-        const fresh: ContactListItem[] = [];
-        for (const c of page) {
-          if (known.has(c.id)) continue;
-          known.add(c.id);
-          fresh.push(c);
-        }
-        return fresh.length ? shown.concat(fresh) : shown;
-      });
+      setContacts((shown) => appendNew(shown, page));
       cursor.current = answer.next || null;
     } catch {
       // Tried again on the next scroll to the end, unless a reload has set a cursor since.

@@ -32,3 +32,18 @@ export function keepUnchanged<T extends { id: string }>(shown: readonly T[], nex
   const same = merged.length === shown.length && merged.every((r, i) => r === shown[i]);
   return same ? (shown as T[]) : merged;
 }
+
+/**
+ * A further page added under the shown list: only records not listed yet, each once,
+ * in the page's order. The shown list itself comes back when the page brings nothing new.
+ */
+export function appendNew<T extends { id: string }>(shown: readonly T[], page: readonly T[]): T[] {
+  const known = new Set(shown.map((r) => r.id));
+  const fresh: T[] = [];
+  for (const r of page) {
+    if (known.has(r.id)) continue;
+    known.add(r.id);
+    fresh.push(r);
+  }
+  return fresh.length ? shown.concat(fresh) : (shown as T[]);
+}

@@ -21,7 +21,7 @@ import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
 import { OWN_STATUS } from './presence';
-import { keepUnchanged } from './sameRecords';
+import { appendNew, keepUnchanged } from './sameRecords';
 
 export type InboxView = 'open' | 'closed';
 export type QuickAction = 'read' | 'take' | 'close' | 'reopen';
@@ -121,16 +121,7 @@ export function useInboxList() {
       // A page of a list the agent has left would mix two lists.
       if (!alive.current || !sameFilters(asked, filters.current)) return;
       const page = answer.conversations ?? [];
-      setConversations((shown) => {
-        const known = new Set(shown.map((c) => c.id));
-        const fresh: ConversationListItem[] = [];
-        for (const c of page) {
-          if (known.has(c.id)) continue;
-          known.add(c.id);
-          fresh.push(c);
-        }
-        return fresh.length ? shown.concat(fresh) : shown;
-      });
+      setConversations((shown) => appendNew(shown, page));
       cursor.current = answer.next || null;
     } catch {
       if (alive.current && sameFilters(asked, filters.current) && cursor.current === null) {
