@@ -17,6 +17,7 @@ module.exports = {
       // d3's packages ship only as ES modules (.mjs); jest-expo compiles .js and .ts alone.
       transform: { '\\.mjs$': ['babel-jest', { configFile: './babel.config.js' }] },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      setupFiles: ['<rootDir>/jest.setup.app.ts'],
     },
     {
       displayName: 'node',

@@ -53,6 +53,8 @@ const ROUTES = {
   '(tabs)/visitors': () => <Text>Visitors screen</Text>,
   'sign-in': FakeSignIn,
   'chat/[id]': () => <Text>Chat screen</Text>,
+  'visitor/[id]': () => <Text>Visitor screen</Text>,
+  'contact/[id]': () => <Text>Contact screen</Text>,
 };
 
 function signedOutCallback(): () => void {
