@@ -1,8 +1,8 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ConversationListItem } from '@/api';
-import { Glyph, lightPalette } from '@/ui';
+import { lightPalette } from '@/ui';
 
 import { ChatRow } from './ChatRow';
 import { conversation } from './fixtures';
@@ -15,13 +15,6 @@ function draw(extra: Partial<ConversationListItem> = {}) {
   render(<ChatRow conversation={c} colors={lightPalette} onPress={onPress} onLongPress={onLongPress} />);
   return { c, onPress, onLongPress };
 }
-
-// The icon font finishes loading after the first glyph is drawn; let that happen
-// once here rather than as a stray update inside a test.
-beforeAll(async () => {
-  render(<Glyph name="flag" size={14} color="#000" />);
-  await act(async () => {});
-});
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 

@@ -26,9 +26,6 @@ import { Segmented } from './Segmented';
 import { SkeletonRows } from './SkeletonRows';
 import { ToggleRow } from './ToggleRow';
 
-// The icon font counts as loaded, so glyphs draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
 
 jest.mock('../haptics', () => ({
