@@ -122,6 +122,25 @@ describe('states', () => {
     expect(screen.getByText(body)).toBeTruthy();
   });
 
+  test('an empty list speaks of the search that was made, not of the text still being typed', async () => {
+    search.mockResolvedValue({ contacts: [], next: null, total: 0 });
+    await show();
+    let answer: (a: api.ContactsAnswer) => void = () => {};
+    search.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+
+    await type('qzx');
+    expect(screen.getByRole('header', { name: 'No contacts yet' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Nobody matches' })).toBeNull();
+    await act(async () => answer({ contacts: [], next: null, total: 0 }));
+    expect(screen.getByRole('header', { name: 'Nobody matches' })).toBeTruthy();
+
+    await type('');
+    expect(screen.getByRole('header', { name: 'Nobody matches' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'No contacts yet' })).toBeNull();
+    await act(async () => answer({ contacts: [ada], next: null, total: 1 }));
+    expect(screen.getByRole('button', { name: 'Ada Byron' })).toBeTruthy();
+  });
+
   test('a failed first page with nothing listed shows the error without a retry', async () => {
     search.mockRejectedValue(new ApiError(401, 'Sign in again.'));
     await show();

@@ -70,7 +70,7 @@ export function Contacts() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={list.contacts.length === 0 ? styles.grow : styles.content}
-          ListEmptyComponent={<Empty {...emptyState(list.search)} />}
+          ListEmptyComponent={<Empty {...emptyState(list.listedFor)} />}
           refreshControl={
             <RefreshControl
               refreshing={list.refreshing}
@@ -88,7 +88,7 @@ export function Contacts() {
 
 const keyOf = (c: ContactListItem) => c.id;
 
-/** What an empty answer means: nothing matched the search, or nobody is known yet. */
+/** What an empty answer means: nothing matched its search, or nobody is known yet. */
 export function emptyState(search: string): EmptyProps {
   if (search.trim() !== '') {
     return { icon: 'search-outline', title: 'Nobody matches', text: 'Try another name or email.' };

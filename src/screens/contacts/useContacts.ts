@@ -19,6 +19,9 @@ export function loadErrorText(error: unknown): string {
 export function useContacts() {
   const [search, setSearchState] = useState('');
   const [contacts, setContacts] = useState<ContactListItem[]>([]);
+  // The trimmed text the shown list answers: an empty list says "nobody matches" only
+  // for a search that was actually made, not for what is still being typed.
+  const [listedFor, setListedFor] = useState('');
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -44,6 +47,7 @@ export function useContacts() {
       const answer = await searchContacts(asked);
       if (!alive.current || searchRef.current.trim() !== asked) return;
       setContacts(answer.contacts ?? []);
+      setListedFor(asked);
       cursor.current = answer.next || null;
       setTotal(answer.total ?? 0);
       setError(null);
@@ -114,7 +118,7 @@ export function useContacts() {
     };
   }, [wait]);
 
-  return { search, setSearch, contacts, total, loading, refreshing, error, more, refresh };
+  return { search, setSearch, contacts, listedFor, total, loading, refreshing, error, more, refresh };
 }
 
 export type ContactsState = ReturnType<typeof useContacts>;
