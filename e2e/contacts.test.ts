@@ -89,7 +89,8 @@ describe('contacts', () => {
     await openContacts(page);
     await page.getByRole('heading', { name: 'Contacts', exact: true }).waitFor();
     await showsTop(page, first.contacts);
-    await page.getByText(String(first.total > 99 ? '99+' : first.total), { exact: true }).waitFor();
+    // The full number, not capped at 99+: agents compare it with the rows.
+    await page.getByText(String(first.total), { exact: true }).waitFor();
     await page.getByPlaceholder('Name, email, phone or company').waitFor();
     await bothSchemes(page, 'contacts');
   });
