@@ -1,4 +1,4 @@
-import { geoAddress, webMapAddress, WEB_MAP } from './address';
+import { decimal, geoAddress, webMapAddress, WEB_MAP } from './address';
 
 describe('geoAddress', () => {
   it.each<[number, number, string, string]>([
@@ -17,4 +17,23 @@ describe('geoAddress', () => {
 it('webMapAddress searches the same position', () => {
   expect(webMapAddress(48.8566, -2.5)).toBe(`${WEB_MAP}/maps/search/?api=1&query=48.8566,-2.5`);
   expect(WEB_MAP).toMatch(/^https:\/\/[a-z.]+$/);
+});
+
+describe('decimal', () => {
+  it.each<[number, string]>([
+    [48.8566, '48.8566'],
+    // Tiny degrees are spelled out, never as 1e-7, and read back to the same number.
+    [1e-7, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [2.5e-12, '0.0000000000025'],
+    [1.2345e-9, '0.0000000012345'],
+  ])('%d is written %s', (n, text) => {
+    expect(decimal(n)).toBe(text);
+    expect(Number(text)).toBe(n);
+  });
+
+  it('keeps the addresses free of exponents', () => {
+    expect(geoAddress(1e-7, -2e-7, 'Gulf')).toBe('geo:0.0000001,-0.0000002?q=0.0000001,-0.0000002(Gulf)');
+    expect(webMapAddress(1e-7, 5)).toBe(`${WEB_MAP}/maps/search/?api=1&query=0.0000001,5`);
+  });
 });
