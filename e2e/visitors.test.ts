@@ -67,6 +67,20 @@ async function showsTop(page: Page, want: string[]) {
   assert.deepEqual(got, want);
 }
 
+/** The counters plate's spoken label for a list. */
+function countersLabel(visitors: Visitor[]): string {
+  const counts = { online: 0, away: 0, offline: 0 };
+  for (const v of visitors) counts[presenceOf(v)] += 1;
+  return `${counts.online} on your websites, ${counts.away} away, ${counts.offline} just left`;
+}
+
+/** A server move of the demo's simulator, done at once. */
+async function simulate<T = object>(json: object): Promise<T> {
+  const res = await h.api<T>('/api/test/simulate', { json });
+  assert.equal(res.status, 200);
+  return res.body;
+}
+
 describe('visitors', () => {
   test('the tab shows the seeded visitors in presence order and their counters, light and dark', async () => {
     await h.reset();
@@ -75,12 +89,11 @@ describe('visitors', () => {
     const visitors = await serverVisitors();
     assert.ok(visitors.length >= 5, 'the seed has visitors on the websites');
     await showsTop(page, visitors.slice(0, 6).map(labelOf));
-    const counts = { online: 0, away: 0, offline: 0 };
-    for (const v of visitors) counts[presenceOf(v)] += 1;
-    assert.ok(counts.away > 0 && counts.offline > 0, 'the seed has visitors away and just left');
-    await page
-      .getByLabel(`${counts.online} on your websites, ${counts.away} away, ${counts.offline} just left`, { exact: true })
-      .waitFor();
+    assert.ok(
+      visitors.some((v) => presenceOf(v) === 'away') && visitors.some((v) => presenceOf(v) === 'offline'),
+      'the seed has visitors away and just left',
+    );
+    await page.getByLabel(countersLabel(visitors), { exact: true }).waitFor();
     await page.getByText('LIVE', { exact: true }).waitFor();
     await page.getByRole('img', { name: /^Globe with \d+ visitors?$/ }).waitFor();
     await h.screenshot(page, 'visitors-light');
@@ -142,5 +155,33 @@ describe('visitors', () => {
     await openVisitors(page, `/visitors?focus=${encodeURIComponent(target.id)}`);
     await page.getByRole('heading', { name: `Message ${nameOf(target)}`, exact: true }).waitFor({ timeout: 10_000 });
     assert.equal(new URL(page.url()).searchParams.get('focus'), null);
+  });
+
+  test('a visitor arriving and then leaving shows within moments, long before the next 15 s fetch', async () => {
+    await h.reset();
+    const page = await h.newPage();
+    await openVisitors(page);
+    await page.getByLabel(countersLabel(await serverVisitors()), { exact: true }).waitFor();
+    // The live stream must be open before the server moves anyone, or the event goes unheard.
+    for (let i = 0; i < 100 && h.server.store.hub.connections === 0; i++) await page.waitForTimeout(100);
+    assert.ok(h.server.store.hub.connections > 0, 'the app holds the live stream open');
+
+    const { visitorId } = await simulate<{ visitorId: string }>({ kind: 'arrive' });
+    let started = Date.now();
+    const arrived = await serverVisitors();
+    const newcomer = arrived.find((v) => v.id === visitorId);
+    assert.ok(newcomer);
+    await page.getByLabel(countersLabel(arrived), { exact: true }).waitFor({ timeout: 4_000 });
+    // The list's first rows are the server's, the newcomer among the ones on the website.
+    await showsTop(page, arrived.slice(0, 6).map(labelOf));
+    assert.ok(Date.now() - started < 4_000, 'the "visitor" event brought the newcomer, not the timer');
+
+    await simulate({ kind: 'presence', visitorId, presence: 'offline' });
+    started = Date.now();
+    const left = await serverVisitors();
+    assert.equal(left.find((v) => v.id === visitorId)?.presence, 'offline');
+    await page.getByLabel(countersLabel(left), { exact: true }).waitFor({ timeout: 4_000 });
+    assert.ok(Date.now() - started < 4_000, 'the "presence" event brought the change, not the timer');
+    await page.getByRole('img', { name: /^Globe with \d+ visitors?$/ }).waitFor();
   });
 });

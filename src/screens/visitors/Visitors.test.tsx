@@ -121,7 +121,10 @@ test('a failed first fetch shows only the error state; "Try again" fetches', asy
 test('the sky: counters, globe and title; the rows in presence order with their labels', async () => {
   await show();
   expect(screen.getByRole('header', { name: 'Visitors' })).toBeTruthy();
-  expect(screen.getByLabelText('2 on your websites, 1 away, 1 just left')).toBeTruthy();
+  const plate = screen.getByLabelText('2 on your websites, 1 away, 1 just left');
+  // Always on site, away, just left, in that order, whatever the counts.
+  const lines = within(plate).getAllByText(/^\d+ [a-z ]+$/);
+  expect(lines).toEqual(['2 on site', '1 away', '1 just left'].map((t) => within(plate).getByText(t)));
   expect(screen.getByText('LIVE')).toBeTruthy();
   expect(mockGlobe).toHaveBeenLastCalledWith(
     expect.objectContaining({
