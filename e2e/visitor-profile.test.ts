@@ -97,6 +97,41 @@ describe('visitor profile', () => {
     assert.equal((await conversation('c1006')).visitor.isBlocked, false);
   });
 
+  test('the Block tile asks first and only "Block" blocks; the assign sheet reaches the server; Chat goes back', async () => {
+    await h.reset();
+    const team = (await h.api('/api/agent/team')).body.agents as { id: string; name: string }[];
+    const seeded = await conversation(EMMA);
+    const other = team.find((a) => a.id !== seeded.assignedTo?.id);
+    assert.ok(other, 'the seed has a second agent');
+    const page = await h.newPage();
+    await openProfileFromChat(page, EMMA);
+
+    const dialog = page.getByRole('alertdialog');
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await dialog.getByText('Block this visitor?').waitFor();
+    await dialog.getByText("They won't be able to send messages.").waitFor();
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    assert.equal((await conversation(EMMA)).visitor.isBlocked, false);
+
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Block', exact: true }).click();
+    await page.getByText('Blocked', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Unblock visitor', exact: true }).waitFor();
+    assert.equal((await conversation(EMMA)).visitor.isBlocked, true);
+
+    await page.getByRole('button', { name: /^Assigned to, / }).click();
+    await page.getByRole('heading', { name: 'Assign to', exact: true }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${escape(other.name)}`) }).click();
+    await page.getByRole('button', { name: `Assigned to, ${other.name}` }).waitFor();
+    assert.equal((await conversation(EMMA)).assignedTo?.id, other.id);
+
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.waitForURL(new RegExp(`/chat/${EMMA}$`));
+    await page.getByRole('button', { name: /Open profile$/ }).waitFor();
+  });
+
   test('an earlier conversation replaces the profile with its chat', async () => {
     await h.reset();
     const seeded = await conversation(EMMA);
