@@ -1,5 +1,10 @@
+// Mail and phone links hand off to another app and leave the page as it is; opened in a
+// new tab they would leave an empty tab behind. Everything else opens beside the app.
+const HAND_OFF = /^(mailto|tel):/i;
+
 export async function openUrl(url: string): Promise<void> {
-  window.open(url, '_blank', 'noopener');
+  if (HAND_OFF.test(url)) window.location.assign(url);
+  else window.open(url, '_blank', 'noopener');
 }
 
 // A browser has no settings page of its own for a site that a script could open.
