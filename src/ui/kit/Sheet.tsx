@@ -86,7 +86,9 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
       <KeyboardAvoidingView
         accessibilityViewIsModal
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // The app draws edge to edge, so the phone's window does not shrink for the keyboard:
+        // the panel is lifted by the keyboard's height, as the chat and saved replies are.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <Pressable
           accessibilityRole="button"
