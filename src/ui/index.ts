@@ -28,6 +28,7 @@ export { SkeletonRows } from './kit/SkeletonRows';
 export type { SkeletonRowsProps } from './kit/SkeletonRows';
 export { Sheet, SHEET_ACTION_DELAY } from './kit/Sheet';
 export type { SheetProps, SheetAction } from './kit/Sheet';
+export { LAZY_LIST } from './kit/lazyList';
 export { SearchField } from './kit/SearchField';
 export type { SearchFieldProps } from './kit/SearchField';
 export { Pill } from './kit/Pill';

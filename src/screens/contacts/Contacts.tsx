@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactListItem } from '@/api';
 import {
   Empty,
+  LAZY_LIST,
   SearchField,
   SkeletonRows,
   space,
@@ -64,11 +65,7 @@ export function Contacts() {
           renderItem={renderItem}
           onEndReached={list.more}
           onEndReachedThreshold={0.4}
-          initialNumToRender={12}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          {...LAZY_LIST}
           contentContainerStyle={list.contacts.length === 0 ? styles.grow : styles.content}
           ListEmptyComponent={<Empty {...emptyState(list.listedFor)} />}
           refreshControl={

@@ -19,6 +19,7 @@ import {
   Empty,
   Glyph,
   IconButton,
+  LAZY_LIST,
   SearchField,
   Segmented,
   SkeletonRows,
@@ -117,11 +118,7 @@ export function Inbox() {
           renderItem={renderItem}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.4}
-          initialNumToRender={12}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          {...LAZY_LIST}
           contentContainerStyle={inbox.conversations.length === 0 ? styles.grow : undefined}
           ListEmptyComponent={<Empty {...emptyState(inbox)} />}
           ListFooterComponent={<View style={styles.tabBarRoom} />}
