@@ -16,6 +16,7 @@ import {
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';
 import { stopPush } from '@/push';
+import { deviceStore, enterStore, storedSessionFor } from '@/store';
 
 import { parseCallback } from './callback';
 import { bytesToBase64, toBase64Url } from './encoding';
@@ -76,10 +77,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AuthState>(LOADING);
   const started = useRef(false);
 
-  const refreshWorkspace = useCallback(async () => {
+  // Settles a workspace request, started by the caller so that it can run beside the store.
+  const applyWorkspace = useCallback(async (token: string, request: Promise<WorkspaceAnswer>) => {
     try {
-      const answer = await getWorkspace();
-      setState({ status: 'signed-in', workspace: answer.workspace?.name || null, me: meFrom(answer) });
+      const answer = await request;
+      const workspace = answer.workspace?.name || null;
+      const me = meFrom(answer);
+      // The store opens to this agent before any screen asks it.
+      if (me) await enterStore(token, { workspace, me });
+      setState({ status: 'signed-in', workspace, me });
     } catch (e) {
       if (e instanceof ApiError && e.status === 401) {
         setState(SIGNED_OUT);
@@ -90,22 +96,43 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  const refreshWorkspace = useCallback(
+    (token: string) => applyWorkspace(token, getWorkspace()),
+    [applyWorkspace],
+  );
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    whenSignedOut(() => setState(SIGNED_OUT));
+    whenSignedOut(() => {
+      deviceStore.leave();
+      setState(SIGNED_OUT);
+    });
     void (async () => {
       const token = await loadToken();
-      if (token) await refreshWorkspace();
-      else setState(SIGNED_OUT);
+      if (!token) {
+        setState(SIGNED_OUT);
+        return;
+      }
+      const request = getWorkspace();
+      request.catch(() => {});
+      // The agent this token was last confirmed for: the app opens at once on what is
+      // stored for them, and the workspace answer then confirms or corrects it.
+      const stored = await storedSessionFor(token);
+      if (stored) {
+        await enterStore(token, stored);
+        setState((s) => (s.status === 'loading' ? { status: 'signed-in', ...stored } : s));
+      }
+      await applyWorkspace(token, request);
     })();
-  }, [refreshWorkspace]);
+  }, [applyWorkspace]);
 
   const signIn = useCallback(
     async (email: string, password: string) => {
       const answer = await signInWithPassword(email.trim(), password);
-      await saveToken(tokenOf(answer));
-      await refreshWorkspace();
+      const token = tokenOf(answer);
+      await saveToken(token);
+      await refreshWorkspace(token);
     },
     [refreshWorkspace],
   );
@@ -122,8 +149,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const callback = parseCallback(result.url, callbackUrl);
     if (!callback || callback.state !== expected) throw new ApiError(400, UNFINISHED_SIGN_IN);
     const answer = await exchangeCode(callback.code, verifier);
-    await saveToken(tokenOf(answer));
-    await refreshWorkspace();
+    const token = tokenOf(answer);
+    await saveToken(token);
+    await refreshWorkspace(token);
   }, [refreshWorkspace]);
 
   const signOut = useCallback(async () => {
@@ -138,6 +166,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // The server forgets stale sessions by itself; this phone must not stay signed in for it.
     }
     await clearToken();
+    // Whatever this phone kept for the agent goes with the explicit sign-out.
+    await deviceStore.wipe();
     setState(SIGNED_OUT);
   }, []);
 

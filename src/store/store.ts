@@ -14,6 +14,8 @@ export type StoredSession = { workspace: string | null; me: { id: string; name: 
 export type Decode<T> = (value: unknown) => T | null;
 
 export const SIZE_CAP = 25 * 1024 * 1024;
+// A database that has not opened by then (a stuck browser worker) is not waited for.
+export const OPEN_WAIT = 3000;
 
 // Kinds kept for the most recently opened few; the rest hold one row per list or filter.
 const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30, visitor: 30 };
@@ -64,7 +66,12 @@ export class DeviceStore {
   /** Opens and migrates the database once; later calls wait for the same start. */
   start(): Promise<void> {
     this.starting ??= (async () => {
-      const db = await this.open();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), OPEN_WAIT);
+      });
+      const db = await Promise.race([this.open().catch(() => null), late]);
+      clearTimeout(timer);
       if (!db) return;
       try {
         await migrate(db);
