@@ -42,7 +42,7 @@ async function start(token: string | null, workspace: () => Promise<unknown>) {
 test('the stored agent opens the app while the server cannot be reached; the explicit sign-out deletes it all', async () => {
   const first = await start('tok', async () => WORKSPACE);
   await deviceStore.save('inbox', 'k', { conversations: [] });
-  await deviceStore.saveDraft('c1', 'Half a reply');
+  await deviceStore.saveDraft('c1', { text: 'Half a reply', note: false });
   first.unmount();
   deviceStore.leave();
 
@@ -57,7 +57,7 @@ test('the stored agent opens the app while the server cannot be reached; the exp
   m.signInWithPassword.mockResolvedValue({ token: 'tok2' });
   m.getWorkspace.mockResolvedValue(WORKSPACE as never);
   await act(() => offline.result.current.signIn('ada@acme.test', 'pw'));
-  expect(await deviceStore.draft('c1')).toBe('Half a reply');
+  expect(await deviceStore.draft('c1')).toEqual({ text: 'Half a reply', note: false });
 
   await act(() => offline.result.current.signOut());
   expect(offline.result.current.status).toBe('signed-out');
@@ -70,7 +70,7 @@ test('the stored agent opens the app while the server cannot be reached; the exp
     await deviceStore.enter({ server: 'https://desk.example', agentId: 'a1' }, 'x', { workspace: null, me: { id: 'a1', name: '', email: '', role: 'AGENT' } });
   });
   expect(deviceStore.peek('inbox', 'k', any)).toBeUndefined();
-  expect(await deviceStore.draft('c1')).toBe('');
+  expect(await deviceStore.draft('c1')).toBeNull();
 });
 
 test('a token the stored agent never had opens nothing stored', async () => {

@@ -4,7 +4,7 @@ import { sha256 } from '@/platform/crypto';
 import { openDeviceDatabase } from './database';
 import { DeviceStore, type StoredSession } from './store';
 
-export { DeviceStore, SIZE_CAP, type Decode, type StoredKind, type StoredSession } from './store';
+export { DeviceStore, SIZE_CAP, type Decode, type Draft, type StoredKind, type StoredSession } from './store';
 
 /** The app's one store on this device. */
 export const deviceStore = new DeviceStore(openDeviceDatabase);

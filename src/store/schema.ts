@@ -19,6 +19,7 @@ export const MIGRATIONS: readonly string[] = [
      scope TEXT NOT NULL,
      conversation TEXT NOT NULL,
      text TEXT NOT NULL,
+     note INTEGER NOT NULL,
      saved_at INTEGER NOT NULL,
      PRIMARY KEY (scope, conversation)
    );`,

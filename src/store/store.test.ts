@@ -22,24 +22,24 @@ describe('DeviceStore', () => {
     await store.save('inbox', 'x', { shown: 'before sign-in' });
     await store.enter(A, 'digest-a', session('ag1'));
     await store.save('inbox', 'all|open|', { conversations: [1] });
-    await store.saveDraft('c1', 'Half a reply');
+    await store.saveDraft('c1', { text: 'Half a reply', note: false });
     expect(store.peek('inbox', 'x', any)).toBeUndefined();
     expect(store.peek('inbox', 'all|open|', any)).toEqual({ conversations: [1] });
 
     store.leave();
     expect(store.peek('inbox', 'all|open|', any)).toBeUndefined();
     expect(await store.read('inbox', 'all|open|', any)).toBeUndefined();
-    expect(await store.draft('c1')).toBe('');
+    expect(await store.draft('c1')).toBeNull();
 
     // The same agent back after a 401: everything is there again, read from the database.
     await store.enter(A, 'digest-a2', session('ag1'));
     expect(store.peek('inbox', 'all|open|', any)).toEqual({ conversations: [1] });
-    expect(await store.draft('c1')).toBe('Half a reply');
+    expect(await store.draft('c1')).toEqual({ text: 'Half a reply', note: false });
 
     for (const other of [{ ...A, agentId: 'ag2' }, { ...A, server: 'https://b.example' }]) {
       await store.enter(other, 'digest-b', session(other.agentId));
       expect(store.peek('inbox', 'all|open|', any)).toBeUndefined();
-      expect(await store.draft('c1')).toBe('');
+      expect(await store.draft('c1')).toBeNull();
       await store.enter(A, 'digest-a', session('ag1'));
       expect(await store.read('inbox', 'all|open|', any)).toBeUndefined();
     }
@@ -57,7 +57,7 @@ describe('DeviceStore', () => {
     const { store, database } = await started();
     await store.enter(A, 'digest-a', session('ag1'));
     await store.save('conversation', 'c1', { conversation: { id: 'c1' } });
-    await store.saveDraft('c1', 'text');
+    await store.saveDraft('c1', { text: 'text', note: false });
     await store.wipe();
     for (const table of ['answers', 'drafts', 'session']) {
       expect(await database.all(`SELECT * FROM ${table}`)).toEqual([]);
@@ -112,7 +112,7 @@ describe('DeviceStore', () => {
     const failing = (await started(broken)).store;
     await failing.enter(A, 'd', session('ag1'));
     await expect(failing.save('inbox', 'k', {})).resolves.toBeUndefined();
-    expect(await failing.draft('c1')).toBe('');
+    expect(await failing.draft('c1')).toBeNull();
     expect(await failing.sessionFor(A.server, 'd')).toBeNull();
   });
 
@@ -121,7 +121,7 @@ describe('DeviceStore', () => {
     await store.enter(A, 'd', session('ag1'));
     await store.save('inbox', 'k', { a: 1 });
     expect(await store.read('inbox', 'k', any)).toEqual({ a: 1 });
-    expect(await store.draft('c1')).toBe('');
+    expect(await store.draft('c1')).toBeNull();
   });
 });
 
@@ -130,7 +130,7 @@ describe('migrate', () => {
     const db = await openTestDatabase();
     await migrate(db, MIGRATIONS.slice(0, 1));
     await db.run("INSERT INTO answers VALUES ('s', 'inbox', 'k', '{\"a\":1}', 1, 1)");
-    await db.run("INSERT INTO drafts VALUES ('s', 'c1', 'Hello', 1)");
+    await db.run("INSERT INTO drafts VALUES ('s', 'c1', 'Hello', 0, 1)");
     await migrate(db);
     expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await db.all('SELECT key, size FROM answers')).toEqual([{ key: 'k', size: 7 }]);

@@ -10,6 +10,9 @@ export type StoreOwner = { server: string; agentId: string };
 /** The signed-in agent as last confirmed by the server, for a start without it. */
 export type StoredSession = { workspace: string | null; me: { id: string; name: string; email: string; role: string } };
 
+/** A half-written reply, or a private note when `note` is set. */
+export type Draft = { text: string; note: boolean };
+
 /** Reads a stored value back into a record the screens can draw, or null when it is not one. */
 export type Decode<T> = (value: unknown) => T | null;
 
@@ -252,29 +255,28 @@ export class DeviceStore {
     }
   }
 
-  /** The draft kept for a conversation, or the empty text. */
-  async draft(conversationId: string): Promise<string> {
+  /** The draft kept for a conversation, or null. */
+  async draft(conversationId: string): Promise<Draft | null> {
     const scope = this.scope;
-    if (scope === null) return '';
-    const [row] = await this.task<{ text: string }[]>([], (db) =>
-      db.all('SELECT text FROM drafts WHERE scope = ? AND conversation = ?', [scope, conversationId]),
+    if (scope === null) return null;
+    const [row] = await this.task<{ text: string; note: number }[]>([], (db) =>
+      db.all('SELECT text, note FROM drafts WHERE scope = ? AND conversation = ?', [scope, conversationId]),
     );
-    return this.scope === scope ? (row?.text ?? '') : '';
+    return row && this.scope === scope ? { text: row.text, note: row.note === 1 } : null;
   }
 
-  /** Keeps what the agent typed in a conversation's composer; the empty text deletes it. */
-  saveDraft(conversationId: string, text: string): Promise<void> {
+  /** Keeps what the agent typed in a conversation's composer; a blank text deletes it. */
+  saveDraft(conversationId: string, draft: Draft): Promise<void> {
     const scope = this.scope;
     if (scope === null) return Promise.resolve();
     const params: SqlValue[] = [scope, conversationId];
     return this.task(undefined, async (db) => {
-      if (text.trim() === '') await db.run('DELETE FROM drafts WHERE scope = ? AND conversation = ?', params);
+      if (draft.text.trim() === '') await db.run('DELETE FROM drafts WHERE scope = ? AND conversation = ?', params);
       else
-        await db.run('INSERT OR REPLACE INTO drafts (scope, conversation, text, saved_at) VALUES (?, ?, ?, ?)', [
-          ...params,
-          text,
-          this.now(),
-        ]);
+        await db.run(
+          'INSERT OR REPLACE INTO drafts (scope, conversation, text, note, saved_at) VALUES (?, ?, ?, ?, ?)',
+          [...params, draft.text, draft.note ? 1 : 0, this.now()],
+        );
     });
   }
 }

@@ -18,6 +18,7 @@ import { showAlert } from '@/platform/alert';
 import { tap, tapLight } from '@/ui';
 
 import { suggestionsFor } from './rules';
+import { useDraft } from './useDraft';
 import { failureText, type BusyKind } from './useConversation';
 
 export const TYPING_PING_MS = 3000;
@@ -51,6 +52,10 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const fetchingShortcuts = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const draft = useDraft(id, { text, note: noteMode, editing: editing !== null }, (kept) => {
+    setText(kept.text);
+    setNoteMode(kept.note);
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -107,6 +112,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       } else {
         const sent = tray;
         const answer = await sendMessage(id, body, noteMode, sent.map(withoutLocal));
+        draft.sent(body);
         // What the agent typed or attached while the send was on its way stays.
         setText((now) => (now === text ? '' : now));
         setTray((now) => now.filter((item) => !sent.includes(item)));
@@ -120,7 +126,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     } finally {
       end();
     }
-  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo]);
+  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, draft]);
 
   const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
 
