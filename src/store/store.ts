@@ -2,7 +2,7 @@ import type { SqlValue, StoreDatabase } from './database';
 import { migrate } from './schema';
 
 /** What the store keeps, one row per kind and key. */
-export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'visitor' | 'shortcuts';
+export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts';
 
 /** Who the stored rows belong to: one agent on one server. */
 export type StoreOwner = { server: string; agentId: string };
@@ -21,9 +21,9 @@ export const SIZE_CAP = 25 * 1024 * 1024;
 export const OPEN_WAIT = 3000;
 
 // Kinds kept for the most recently opened few; the rest hold one row per list or filter.
-const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30, visitor: 30 };
+const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30 };
 // Over the size cap, the least recently used of these go first, in this order of kinds.
-const DROP_ORDER: StoredKind[] = ['conversation', 'visitor', 'contact', 'inbox', 'contacts', 'shortcuts'];
+const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts'];
 
 const scopeOf = (owner: StoreOwner) => `${owner.server}\n${owner.agentId}`;
 const cacheKey = (kind: StoredKind, key: string) => `${kind}\n${key}`;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, getConversation, markRead, type ConversationDetail } from '@/api';
 import { useLive, type LiveEvent } from '@/live';
+import { storedConversation } from '@/store/answers';
 
 import { buildTimeline, messageItems, type MessageItem, type TimelineItem } from './timeline';
 
@@ -79,6 +80,7 @@ export function useConversation(id: string) {
       const conversation = answer?.conversation;
       if (!conversation) throw new Error('no conversation');
       void markRead(id).catch(() => undefined);
+      void storedConversation.save(id, answer);
       // An answer for a chat that is no longer on screen is dropped.
       if (!mounted.current || currentId.current !== id) return;
       setHeld((before) => hold(id, conversation, before?.id === id ? before : null));
@@ -99,6 +101,12 @@ export function useConversation(id: string) {
 
   useEffect(() => {
     currentId.current = id;
+    // The copy kept from the last visit shows until the answer; it never replaces the answer.
+    void storedConversation.read(id).then((copy) => {
+      const conversation = copy?.conversation;
+      if (!conversation || !mounted.current || currentId.current !== id) return;
+      setHeld((before) => (before?.id === id ? before : hold(id, conversation, null)));
+    });
     // reload sets state only once its answer has arrived, never within this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void reload();

@@ -15,6 +15,7 @@ import {
   type Site,
 } from '@/api';
 import { useLive, type LiveEvent } from '@/live';
+import { storedInbox } from '@/store/answers';
 import { showAlert } from '@/platform/alert';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { tapSuccess } from '@/ui';
@@ -39,6 +40,14 @@ const isPresence = (value: unknown): value is AgentPresence =>
 const sameFilters = (a: Filters, b: Filters) =>
   a.box === b.box && a.view === b.view && a.site === b.site && a.search === b.search;
 
+const START: Filters = { box: 'all', view: 'open', site: null, search: '' };
+// A search's answers are not kept: the copy is the list the filters open on.
+const storedKey = (f: Filters) => (f.search ? null : storedInbox.key(f.box, f.view, f.site));
+const storedCopy = (f: Filters) => {
+  const key = storedKey(f);
+  return key ? storedInbox.peek(key) : undefined;
+};
+
 /**
  * The Inbox's state and rules. The list is only ever replaced by the server's answer
  * (or extended by a further page): nothing is inserted, moved or counted here.
@@ -50,9 +59,11 @@ export function useInboxList() {
   const [search, setSearchState] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [sites, setSites] = useState<Site[]>([]);
-  const [conversations, setConversations] = useState<ConversationListItem[]>([]);
-  const [counts, setCounts] = useState<Partial<ConversationCounts> | null>(null);
-  const [loading, setLoading] = useState(true);
+  // What was stored for the opening filters shows at once, in place of the skeleton.
+  const [opening] = useState(() => storedCopy(START));
+  const [conversations, setConversations] = useState<ConversationListItem[]>(() => opening?.conversations ?? []);
+  const [counts, setCounts] = useState<Partial<ConversationCounts> | null>(() => opening?.counts ?? null);
+  const [loading, setLoading] = useState(!opening);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [presence, setPresenceState] = useState<AgentPresence>('online');
@@ -60,7 +71,7 @@ export function useInboxList() {
 
   // What a request in flight compares its filters with. Written by the setters
   // themselves so that an answer arriving before the next render already sees them.
-  const filters = useRef<Filters>({ box: 'all', view: 'open', site: null, search: '' });
+  const filters = useRef<Filters>(START);
   const cursor = useRef<string | null>(null);
   // The list a further page is being fetched for. A reload may bring a cursor back
   // while that page is still on its way; one page at a time all the same.
@@ -87,6 +98,8 @@ export function useInboxList() {
         site: asked.site,
       });
       if (!alive.current || !sameFilters(asked, filters.current)) return;
+      const key = storedKey(asked);
+      if (key) void storedInbox.save(key, answer);
       setConversations((shown) => keepUnchanged(shown, answer.conversations ?? []));
       setCounts(answer.counts ?? null);
       cursor.current = answer.next || null;
@@ -137,8 +150,10 @@ export function useInboxList() {
     (next: Partial<Filters>) => {
       filters.current = { ...filters.current, ...next };
       cursor.current = null;
-      setConversations([]);
-      setLoading(true);
+      const copy = storedCopy(filters.current);
+      setConversations(copy?.conversations ?? []);
+      if (copy) setCounts(copy.counts ?? null);
+      setLoading(!copy);
       loadFirstPage();
     },
     [loadFirstPage],
@@ -203,6 +218,7 @@ export function useInboxList() {
   // Creation: the first list, and once each the websites and the own status.
   useEffect(() => {
     alive.current = true;
+    if (opening) reportRef.current(opening.counts?.unread ?? 0);
     loadFirstPage().finally(() => {
       creating.current = false;
     });
@@ -227,7 +243,7 @@ export function useInboxList() {
       searchTimer.current = null;
       liveTimer.current = null;
     };
-  }, [loadFirstPage]);
+  }, [loadFirstPage, opening]);
 
   // Coming back to the screen (from a chat, another tab). A first focus that comes
   // with the creation adds nothing to its load; a screen created out of sight (under

@@ -13,6 +13,7 @@ import {
 } from '@/api';
 import { useLive, type LiveEvent } from '@/live';
 import { showAlert } from '@/platform/alert';
+import { storedConversation } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 export const REDRAW_EVERY = 30000;
@@ -56,6 +57,7 @@ export function useVisitorProfile(id: string) {
       const answer = await getConversation(asked);
       if (!alive.current || current.current !== asked) return;
       if (!answer?.conversation) throw new Error('no conversation');
+      void storedConversation.save(asked, answer);
       setConversation(answer.conversation);
       setLoadError(null);
     } catch (e) {
@@ -65,10 +67,16 @@ export function useVisitorProfile(id: string) {
   }, [id]);
 
   useEffect(() => {
+    // The copy kept from an earlier visit shows until the answer; it never replaces the answer.
+    void storedConversation.read(id).then((copy) => {
+      const kept = copy?.conversation;
+      if (!kept || !alive.current || current.current !== id) return;
+      setConversation((shown) => (shown?.id === id ? shown : kept));
+    });
     // load sets state only once its answer has arrived, never within this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-  }, [load]);
+  }, [load, id]);
 
   useEffect(() => {
     const timer = setInterval(() => setClock((t) => ({ tick: t.tick + 1, now: Date.now() })), REDRAW_EVERY);
