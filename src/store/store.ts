@@ -56,7 +56,8 @@ export class DeviceStore {
   private scope: string | null = null;
   // Rows already read or written for the current owner, parsed, so that a screen can
   // draw its copy in its first frame.
-  private cache = new Map<string, unknown>();
+  private cache = new Map<string, { value: unknown; savedAt: number }>();
+  private copyShown: ((savedAt: number) => void) | null = null;
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
@@ -131,14 +132,14 @@ export class DeviceStore {
         JSON.stringify(session),
       ]);
       const kept = Object.keys(RECENT_LIMIT).map((kind) => `'${kind}'`);
-      const rows = await db.all<{ kind: StoredKind; key: string; body: string }>(
-        `SELECT kind, key, body FROM answers WHERE scope = ? AND kind NOT IN (${kept.join(', ')})`,
+      const rows = await db.all<{ kind: StoredKind; key: string; body: string; saved_at: number }>(
+        `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${kept.join(', ')})`,
         [scope],
       );
       if (this.scope !== scope) return;
       for (const row of rows) {
         const key = cacheKey(row.kind, row.key);
-        if (!this.cache.has(key)) this.cache.set(key, parse(row.body));
+        if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
       }
     });
   }
@@ -158,10 +159,21 @@ export class DeviceStore {
     });
   }
 
+  /** Told the time each stored copy handed to a screen was saved. */
+  onCopyShown(listener: (savedAt: number) => void): void {
+    this.copyShown = listener;
+  }
+
+  private handOut<T>(entry: { value: unknown; savedAt: number } | undefined, decode: Decode<T>): T | undefined {
+    const value = decoded(entry?.value, decode);
+    if (value !== undefined && entry) this.copyShown?.(entry.savedAt);
+    return value;
+  }
+
   /** The copy already in memory, for drawing in the first frame; undefined when there is none. */
   peek<T>(kind: StoredKind, key: string, decode: Decode<T>): T | undefined {
     if (this.scope === null) return undefined;
-    return decoded(this.cache.get(cacheKey(kind, key)), decode);
+    return this.handOut(this.cache.get(cacheKey(kind, key)), decode);
   }
 
   /** The stored copy; reading a conversation, contact or profile counts as opening it. */
@@ -171,11 +183,11 @@ export class DeviceStore {
     const k = cacheKey(kind, key);
     if (this.cache.has(k)) {
       void this.touch(scope, kind, key);
-      return decoded(this.cache.get(k), decode);
+      return this.handOut(this.cache.get(k), decode);
     }
-    const body = await this.task<string | undefined>(undefined, async (db) => {
-      const [row] = await db.all<{ body: string }>(
-        'SELECT body FROM answers WHERE scope = ? AND kind = ? AND key = ?',
+    const row = await this.task<{ body: string; saved_at: number } | undefined>(undefined, async (db) => {
+      const [row] = await db.all<{ body: string; saved_at: number }>(
+        'SELECT body, saved_at FROM answers WHERE scope = ? AND kind = ? AND key = ?',
         [scope, kind, key],
       );
       if (row) {
@@ -186,12 +198,12 @@ export class DeviceStore {
           key,
         ]);
       }
-      return row?.body;
+      return row;
     });
-    if (body === undefined || this.scope !== scope) return undefined;
+    if (row === undefined || this.scope !== scope) return undefined;
     // A fresher copy written while this read was waiting wins.
-    if (!this.cache.has(k)) this.cache.set(k, parse(body));
-    return decoded(this.cache.get(k), decode);
+    if (!this.cache.has(k)) this.cache.set(k, { value: parse(row.body), savedAt: row.saved_at });
+    return this.handOut(this.cache.get(k), decode);
   }
 
   private touch(scope: string, kind: StoredKind, key: string): Promise<void> {
@@ -211,8 +223,8 @@ export class DeviceStore {
       return Promise.resolve();
     }
     if (body === undefined) return Promise.resolve();
-    this.cache.set(cacheKey(kind, key), value);
     const now = this.now();
+    this.cache.set(cacheKey(kind, key), { value, savedAt: now });
     return this.task(undefined, async (db) => {
       await db.run(
         `INSERT OR REPLACE INTO answers (scope, kind, key, body, size, saved_at, used_at)

@@ -1,8 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { OfflineFrame } from '@/offline';
 import { Chat } from '@/screens/chat/Chat';
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <Chat id={String(id)} />;
+  return (
+    <OfflineFrame>
+      <Chat id={String(id)} />
+    </OfflineFrame>
+  );
 }
