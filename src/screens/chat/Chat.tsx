@@ -8,7 +8,7 @@ import { ImageViewer } from '@/components/bubbles';
 import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
-import { Empty, IconButton, space, tapMedium, useColors } from '@/ui';
+import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied } from '@/ui';
 
 import { Bar } from './Bar';
 import { Composer } from './Composer';
@@ -32,13 +32,16 @@ export function Chat({ id }: { id: string }) {
   }, [router]);
   const openProfile = useCallback(() => router.push(`/visitor/${encodeURIComponent(id)}`), [router, id]);
 
+  const copied = useCopied();
   const { setInHand } = actions;
+  const { setCovered } = composer;
   const onLongPress = useCallback(
     (m: Message) => {
       tapMedium();
+      setCovered(true);
       setInHand(m);
     },
-    [setInHand],
+    [setInHand, setCovered],
   );
 
   if (!conversation) {
@@ -84,7 +87,7 @@ export function Chat({ id }: { id: string }) {
   const onMessage = (command: MessageCommand, m: Message) => {
     switch (command) {
       case 'copy':
-        return actions.copy(m);
+        return void actions.copy(m).then((done) => done && copied.flash());
       case 'save':
         return composer.openSaved(m.body);
       case 'edit':
@@ -112,12 +115,13 @@ export function Chat({ id }: { id: string }) {
           conversation={conversation}
           items={chat.timeline}
           typing={chat.typing}
+          sent={chat.sent}
           onPhoto={chat.setPhoto}
           onLongPress={onLongPress}
         />
         <Suggestions suggestions={composer.suggestions} onPick={composer.pickSuggestion} />
         <Tray items={composer.tray} uploading={chat.busy === 'upload'} onRemove={composer.removeFromTray} />
-        {chat.undoTarget ? <UndoStrip note={composer.noteMode} onUndo={chat.undo} /> : null}
+        {chat.undoTarget ? <UndoStrip note={chat.undoTarget.note} onUndo={chat.undo} /> : null}
         <Composer
           conversation={conversation}
           composer={composer}
@@ -179,8 +183,10 @@ export function Chat({ id }: { id: string }) {
         channel={conversation.channel}
         meId={chat.meId}
         onClose={() => setInHand(null)}
+        onHidden={() => setCovered(false)}
         onCommand={onMessage}
       />
+      <CopiedNote shown={copied.shown} bottom={insets.bottom + 96} />
       <ImageViewer photo={chat.photo} onClose={() => chat.setPhoto(null)} />
     </View>
   );

@@ -191,7 +191,7 @@ describe('send', () => {
     const { result } = await open();
     act(() => result.current.composer.onChangeText('  Hello  '));
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hello', false, []);
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hello', false, [], expect.any(String));
     expect(result.current.composer.text).toBe('');
     expect(m.getConversation).toHaveBeenCalledTimes(2);
     expect(result.current.busy).toBeNull();
@@ -248,7 +248,7 @@ describe('send', () => {
     expect(m.sendMessage).not.toHaveBeenCalled();
   });
 
-  test('a failed send keeps the tray; a good one sends it without local addresses and empties it', async () => {
+  test('a failed send keeps the tray; its retry, under the same key, sends it without local addresses and empties it', async () => {
     const { result } = await open();
     await act(() => fillTray(result, tray));
     m.sendMessage.mockRejectedValueOnce(new Error('offline'));
@@ -256,10 +256,20 @@ describe('send', () => {
     expect(alert).toHaveBeenCalledWith('Not sent', 'Try again.', undefined);
     expect(result.current.composer.tray).toHaveLength(1);
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenLastCalledWith('c1', '', false, [
-      { url: '/f/a.pdf', name: 'a.pdf', type: 'application/pdf' },
-    ]);
+    expect(m.sendMessage).toHaveBeenLastCalledWith(
+      'c1',
+      '',
+      false,
+      [{ url: '/f/a.pdf', name: 'a.pdf', type: 'application/pdf' }],
+      expect.any(String),
+    );
+    const [failed, retried] = m.sendMessage.mock.calls.map((call) => call[4]);
+    expect(retried).toBe(failed);
     expect(result.current.composer.tray).toHaveLength(0);
+    // Once the server has it, the same thing sent again is a new message.
+    await act(() => fillTray(result, tray));
+    await act(() => result.current.composer.send());
+    expect(m.sendMessage.mock.calls[2][4]).not.toBe(failed);
   });
 
   test('refused while any operation holds the busy mark', async () => {
@@ -310,8 +320,8 @@ describe('undo strip', () => {
     act(() => result.current.composer.setNoteMode(note));
     act(() => result.current.composer.onChangeText('Hi'));
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hi', note, []);
-    expect(result.current.undoTarget).toBe(undoable ? 'sent1' : null);
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hi', note, [], expect.any(String));
+    expect(result.current.undoTarget).toEqual(undoable ? { id: 'sent1', note } : null);
   });
 
   test('a note of one file and no text goes out private and is undoable on any channel', async () => {
@@ -319,8 +329,9 @@ describe('undo strip', () => {
     act(() => result.current.composer.setNoteMode(true));
     await act(() => fillTray(result, [{ url: '/f/a.png', name: 'a.png', type: 'image/png', local: 'file:///a.png' }]));
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenCalledWith('c1', '', true, [{ url: '/f/a.png', name: 'a.png', type: 'image/png' }]);
-    expect(result.current.undoTarget).toBe('sent1');
+    const file = { url: '/f/a.png', name: 'a.png', type: 'image/png' };
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', '', true, [file], expect.any(String));
+    expect(result.current.undoTarget).toEqual({ id: 'sent1', note: true });
   });
 
   test('follows the newest send and goes 10 s after it', async () => {
@@ -331,9 +342,9 @@ describe('undo strip', () => {
     m.sendMessage.mockResolvedValueOnce({ message: { id: 'sent2' } });
     act(() => result.current.composer.onChangeText('Two'));
     await act(() => result.current.composer.send());
-    expect(result.current.undoTarget).toBe('sent2');
+    expect(result.current.undoTarget).toEqual({ id: 'sent2', note: false });
     act(() => jest.advanceTimersByTime(9999));
-    expect(result.current.undoTarget).toBe('sent2');
+    expect(result.current.undoTarget).toEqual({ id: 'sent2', note: false });
     act(() => jest.advanceTimersByTime(1));
     expect(result.current.undoTarget).toBeNull();
   });
@@ -347,12 +358,25 @@ describe('undo strip', () => {
     expect(m.unsendMessage).toHaveBeenCalledWith('c1', 'sent1');
   });
 
+  test('the strip and UNDO follow the message sent, not the mode the composer has turned to since', async () => {
+    const { result } = await open();
+    act(() => result.current.composer.setNoteMode(true));
+    act(() => result.current.composer.onChangeText('Internal'));
+    await act(() => result.current.composer.send());
+    act(() => result.current.composer.setNoteMode(false));
+    expect(result.current.undoTarget).toEqual({ id: 'sent1', note: true });
+    m.unsendMessage.mockRejectedValueOnce(new api.ApiError(409, 'Too late'));
+    await act(async () => result.current.undo());
+    expect(m.unsendMessage).toHaveBeenCalledWith('c1', 'sent1');
+    expect(alert).toHaveBeenCalledWith("Couldn't delete the note", 'Too late', undefined);
+  });
+
   test('unsending the message of the strip from the sheet clears the strip; another message leaves it', async () => {
     const { result } = await open();
     act(() => result.current.composer.onChangeText('Oops'));
     await act(() => result.current.composer.send());
     await act(() => result.current.takeBack('older', false));
-    expect(result.current.undoTarget).toBe('sent1');
+    expect(result.current.undoTarget).toEqual({ id: 'sent1', note: false });
     await act(() => result.current.takeBack('sent1', false));
     expect(result.current.undoTarget).toBeNull();
   });

@@ -18,7 +18,9 @@ import { showAlert } from '@/platform/alert';
 import { tap, tapLight } from '@/ui';
 
 import { suggestionsFor } from './rules';
+import { sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
+import type { UndoTarget } from './useUndo';
 
 export const TYPING_PING_MS = 3000;
 
@@ -28,7 +30,9 @@ type Deps = {
   reload: () => Promise<void>;
   begin: (kind: BusyKind) => () => void;
   isBusy: () => boolean;
-  offerUndo: (messageId: string) => void;
+  offerUndo: (sent: UndoTarget) => void;
+  /** The agent's own message is on the server: the timeline shows its newest end. */
+  onSent?: () => void;
 };
 
 function withoutLocal(item: TrayItem): Attachment {
@@ -37,7 +41,7 @@ function withoutLocal(item: TrayItem): Attachment {
 }
 
 /** The composer's state and rules: text, modes, tray, sending, pings and "/" suggestions. */
-export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo }: Deps) {
+export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo, onSent }: Deps) {
   const [text, setText] = useState('');
   const [noteMode, setNoteMode] = useState(false);
   const [tray, setTray] = useState<TrayItem[]>([]);
@@ -60,7 +64,25 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     };
   }, []);
 
-  const focus = useCallback(() => input.current?.focus(), []);
+  // While a sheet covers the chat, a focus asked for waits until the sheet has gone: a
+  // closing sheet hands the focus back to what opened it.
+  const covered = useRef(false);
+  const focusWanted = useRef(false);
+  const focus = useCallback(() => {
+    if (covered.current) focusWanted.current = true;
+    else input.current?.focus();
+  }, []);
+  // A keyboard user may have moved to the Send button itself, which the microphone replaces.
+  const sendFocused = useRef(false);
+  const setSendFocused = useCallback((focused: boolean) => {
+    sendFocused.current = focused;
+  }, []);
+  const setCovered = useCallback((shown: boolean) => {
+    covered.current = shown;
+    if (shown || !focusWanted.current) return;
+    focusWanted.current = false;
+    input.current?.focus();
+  }, []);
   const bindInput = useCallback((node: TextInput | null) => {
     input.current = node;
   }, []);
@@ -94,6 +116,8 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const send = useCallback(async () => {
     const body = text.trim();
     if ((body === '' && tray.length === 0) || isBusy()) return;
+    const hadFocus = (input.current?.isFocused() ?? false) || sendFocused.current;
+    sendFocused.current = false;
     const end = begin('send');
     try {
       if (editing) {
@@ -106,21 +130,27 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         setText((now) => (now === text ? '' : now));
       } else {
         const sent = tray;
-        const answer = await sendMessage(id, body, noteMode, sent.map(withoutLocal));
+        const records = sent.map(withoutLocal);
+        const key = sendKey(id, body, noteMode, records);
+        const answer = await sendMessage(id, body, noteMode, records, key);
+        sendConfirmed(id, key);
         // What the agent typed or attached while the send was on its way stays.
         setText((now) => (now === text ? '' : now));
         setTray((now) => now.filter((item) => !sent.includes(item)));
         const messageId = answer?.message?.id;
-        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo(messageId);
+        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
       }
+      // The emptied field swaps Send for the microphone; the caret stays where the agent types.
+      if (hadFocus) focus();
       tapLight();
       await reload();
+      if (!editing) onSent?.();
     } catch (e) {
       showAlert('Not sent', failureText(e));
     } finally {
       end();
     }
-  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo]);
+  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus]);
 
   const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
 
@@ -225,6 +255,8 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     send,
     bindInput,
     focus,
+    setCovered,
+    setSendFocused,
   };
 }
 
