@@ -49,7 +49,7 @@ export function ImageViewer({ photo, onClose }: ImageViewerProps) {
             <IconButton icon="open-outline" label="Open in browser" color={ON_OWN} onPress={() => openFile(url)} />
           </View>
         </View>
-        <CopiedNote shown={copied.shown} bottom={insets.bottom + space.xl} />
+        <CopiedNote shown={copied.shown} bottom={insets.bottom + space.xl} onBlack />
       </View>
     </Modal>
   );

@@ -119,6 +119,7 @@ export function Chat({ id }: { id: string }) {
           onPhoto={chat.setPhoto}
           onLongPress={onLongPress}
         />
+        <CopiedNote shown={copied.shown} top={space.m} />
         <Suggestions suggestions={composer.suggestions} onPick={composer.pickSuggestion} />
         <Tray items={composer.tray} uploading={chat.busy === 'upload'} onRemove={composer.removeFromTray} />
         {chat.undoTarget ? <UndoStrip note={chat.undoTarget.note} onUndo={chat.undo} /> : null}
@@ -186,7 +187,6 @@ export function Chat({ id }: { id: string }) {
         onHidden={() => setCovered(false)}
         onCommand={onMessage}
       />
-      <CopiedNote shown={copied.shown} bottom={insets.bottom + 96} />
       <ImageViewer photo={chat.photo} onClose={() => chat.setPhoto(null)} />
     </View>
   );

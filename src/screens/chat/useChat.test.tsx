@@ -197,6 +197,19 @@ describe('send', () => {
     expect(result.current.busy).toBeNull();
   });
 
+  test('what the agent types while a send is on its way stays in the field, without the sent words', async () => {
+    const { result } = await open();
+    let finish!: () => void;
+    m.sendMessage.mockImplementationOnce(() => new Promise((r) => (finish = () => r({ message: { id: 'x' } }))));
+    act(() => result.current.composer.onChangeText('Hello'));
+    await act(async () => {
+      void result.current.composer.send();
+    });
+    act(() => result.current.composer.onChangeText('Hello\nAnything else?'));
+    await act(async () => finish());
+    expect(result.current.composer.text).toBe('Anything else?');
+  });
+
   test('a failure keeps the text, alerts and clears the busy mark', async () => {
     const { result } = await open();
     m.sendMessage.mockRejectedValue(new api.ApiError(422, 'Visitor left'));

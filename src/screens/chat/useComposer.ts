@@ -35,6 +35,15 @@ type Deps = {
   onSent?: () => void;
 };
 
+/**
+ * What the field holds once its text has gone: the agent keeps typing while a send is on its
+ * way, and what they typed after the sent words stays, without the sent words.
+ */
+function leftAfterSend(now: string, sent: string): string {
+  if (now === sent) return '';
+  return now.startsWith(sent) ? now.slice(sent.length).replace(/^\s+/, '') : now;
+}
+
 function withoutLocal(item: TrayItem): Attachment {
   const { local: _local, ...record } = item;
   return record;
@@ -127,7 +136,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         }
         await editMessage(id, editing.id, body);
         setEditing(null);
-        setText((now) => (now === text ? '' : now));
+        setText((now) => leftAfterSend(now, text));
       } else {
         const sent = tray;
         const records = sent.map(withoutLocal);
@@ -135,7 +144,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         const answer = await sendMessage(id, body, noteMode, records, key);
         sendConfirmed(id, key);
         // What the agent typed or attached while the send was on its way stays.
-        setText((now) => (now === text ? '' : now));
+        setText((now) => leftAfterSend(now, text));
         setTray((now) => now.filter((item) => !sent.includes(item)));
         const messageId = answer?.message?.id;
         if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });

@@ -25,15 +25,27 @@ export function useCopied() {
   return { shown, flash };
 }
 
-/** A short word that something went to the clipboard, floating low over the screen. */
-export function CopiedNote({ shown, bottom = space.xl }: { shown: boolean; bottom?: number }) {
+export type CopiedNoteProps = {
+  shown: boolean;
+  /** Where it floats: a distance from the top, or from the bottom, of the view around it. */
+  top?: number;
+  bottom?: number;
+  /** Over a photo viewer's black, where the usual dark pill would not show. */
+  onBlack?: boolean;
+};
+
+/** A short word that something went to the clipboard, floating over the screen. */
+export function CopiedNote({ shown, top, bottom, onBlack }: CopiedNoteProps) {
   const c = useColors();
   if (!shown) return null;
+  const fill = onBlack ? c.card : c.text;
+  const ink = onBlack ? c.text : c.bg;
+  const place = top === undefined ? { bottom: bottom ?? space.xl } : { top };
   return (
-    <View pointerEvents="none" style={[styles.place, { bottom }]}>
-      <View accessibilityLiveRegion="polite" role="status" style={[styles.note, { backgroundColor: c.text }]}>
-        <Glyph name="checkmark-circle" size={16} color={c.bg} />
-        <Text style={[styles.text, { color: c.bg }]}>Copied</Text>
+    <View pointerEvents="none" style={[styles.place, place]}>
+      <View accessible aria-live="polite" role="status" style={[styles.note, { backgroundColor: fill }]}>
+        <Glyph name="checkmark-circle" size={16} color={ink} />
+        <Text style={[styles.text, { color: ink }]}>Copied</Text>
       </View>
     </View>
   );
