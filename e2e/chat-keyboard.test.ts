@@ -205,6 +205,8 @@ describe('right click', () => {
     // This browser has no share sheet: the photo's address goes to the clipboard, and says so.
     const photo = page.getByRole('button', { name: /^Photo .*\. Open$/ }).first();
     await photo.click();
+    await button(page, 'Close photo').waitFor();
+    await page.waitForTimeout(400);
     await button(page, 'Share photo').click();
     await page.getByText('Copied', { exact: true }).waitFor();
     await h.screenshot(page, 'chat-photo-copied');
