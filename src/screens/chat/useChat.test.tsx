@@ -27,7 +27,7 @@ jest.mock('@/api', () => {
   };
 });
 
-jest.mock('@/live/useLive', () => require('@/test/fakeLive'));
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 const mockLive = emitLive;
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 
