@@ -38,6 +38,11 @@ export type LiveLoader<S> = {
   settled: boolean;
   /** Loads again; resolves once a load started after this call has ended. */
   reload: () => Promise<void>;
+  /**
+   * Changes what is shown without a load (a further page added under a list). The next
+   * applied answer goes through `keep` over the changed value.
+   */
+  update: (change: (shown: S | undefined) => S) => void;
 };
 
 type Shown<S> = { data: S | undefined; error: string | null; settled: boolean };
@@ -119,6 +124,10 @@ class Loader<A, S> {
       void this.request();
     }, wait);
   }
+
+  update = (change: (shown: S | undefined) => S) => {
+    if (this.alive) this.show((shown) => ({ ...shown, data: change(shown.data) }));
+  };
 
   close() {
     this.alive = false;
@@ -217,5 +226,5 @@ export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveL
 
   useLive((event) => loader.hear(event));
 
-  return { data: shown.data, error: shown.error, settled: shown.settled, reload: loader.request };
+  return { data: shown.data, error: shown.error, settled: shown.settled, reload: loader.request, update: loader.update };
 }
