@@ -139,7 +139,11 @@ export function Chat({ id }: { id: string }) {
                 if (mark) endSend = chat.begin(mark);
                 else endSend?.();
               },
-              reload: chat.reload,
+              // Only a voice message that went out reloads; it too brings the newest into view.
+              reload: async () => {
+                await chat.reload();
+                chat.onSent();
+              },
             });
           }}
         />

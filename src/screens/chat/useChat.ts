@@ -34,6 +34,7 @@ export function useChat(id: string) {
     begin,
     timeline,
     sent,
+    onSent,
     undoTarget,
     undo,
     takeBack,
