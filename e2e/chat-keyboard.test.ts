@@ -86,6 +86,16 @@ describe('answering with a keyboard', () => {
     await page.getByText('We ship on Monday or Tuesday', { exact: true }).waitFor();
     await page.getByText('Editing: We ship on Monday').waitFor({ state: 'detached' });
     assert.equal(await fieldHasFocus(page), true);
+
+    // Enter on a "/" query takes the first saved reply; the next Enter sends it.
+    await page.keyboard.type('/shi');
+    await button(page, 'Saved reply Shipping times').waitFor();
+    await page.keyboard.press('Enter');
+    const reply = 'Orders ship within 1 working day and arrive in 2 to 5 days.';
+    assert.equal(await field(page).inputValue(), reply);
+    await page.keyboard.press('Enter');
+    await fieldEmptied(page);
+    assert.equal((await conversation(conv.id)).messages.at(-1).body, reply);
   });
 
   test('while a file uploads, Send shows that it waits and takes no tap; once the file is in, Send sends both', async () => {

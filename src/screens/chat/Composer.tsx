@@ -103,7 +103,7 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
             value={composer.text}
             onChangeText={composer.onChangeText}
             onFocus={composer.onFocus}
-            {...enterSends(() => void composer.send())}
+            {...enterSends(composer.submit)}
             placeholder={placeholder}
             placeholderTextColor={note ? c.noteText : c.faint}
             accessibilityLabel={fieldLabel}

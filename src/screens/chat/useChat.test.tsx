@@ -505,6 +505,20 @@ describe('saved replies in the composer', () => {
     expect(m.getShortcuts).toHaveBeenCalledTimes(1);
   });
 
+  test('Enter on a "/" query takes its first saved reply instead of sending the query; then it sends', async () => {
+    const { result } = await open();
+    m.getShortcuts.mockResolvedValue({
+      shortcuts: [{ id: '1', shortcut: 'returns', title: 'Returns', body: 'You can return it.' }],
+    });
+    act(() => result.current.composer.onChangeText('/ret'));
+    await flush();
+    act(() => result.current.composer.submit());
+    expect(result.current.composer.text).toBe('You can return it.');
+    expect(m.sendMessage).not.toHaveBeenCalled();
+    await act(async () => result.current.composer.submit());
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'You can return it.', false, [], expect.any(String));
+  });
+
   test('a suggestion replaces the whole text; a picked reply appends or replaces', async () => {
     const { result } = await open();
     const reply = { id: '1', shortcut: 'returns', title: 'Returns', body: 'You can return it.' };

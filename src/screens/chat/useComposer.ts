@@ -177,6 +177,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     [focus],
   );
 
+  /** Enter: a "/" query takes its first saved reply, as a tap would; anything else is sent. */
+  const submit = useCallback(() => {
+    const first = suggestions?.matches[0];
+    if (first) pickSuggestion(first);
+    else void send();
+  }, [suggestions, pickSuggestion, send]);
+
   const pickEmoji = useCallback((emoji: string) => {
     tap();
     setText((now) => appendEmoji(now, emoji));
@@ -262,6 +269,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     showSend,
     sendDisabled,
     send,
+    submit,
     bindInput,
     focus,
     setCovered,
