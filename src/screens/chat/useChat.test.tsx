@@ -488,6 +488,46 @@ describe('typing pings', () => {
   });
 });
 
+describe('the caret', () => {
+  const own: Message = { id: 'm9', sender: 'AGENT', agentId: 'me', body: 'Old', createdAt: '', attachments: [] };
+
+  function field(result: { current: ReturnType<typeof useChat> }, focused = false) {
+    const node = { focus: jest.fn(), isFocused: () => focused };
+    act(() => result.current.composer.bindInput(node as never));
+    return node;
+  }
+
+  test('Edit chosen in a sheet focuses the field once the sheet has gone, or after 1 s if it never says so', async () => {
+    const { result } = await open();
+    const input = field(result);
+    act(() => result.current.composer.setCovered(true));
+    act(() => result.current.composer.startEdit(own));
+    expect(input.focus).not.toHaveBeenCalled();
+    act(() => result.current.composer.setCovered(false));
+    expect(input.focus).toHaveBeenCalledTimes(1);
+
+    act(() => result.current.composer.setCovered(true));
+    act(() => result.current.composer.startEdit(own));
+    act(() => jest.advanceTimersByTime(999));
+    expect(input.focus).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(input.focus).toHaveBeenCalledTimes(2);
+  });
+
+  test('a send from the focused field gives the focus back to it; one from elsewhere does not take it', async () => {
+    const { result } = await open();
+    const focused = field(result, true);
+    act(() => result.current.composer.onChangeText('Hi'));
+    await act(() => result.current.composer.send());
+    expect(focused.focus).toHaveBeenCalledTimes(1);
+
+    const elsewhere = field(result, false);
+    act(() => result.current.composer.onChangeText('Again'));
+    await act(() => result.current.composer.send());
+    expect(elsewhere.focus).not.toHaveBeenCalled();
+  });
+});
+
 describe('saved replies in the composer', () => {
   test('fetched once, when the text first begins with "/"; a failure counts as none', async () => {
     const { result } = await open();

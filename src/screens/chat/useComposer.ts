@@ -23,6 +23,8 @@ import { failureText, type BusyKind } from './useConversation';
 import type { UndoTarget } from './useUndo';
 
 export const TYPING_PING_MS = 3000;
+/** Longest a focus waits for a covering sheet to go. */
+const UNCOVER_AFTER_MS = 1000;
 
 type Deps = {
   id: string;
@@ -77,20 +79,32 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   // closing sheet hands the focus back to what opened it.
   const covered = useRef(false);
   const focusWanted = useRef(false);
+  const uncoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const setCovered = useCallback((shown: boolean) => {
+    covered.current = shown;
+    if (uncoverTimer.current) clearTimeout(uncoverTimer.current);
+    uncoverTimer.current = null;
+    if (shown || !focusWanted.current) return;
+    focusWanted.current = false;
+    input.current?.focus();
+  }, []);
   const focus = useCallback(() => {
-    if (covered.current) focusWanted.current = true;
-    else input.current?.focus();
+    if (!covered.current) {
+      input.current?.focus();
+      return;
+    }
+    focusWanted.current = true;
+    // A sheet that never says it has gone (a page in the background runs no animations)
+    // must not keep the field from the focus for good.
+    if (!uncoverTimer.current) uncoverTimer.current = setTimeout(() => setCovered(false), UNCOVER_AFTER_MS);
+  }, [setCovered]);
+  useEffect(() => () => {
+    if (uncoverTimer.current) clearTimeout(uncoverTimer.current);
   }, []);
   // A keyboard user may have moved to the Send button itself, which the microphone replaces.
   const sendFocused = useRef(false);
   const setSendFocused = useCallback((focused: boolean) => {
     sendFocused.current = focused;
-  }, []);
-  const setCovered = useCallback((shown: boolean) => {
-    covered.current = shown;
-    if (shown || !focusWanted.current) return;
-    focusWanted.current = false;
-    input.current?.focus();
   }, []);
   const bindInput = useCallback((node: TextInput | null) => {
     input.current = node;
