@@ -5,7 +5,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import * as api from '@/api';
 import { ApiError } from '@/api/ApiError';
-import type { LiveEvent } from '@/live';
 import * as session from '@/platform/authSession';
 import * as push from '@/push';
 
@@ -24,13 +23,13 @@ jest.mock('@/api', () => ({
   signOutOnServer: jest.fn(async () => ({})),
 }));
 jest.mock('@/push', () => ({ stopPush: jest.fn(async () => {}) }));
-// The live stream as the provider meets it: whoever listens, and a way to speak to them.
-const mockLiveListeners = new Set<(event: LiveEvent) => void>();
+// The live stream as the provider meets it: who listens for its connections, and a way to connect.
+const mockStatusListeners = new Set<(connected: boolean) => void>();
 jest.mock('@/live/stream', () => ({
   liveStream: {
-    subscribe: (handler: (event: LiveEvent) => void) => {
-      mockLiveListeners.add(handler);
-      return () => mockLiveListeners.delete(handler);
+    onStatus: (listener: (connected: boolean) => void) => {
+      mockStatusListeners.add(listener);
+      return () => mockStatusListeners.delete(listener);
     },
   },
 }));
@@ -73,7 +72,7 @@ let foregroundListeners: ((state: AppStateStatus) => void)[] = [];
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockLiveListeners.clear();
+  mockStatusListeners.clear();
   foregroundListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     const entry = listener as (state: AppStateStatus) => void;
@@ -87,7 +86,7 @@ function foreground() {
 }
 
 function streamConnects() {
-  for (const listener of [...mockLiveListeners]) listener({ type: 'ready' });
+  for (const listener of [...mockStatusListeners]) listener(true);
 }
 
 describe('start', () => {
@@ -158,6 +157,9 @@ describe('names that could not be fetched at start', () => {
     ['the live stream connects again', streamConnects],
   ])('are fetched again when %s, until a fetch succeeds', async (_name, trigger) => {
     const { result } = await startedOffline();
+    // A stream that drops says nothing about the server being back.
+    await act(async () => mockStatusListeners.forEach((listener) => listener(false)));
+    expect(m.getWorkspace).toHaveBeenCalledTimes(1);
     await act(async () => trigger());
     expect(m.getWorkspace).toHaveBeenCalledTimes(2);
     expect(result.current.me).toBeNull();
@@ -171,7 +173,7 @@ describe('names that could not be fetched at start', () => {
     });
     expect(m.getWorkspace).toHaveBeenCalledTimes(3);
     expect(foregroundListeners).toHaveLength(0);
-    expect(mockLiveListeners.size).toBe(0);
+    expect(mockStatusListeners.size).toBe(0);
   });
 
   test('one fetch at a time, and none once signed out', async () => {

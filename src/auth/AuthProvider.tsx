@@ -135,13 +135,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const foreground = AppState.addEventListener('change', (s) => {
       if (s === 'active') retry();
     });
-    // The server opens every connection with "ready".
-    const unsubscribe = liveStream.subscribe((event) => {
-      if (event.type === 'ready') retry();
+    const stopListening = liveStream.onStatus((connected) => {
+      if (connected) retry();
     });
     return () => {
       foreground.remove();
-      unsubscribe();
+      stopListening();
     };
   }, [unknown, refreshWorkspace]);
 
