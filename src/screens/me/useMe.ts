@@ -96,12 +96,12 @@ export function useMe() {
   const [signingOut, setSigningOut] = useState(false);
   const signOutAsked = useRef(false);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const confirmSignOut = useCallback(() => {
     if (signOutAsked.current) return;
