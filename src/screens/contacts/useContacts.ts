@@ -5,6 +5,8 @@ import { appendNew, keepUnchanged } from '@/screens/inbox/sameRecords';
 import { storedContacts } from '@/store/answers';
 
 export const SEARCH_WAIT = 300;
+/** The longest search the server takes; a longer one is refused outright. */
+export const SEARCH_MAX = 200;
 
 export function loadErrorText(error: unknown): string {
   if (error instanceof ApiError) {
@@ -25,6 +27,7 @@ export function useContacts() {
   // The trimmed text the shown list answers: an empty list says "nobody matches" only
   // for a search that was actually made, not for what is still being typed.
   const [listedFor, setListedFor] = useState('');
+  const listedForRef = useRef('');
   const [total, setTotal] = useState(() => opening?.total ?? 0);
   const [loading, setLoading] = useState(!opening);
   const [refreshing, setRefreshing] = useState(false);
@@ -51,12 +54,20 @@ export function useContacts() {
       if (!alive.current || searchRef.current.trim() !== asked) return;
       if (asked === '') void storedContacts.save(answer);
       setContacts((shown) => keepUnchanged(shown, answer.contacts ?? []));
+      listedForRef.current = asked;
       setListedFor(asked);
       cursor.current = answer.next || null;
       setTotal(answer.total ?? 0);
       setError(null);
     } catch (e) {
-      if (alive.current) setError(loadErrorText(e));
+      if (!alive.current) return;
+      setError(loadErrorText(e));
+      // The rows of another search, left under this text, would read as its answer.
+      if (searchRef.current.trim() === asked && listedForRef.current !== asked) {
+        setContacts([]);
+        setTotal(0);
+        cursor.current = null;
+      }
     } finally {
       if (alive.current) {
         setLoading(false);
@@ -74,7 +85,8 @@ export function useContacts() {
   }, [loadFirstPage]);
 
   const setSearch = useCallback(
-    (text: string) => {
+    (typed: string) => {
+      const text = typed.slice(0, SEARCH_MAX);
       if (text === searchRef.current) return;
       searchRef.current = text;
       edits.current += 1;

@@ -11,7 +11,7 @@ import {
   type Priority,
   type TeamMember,
 } from '@/api';
-import { useLive, type LiveEvent } from '@/live';
+import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
 import { storedConversation } from '@/store/answers';
 import { tapSuccess } from '@/ui';
@@ -28,8 +28,6 @@ const failure = (e: unknown, fallback: string) => (e instanceof ApiError ? e.mes
  * here before the server has answered.
  */
 export function useVisitorProfile(id: string) {
-  const [conversation, setConversation] = useState<ConversationDetail | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [sheet, setSheet] = useState<ProfileSheet>(null);
   const [members, setMembers] = useState<TeamMember[]>([]);
   const [tagText, setTagText] = useState('');
@@ -38,12 +36,6 @@ export function useVisitorProfile(id: string) {
   const [clock, setClock] = useState(() => ({ tick: 0, now: Date.now() }));
 
   const alive = useRef(true);
-  // The id answers are for; an answer for an id the page has left is dropped.
-  const current = useRef(id);
-  useEffect(() => {
-    current.current = id;
-  }, [id]);
-
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -51,46 +43,37 @@ export function useVisitorProfile(id: string) {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const asked = id;
-    try {
-      const answer = await getConversation(asked);
-      if (!alive.current || current.current !== asked) return;
+  const loader = useLiveLoader<ConversationDetail>({
+    key: id,
+    load: async () => {
+      const answer = await getConversation(id);
       if (!answer?.conversation) throw new Error('no conversation');
-      void storedConversation.save(asked, answer);
-      setConversation(answer.conversation);
-      setLoadError(null);
-    } catch (e) {
-      if (!alive.current || current.current !== asked) return;
-      setLoadError(failure(e, "Couldn't load this visitor."));
-    }
-  }, [id]);
+      void storedConversation.save(id, answer);
+      return answer.conversation;
+    },
+    concerns: (event) => (event.type === 'presence' || event.type === 'status') && event.conversationId === id,
+    failureText: (e) => failure(e, "Couldn't load this visitor."),
+  });
+  const { reload, update } = loader;
+  // What an earlier id loaded is not this visitor.
+  const conversation = loader.data?.id === id ? loader.data : null;
 
+  // The copy kept from an earlier visit shows until the answer; it never replaces the answer.
   useEffect(() => {
-    // The copy kept from an earlier visit shows until the answer; it never replaces the answer.
+    let current = true;
     void storedConversation.read(id).then((copy) => {
       const kept = copy?.conversation;
-      if (!kept || !alive.current || current.current !== id) return;
-      setConversation((shown) => (shown?.id === id ? shown : kept));
+      if (current && kept) update((shown) => (shown?.id === id ? shown : kept));
     });
-    // load sets state only once its answer has arrived, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load, id]);
+    return () => {
+      current = false;
+    };
+  }, [id, update]);
 
   useEffect(() => {
     const timer = setInterval(() => setClock((t) => ({ tick: t.tick + 1, now: Date.now() })), REDRAW_EVERY);
     return () => clearInterval(timer);
   }, []);
-
-  useLive(
-    useCallback(
-      (event: LiveEvent) => {
-        if ((event.type === 'presence' || event.type === 'status') && event.conversationId === id) void load();
-      },
-      [id, load],
-    ),
-  );
 
   /** Actions do not wait for one another: each goes to the server and, when it succeeds, reloads. */
   const act = useCallback(
@@ -103,9 +86,9 @@ export function useVisitorProfile(id: string) {
       }
       if (!alive.current) return;
       tapSuccess();
-      void load();
+      void reload();
     },
-    [id, load],
+    [id, reload],
   );
 
   const openAssign = useCallback(() => {
@@ -160,7 +143,7 @@ export function useVisitorProfile(id: string) {
 
   return {
     conversation,
-    loadError,
+    loadError: loader.error,
     sheet,
     openAssign,
     openPriority,
