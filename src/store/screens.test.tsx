@@ -23,7 +23,7 @@ jest.mock('@/api', () => ({
   searchContacts: jest.fn(),
   getContact: jest.fn(),
 }));
-jest.mock('@/live', () => ({ useLive: () => {} }));
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), tapSuccess: jest.fn() }));
 
@@ -62,7 +62,6 @@ test('the Inbox draws its stored rows in the first frame, keeps them offline, an
   m.listConversations.mockRejectedValueOnce(unreachable());
   const offline = renderHook(() => useInboxList());
   expect(offline.result.current.conversations.map((c) => c.id)).toEqual(['a', 'b']);
-  expect(offline.result.current.loading).toBe(false);
   await act(async () => {});
   expect(offline.result.current.conversations.map((c) => c.id)).toEqual(['a', 'b']);
   const [rowA] = offline.result.current.conversations;

@@ -17,7 +17,7 @@ jest.mock('@/api', () => ({
   sendMessage: jest.fn(),
   typing: jest.fn(async () => ({})),
 }));
-jest.mock('@/live', () => ({ useLive: () => {} }));
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'a1' } }) }));
 
 const m = jest.mocked(api);
