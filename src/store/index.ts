@@ -8,6 +8,8 @@ export { DeviceStore, SIZE_CAP, type Decode, type Draft, type StoredKind, type S
 
 /** The app's one store on this device. */
 export const deviceStore = new DeviceStore(openDeviceDatabase);
+// Opened while the rest of the app loads, so that a start finds it ready.
+void deviceStore.start();
 
 async function digestOf(token: string): Promise<string> {
   const bytes = await sha256(new TextEncoder().encode(token));

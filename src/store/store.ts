@@ -58,6 +58,10 @@ export class DeviceStore {
   // draw its copy in its first frame.
   private cache = new Map<string, { value: unknown; savedAt: number }>();
   private copyShown: ((savedAt: number) => void) | null = null;
+  // The session row as it stands in the database, and the owner whose rows are in memory:
+  // entering again as the same agent with the same token costs no database call.
+  private sessionRow: string | null = null;
+  private preloaded: string | null = null;
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
@@ -110,6 +114,7 @@ export class DeviceStore {
       );
       const session = row ? (parse(row.body) as StoredSession | undefined) : undefined;
       if (!session?.me?.id || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
+      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.body}`;
       return session;
     });
   }
@@ -120,23 +125,34 @@ export class DeviceStore {
    */
   async enter(owner: StoreOwner, tokenDigest: string, session: StoredSession): Promise<void> {
     const scope = scopeOf(owner);
-    if (this.scope !== scope) this.cache.clear();
+    if (this.scope !== scope) {
+      this.cache.clear();
+      this.preloaded = null;
+    }
     this.scope = scope;
     await this.start();
+    const body = JSON.stringify(session);
+    const row = `${tokenDigest}\n${scope}\n${body}`;
     await this.task(undefined, async (db) => {
-      await db.run('DELETE FROM answers WHERE scope <> ?', [scope]);
-      await db.run('DELETE FROM drafts WHERE scope <> ?', [scope]);
-      await db.run('INSERT OR REPLACE INTO session (id, token_digest, scope, body) VALUES (1, ?, ?, ?)', [
-        tokenDigest,
-        scope,
-        JSON.stringify(session),
-      ]);
+      // The rows of other owners went when the session row was written for this one.
+      if (this.sessionRow !== row) {
+        await db.run('DELETE FROM answers WHERE scope <> ?', [scope]);
+        await db.run('DELETE FROM drafts WHERE scope <> ?', [scope]);
+        await db.run('INSERT OR REPLACE INTO session (id, token_digest, scope, body) VALUES (1, ?, ?, ?)', [
+          tokenDigest,
+          scope,
+          body,
+        ]);
+        this.sessionRow = row;
+      }
+      if (this.preloaded === scope || this.scope !== scope) return;
       const kept = Object.keys(RECENT_LIMIT).map((kind) => `'${kind}'`);
       const rows = await db.all<{ kind: StoredKind; key: string; body: string; saved_at: number }>(
         `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${kept.join(', ')})`,
         [scope],
       );
       if (this.scope !== scope) return;
+      this.preloaded = scope;
       for (const row of rows) {
         const key = cacheKey(row.kind, row.key);
         if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
@@ -147,6 +163,7 @@ export class DeviceStore {
   /** Stops showing anything stored (signed out by the server); the rows stay for this owner's return. */
   leave(): void {
     this.scope = null;
+    this.preloaded = null;
     this.cache.clear();
   }
 
@@ -156,6 +173,7 @@ export class DeviceStore {
     await this.start();
     await this.task(undefined, async (db) => {
       await db.exec('DELETE FROM answers; DELETE FROM drafts; DELETE FROM session;');
+      this.sessionRow = null;
     });
   }
 
