@@ -4,6 +4,7 @@ import * as api from '@/api';
 import { ApiError } from '@/api/ApiError';
 import { useConversation } from '@/screens/chat/useConversation';
 import { useContact } from '@/screens/contact/useContact';
+import { useSavedReplies } from '@/components/saved-replies/useSavedReplies';
 import { useContacts } from '@/screens/contacts/useContacts';
 import { page } from '@/screens/inbox/fixtures';
 import { useInboxList } from '@/screens/inbox/useInboxList';
@@ -22,6 +23,7 @@ jest.mock('@/api', () => ({
   markRead: jest.fn(async () => ({})),
   searchContacts: jest.fn(),
   getContact: jest.fn(),
+  getShortcuts: jest.fn(),
 }));
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
@@ -129,4 +131,17 @@ test('nothing stored shows once the agent has left', async () => {
   const next = renderHook(() => useInboxList());
   expect(next.result.current).toMatchObject({ loading: true, conversations: [] });
   await act(async () => {});
+});
+
+test('saved replies loaded once are there offline', async () => {
+  const reply = { id: 's1', shortcut: 'ret', title: 'Returns', body: 'Here is how returns work.' };
+  m.getShortcuts.mockResolvedValueOnce({ shortcuts: [reply] });
+  const first = renderHook(() => useSavedReplies(true, null));
+  await waitFor(() => expect(first.result.current.shown).toHaveLength(1));
+  first.unmount();
+  m.getShortcuts.mockRejectedValueOnce(unreachable());
+  const offline = renderHook(() => useSavedReplies(true, null));
+  expect(offline.result.current.shown).toEqual([reply]);
+  await act(async () => {});
+  expect(offline.result.current).toMatchObject({ shown: [reply], error: null });
 });

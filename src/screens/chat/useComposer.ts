@@ -17,6 +17,8 @@ import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
 import { showAlert } from '@/platform/alert';
 import { tap, tapLight } from '@/ui';
 
+import { storedShortcuts } from '@/store/answers';
+
 import { suggestionsFor } from './rules';
 import { useDraft } from './useDraft';
 import { sendConfirmed, sendKey } from './sendKey';
@@ -122,8 +124,11 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       if (next.startsWith('/') && shortcuts === null && !fetchingShortcuts.current) {
         fetchingShortcuts.current = true;
         getShortcuts()
-          .then((a) => a?.shortcuts ?? [])
-          .catch(() => [] as Shortcut[])
+          .then((a) => {
+            void storedShortcuts.save(a);
+            return a?.shortcuts ?? [];
+          })
+          .catch(() => storedShortcuts.peek()?.shortcuts ?? ([] as Shortcut[]))
           .then((list) => {
             if (mounted.current) setShortcuts(list);
           });
