@@ -22,7 +22,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // The app's native build settings are checked here too: they come from Node tooling.
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/app.config.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
