@@ -11,6 +11,11 @@ type NativeEmitter = {
   emit(event: string, payload: NativeResponse): void;
 };
 
+// A real build, not Expo Go (where expo-notifications refuses remote notifications on Android).
+jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false, getExpoGoProjectConfig: () => null }));
+// Android-only native modules that jest-expo has no stand-in for; nothing here calls them.
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({ __esModule: true, default: {} }));
+jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({ __esModule: true, default: {} }));
 jest.mock('expo-notifications/build/NotificationsEmitterModule', () => {
   const { NativeModule } = jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
   const emitter = new NativeModule() as InstanceType<typeof NativeModule> & Record<string, unknown>;
@@ -62,8 +67,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   mockStore.clear();
-  // The test runner counts as Expo Go, about which expo-notifications warns on loading.
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 test('the tap that started the app, announced before anyone listened, still leads to its chat', async () => {

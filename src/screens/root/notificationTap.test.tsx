@@ -7,6 +7,11 @@ import RootLayout from './RootLayout';
 
 // A phone started by a tap on a notification, with the app's real notification code and
 // expo-notifications' own JavaScript; only the native emitter is a stand-in.
+// A real build, not Expo Go (where expo-notifications refuses remote notifications on Android).
+jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false, getExpoGoProjectConfig: () => null }));
+// Android-only native modules that jest-expo has no stand-in for; nothing here calls them.
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({ __esModule: true, default: {} }));
+jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({ __esModule: true, default: {} }));
 jest.mock('expo-notifications/build/NotificationsEmitterModule', () => {
   const { NativeModule } = jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
   const emitter = new NativeModule() as InstanceType<typeof NativeModule> & Record<string, unknown>;
@@ -53,7 +58,6 @@ test.each([
   ['at once', 0],
   ['late', 5000],
 ])('a tap that started the app opens its chat once the session has loaded, %s', async (_when, loading) => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {}); // expo-notifications on "Expo Go"
   const response = {
     actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
     notification: {
