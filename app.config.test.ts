@@ -114,7 +114,6 @@ test('the permissions the app uses, and none it does not', () => {
   for (const unused of [
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   ]) {
@@ -122,12 +121,19 @@ test('the permissions the app uses, and none it does not', () => {
   }
   // Blocked, so that no library's manifest brings them back in the merge.
   expect(removed()).toEqual(
-    expect.arrayContaining([
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]),
+    expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE']),
   );
+  // The camera asks for shared storage below Android 10 only; the limit overrides the libraries' own.
+  const write = children(manifest, 'uses-permission').filter(
+    (p) => p.$?.['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  expect(write.map((p) => p.$)).toEqual([
+    {
+      'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    },
+  ]);
   expect(children(application, 'service').map((s) => s.$?.['android:name'])).not.toContain(
     'expo.modules.audio.service.AudioControlsService',
   );

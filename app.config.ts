@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 
 // The origin the app talks to. A build for another deployment sets CAPREL_SERVER;
 // CAPREL_DEFAULT_SERVER changes the built-in fallback itself. "self" is for web
@@ -39,8 +39,22 @@ const withIntentsAtStart: ConfigPlugin = (config) =>
     return gradle;
   });
 
+// The camera writes its photo through shared storage only below Android 10, where it asks
+// for that permission along with the camera's; the template and the libraries declare it
+// up to Android 12. Runs after every other plugin, so it sees the finished manifest.
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const withStorageForOldCameras: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (android) => {
+    const permissions = (android.modResults.manifest['uses-permission'] ??= []);
+    const write = permissions.find((p) => p.$['android:name'] === WRITE_STORAGE);
+    const limited = { 'android:name': WRITE_STORAGE, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' };
+    if (write) write.$ = limited;
+    else permissions.push({ $: limited });
+    return android;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withIntentsAtStart({
+  withStorageForOldCameras(withIntentsAtStart({
     ...config,
     name: 'Caprel',
     slug: 'caprel-agent',
@@ -62,13 +76,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         // The app installs its own package updates; a store build would leave this out.
         'android.permission.REQUEST_INSTALL_PACKAGES',
       ],
-      // The template's overlay permission is never used; external storage is not needed
-      // either: the photo picker, the camera and the file picker hand over what they pick.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      // The template's overlay permission is never used; reading shared storage is not
+      // needed either: the photo picker and the file picker hand over what they pick.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
     plugins: [
@@ -94,4 +104,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ...(updatesUrl ? { updates: { url: updatesUrl }, runtimeVersion: { policy: 'appVersion' as const } } : {}),
     experiments: { typedRoutes: false },
     extra: { server, defaultServer: DEFAULT_SERVER },
-  });
+  }));
