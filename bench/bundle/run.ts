@@ -11,7 +11,7 @@
 import { execFileSync } from 'child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'fs';
 import path from 'path';
-import { gzipSync } from 'zlib';
+import { brotliCompressSync, constants, gzipSync } from 'zlib';
 
 const GOAL_GZIP_KB = 550;
 const root = path.resolve(__dirname, '..', '..');
@@ -27,6 +27,9 @@ function files(dir: string): string[] {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const gzipped = (file: string) => gzipSync(readFileSync(file)).length;
+// As the demo server sends it: brotli at its best, made once per build.
+const brotlied = (file: string) =>
+  brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
 function exportPlatform(platform: 'web' | 'android', outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
@@ -68,7 +71,8 @@ function web(dir: string) {
   const onDemand = files(path.join(dir, '_expo')).filter((file) => file.endsWith('.js') && !loaded.includes(file));
   const raw = loaded.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzip = loaded.reduce((sum, file) => sum + gzipped(file), 0);
-  return { loaded, onDemand, raw, gzip };
+  const brotli = loaded.reduce((sum, file) => sum + brotlied(file), 0);
+  return { loaded, onDemand, raw, gzip, brotli };
 }
 
 function android(dir: string) {
@@ -91,6 +95,7 @@ const androidFonts = fonts(path.join(base, 'android'));
 const rows: [string, string, string][] = [
   ['web main bundle, raw', mb(w.raw), ''],
   ['web main bundle, gzip', kb(w.gzip), `goal <= ${GOAL_GZIP_KB} KB: ${w.gzip <= GOAL_GZIP_KB * 1024 ? 'met' : 'NOT met'}`],
+  ['web main bundle, brotli', kb(w.brotli), 'what the demo server sends'],
   ['web chunks on demand', `${w.onDemand.length}`, w.onDemand.map((f) => `${path.basename(f)} ${kb(statSync(f).size)} (${kb(gzipped(f))} gzip)`).join(', ')],
   ['android bundle (Hermes)', mb(a.bytes), a.bundles.map((f) => path.basename(f)).join(', ')],
   ['web fonts copied', `${webFonts.count}, ${mb(webFonts.bytes)}`, webFonts.names.join(', ')],
