@@ -35,8 +35,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // The app's native build settings are checked here too: they come from Node tooling.
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/app.config.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Two of fastify's dependencies ship only as ES modules, which Node loads itself.
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { CALLBACK_PAGE, CALLBACK_SCRIPT, PAGE_HEADERS, signInPage } from './authPages';
 import { EventHub } from './events';
+import { contentHashed } from './precompress';
 import { HttpError, badRequest, type Agent, type AgentPresence } from './model';
 import type { Settings } from './settings';
 import { Simulator } from './simulator';
@@ -383,8 +384,20 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
 
   // ---- the web app
 
+  // Sent compressed where the build has compressed siblings (ensureWebBuild makes them).
+  // Files named after their content are kept by browsers for good; everything else, the
+  // page above all, is checked again on each load so a new build shows at once.
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
   if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', contentHashed(file) ? IMMUTABLE : 'no-cache'),
+    });
   }
   const reserved = /^\/(api|files|auth\/callback)(\/|$|\?|\.)/;
   app.setNotFoundHandler((req, reply) => {
