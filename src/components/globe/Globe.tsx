@@ -1,8 +1,8 @@
-import { useId, useMemo } from 'react';
-import { View } from 'react-native';
+import { memo, useId, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { drawFrame, type DotPoint } from './frame';
+import { drawFrame, haloOpacity, type Dot, type DotPoint } from './frame';
 import { useSpin } from './useSpin';
 
 export type GlobePoint = DotPoint;
@@ -15,6 +15,8 @@ export type GlobeProps = {
   /** Any change restarts the swing. */
   spinKey: number;
   dark: boolean;
+  /** False while nobody can see the globe (its screen is out of focus): no frame is drawn. */
+  running?: boolean;
 };
 
 const SEA = {
@@ -25,39 +27,27 @@ const LAND_FILL = { dark: '#2f6b55', light: '#3f8f6f' };
 const LAND_OUTLINE = '#a7f3d0';
 const GRID = '#ffffff';
 const GLOW = '#38bdf8';
+const HALO = 9;
+/** Room around the square for the halos of dots on the rim. */
+const PAD = HALO;
 
-export function Globe({ size, points, spinKey, dark }: GlobeProps) {
-  const rotation = useSpin(points, spinKey);
+export function Globe({ size, points, spinKey, dark, running = true }: GlobeProps) {
+  const rotation = useSpin(points, spinKey, running);
   const frame = useMemo(() => drawFrame(size, rotation, points), [size, rotation, points]);
   // Gradient ids are document-wide on the web; keep each globe's own.
   const uid = useId().replace(/[^A-Za-z0-9]/g, '');
-  const seaId = `globeSea${uid}`;
-  const glowId = `globeGlow${uid}`;
-  const c = size / 2;
-  const r = size / 2 - 2;
-  const sea = dark ? SEA.dark : SEA.light;
   const n = points.length;
 
+  // The sea and the rim glow never move: each is its own drawing, left alone by every frame.
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel={`Globe with ${n} ${n === 1 ? 'visitor' : 'visitors'}`}
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, overflow: 'visible' }}
     >
-      <Svg width={size} height={size}>
-        <Defs>
-          <RadialGradient id={seaId} cx="40%" cy="35%" r="70%" fx="40%" fy="35%">
-            <Stop offset="0" stopColor={sea.centre} />
-            <Stop offset="1" stopColor={sea.edge} />
-          </RadialGradient>
-          <RadialGradient id={glowId} cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
-            <Stop offset="0" stopColor={GLOW} stopOpacity={0} />
-            <Stop offset="0.86" stopColor={GLOW} stopOpacity={0} />
-            <Stop offset="1" stopColor={GLOW} stopOpacity={0.35} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={c} cy={c} r={r} fill={`url(#${seaId})`} />
+      <Sea size={size} dark={dark} id={`globeSea${uid}`} />
+      <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
         {frame.graticule ? (
           <Path d={frame.graticule} fill="none" stroke={GRID} strokeOpacity={0.08} strokeWidth={0.6} />
         ) : null}
@@ -70,19 +60,59 @@ export function Globe({ size, points, spinKey, dark }: GlobeProps) {
             strokeWidth={0.5}
           />
         ) : null}
-        {frame.dots.map((d) => (
-          <Dot key={d.id} x={d.x} y={d.y} color={d.color} />
-        ))}
-        <Circle cx={c} cy={c} r={r} fill={`url(#${glowId})`} />
       </Svg>
+      <Dots size={size} dots={frame.dots} />
+      <Glow size={size} id={`globeGlow${uid}`} />
     </View>
   );
 }
 
-function Dot({ x, y, color }: { x: number; y: number; color: string }) {
+const Sea = memo(function Sea({ size, dark, id }: { size: number; dark: boolean; id: string }) {
+  const sea = dark ? SEA.dark : SEA.light;
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+      <Defs>
+        <RadialGradient id={id} cx="40%" cy="35%" r="70%" fx="40%" fy="35%">
+          <Stop offset="0" stopColor={sea.centre} />
+          <Stop offset="1" stopColor={sea.edge} />
+        </RadialGradient>
+      </Defs>
+      <Circle cx={size / 2} cy={size / 2} r={size / 2 - 2} fill={`url(#${id})`} />
+    </Svg>
+  );
+});
+
+const Glow = memo(function Glow({ size, id }: { size: number; id: string }) {
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Defs>
+        <RadialGradient id={id} cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
+          <Stop offset="0" stopColor={GLOW} stopOpacity={0} />
+          <Stop offset="0.86" stopColor={GLOW} stopOpacity={0} />
+          <Stop offset="1" stopColor={GLOW} stopOpacity={0.35} />
+        </RadialGradient>
+      </Defs>
+      <Circle cx={size / 2} cy={size / 2} r={size / 2 - 2} fill={`url(#${id})`} />
+    </Svg>
+  );
+});
+
+/** The dots, on a drawing a halo wider than the globe's square, so rim halos are whole. */
+function Dots({ size, dots }: { size: number; dots: Dot[] }) {
+  const side = size + 2 * PAD;
+  return (
+    <Svg width={side} height={side} style={{ position: 'absolute', left: -PAD, top: -PAD }} pointerEvents="none">
+      {dots.map((d) => (
+        <DotView key={d.id} x={d.x + PAD} y={d.y + PAD} color={d.color} count={d.count} />
+      ))}
+    </Svg>
+  );
+}
+
+function DotView({ x, y, color, count }: { x: number; y: number; color: string; count: number }) {
   return (
     <>
-      <Circle cx={x} cy={y} r={9} fill={color} opacity={0.25} />
+      <Circle cx={x} cy={y} r={HALO} fill={color} opacity={haloOpacity(count)} />
       <Circle cx={x} cy={y} r={4.5} fill={color} stroke="#fff" strokeWidth={1.5} />
     </>
   );
