@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import {
   centre,
@@ -20,13 +21,30 @@ import {
  */
 export const TURN_STEP_MS = 60;
 
+type Swing = { key: number; begun: number; start: Rotation; target: Rotation };
+
+/** True while the app is in the foreground. */
+function useAppActive(): boolean {
+  const [active, setActive] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setActive(state !== 'background'));
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
 /**
  * The globe's rotation: swings in over the middle of `points` when first used and on
- * every change of `spinKey`, then turns for as long as the caller is mounted.
+ * every change of `spinKey`, then turns. Frames run only while `running` and the app is
+ * in the foreground: nobody sees a globe behind another tab or app, and since the
+ * rotation is a function of the wall clock, the first frame back shows exactly where the
+ * turn has got to.
  */
-export function useSpin(points: readonly LonLat[], spinKey: number): Rotation {
+export function useSpin(points: readonly LonLat[], spinKey: number, running = true): Rotation {
   const latest = useRef(points);
+  const swing = useRef<Swing | null>(null);
   const [rotation, setRotation] = useState(() => restingRotation(centre(points)));
+  const active = useAppActive() && running;
 
   // Declared before the spin so that a restart aims at the points of the same render.
   useEffect(() => {
@@ -34,10 +52,12 @@ export function useSpin(points: readonly LonLat[], spinKey: number): Rotation {
   });
 
   useEffect(() => {
-    const c = centre(latest.current);
-    const start = swingStart(c);
-    const target = swingTarget(c);
-    const begun = Date.now();
+    if (!active) return;
+    if (swing.current?.key !== spinKey) {
+      const c = centre(latest.current);
+      swing.current = { key: spinKey, begun: Date.now(), start: swingStart(c), target: swingTarget(c) };
+    }
+    const { begun, start, target } = swing.current;
     let shownAt = -Infinity;
     let frame = 0;
     const step = () => {
@@ -50,7 +70,7 @@ export function useSpin(points: readonly LonLat[], spinKey: number): Rotation {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [spinKey]);
+  }, [spinKey, active]);
 
   return rotation;
 }
