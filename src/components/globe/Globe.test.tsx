@@ -38,7 +38,7 @@ describe('Globe', () => {
     expect(facing).toEqual(['#000001', '#000002', '#000004']);
     expect(drawnDots()).toEqual(facing);
     const halos = screen.UNSAFE_getAllByType(Circle).filter((c) => c.props.r === 9);
-    expect(halos.map((c) => [c.props.fill, c.props.opacity])).toEqual(facing.map((f) => [f, 0.25]));
+    expect(halos.map((c) => [c.props.fill, c.props.fillOpacity])).toEqual(facing.map((f) => [f, 0.25]));
   });
 
   it('moves dots to the points given, without moving the view', () => {
@@ -97,7 +97,7 @@ describe('Globe', () => {
     });
     const halos = screen.UNSAFE_getAllByType(Circle).filter((c) => c.props.r === 9);
     // Three halos of 0.25 over one another let 0.75³ through.
-    expect(halos.map((c) => c.props.opacity)).toEqual([1 - 0.75 ** 3, 0.25, 0.25, 0.25]);
+    expect(halos.map((c) => c.props.fillOpacity)).toEqual([1 - 0.75 ** 3, 0.25, 0.25, 0.25]);
   });
 
   it('leaves room for the halo of a dot on the rim', () => {

@@ -61,7 +61,7 @@ describe('useSpin', () => {
     expect(Math.abs(result.current.yaw + 140)).toBeLessThanOrEqual(yawSlack);
   });
 
-  it('redraws the slow turn about 15 times a second, not on every frame', () => {
+  it('redraws the slow turn about 10 times a second, not on every frame', () => {
     const { result } = renderHook(() => useSpin(paris, 0));
     advance(2000);
     const seen = new Set<number>();
@@ -69,9 +69,9 @@ describe('useSpin', () => {
       advance(FRAME);
       seen.add(result.current.yaw);
     }
-    // 60 frames of 16 ms are 960 ms: about 15 redraws, far fewer than 60.
-    expect(seen.size).toBeGreaterThanOrEqual(12);
-    expect(seen.size).toBeLessThanOrEqual(17);
+    // 60 frames of 16 ms are 960 ms: about 9 redraws, far fewer than 60.
+    expect(seen.size).toBeGreaterThanOrEqual(8);
+    expect(seen.size).toBeLessThanOrEqual(11);
   });
 
   it('stops its frames when unmounted', () => {

@@ -13,13 +13,14 @@ import {
 } from './rules';
 
 /**
- * Once settled the turn moves under half a point in a fifteenth of a second, so it
- * redraws on the first display frame at least 60 ms after the last one (15 times a
- * second at 60 or 120 Hz), which keeps a globe left turning for hours cheap. The swing
- * redraws on every frame. Time comes from the wall clock, so the speed is the same
- * whatever the frame rate.
+ * Once settled the turn moves the fastest point of the land (on the rim's middle) 0.7 of
+ * a point in a tenth of a second, and the middle of the view less, so it redraws on the
+ * first display frame at least 100 ms after the last one (10 times a second at 60 or
+ * 120 Hz): a globe left turning for hours then keeps a slow phone's thread mostly free.
+ * The swing redraws on every frame. Time comes from the wall clock, so the speed is the
+ * same whatever the frame rate.
  */
-export const TURN_STEP_MS = 60;
+export const TURN_STEP_MS = 100;
 
 type Swing = { key: number; begun: number; start: Rotation; target: Rotation };
 
