@@ -7,7 +7,9 @@
 // 3 points); the map draws the 1:50 million countries about 24 points to the degree. A vertex
 // goes when the triangle it makes with its neighbours is smaller than the weight below (in
 // steradians, Visvalingam's measure on the sphere): its loss moves an edge by well under a
-// point at the size it is drawn. The output is quantized again, so it is deterministic.
+// point at the size it is drawn. The countries stay finer than the map needs to look right,
+// since the visitor's own country is picked by them: at 3e-7 a point 400 m east of the Rhine
+// fell into France. The output is quantized again, so it is deterministic.
 const fs = require('fs');
 const path = require('path');
 const { presimplify, simplify, sphericalTriangleArea } = require('topojson-simplify');
@@ -17,7 +19,7 @@ const OUT = path.join(path.dirname(require.resolve('../package.json')), 'assets'
 
 const JOBS = [
   { source: 'land-110m.json', object: 'land', weight: 5e-5, quantum: 1e4, out: 'land-110m.json' },
-  { source: 'countries-50m.json', object: 'countries', weight: 3e-7, quantum: 5e4, out: 'countries-50m.json' },
+  { source: 'countries-50m.json', object: 'countries', weight: 1e-7, quantum: 1e5, out: 'countries-50m.json' },
 ];
 
 fs.mkdirSync(OUT, { recursive: true });

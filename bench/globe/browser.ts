@@ -149,15 +149,14 @@ function mappedChats(h: Harness): string[] {
 }
 
 async function profileRun(h: Harness) {
-  const [first, second] = mappedChats(h);
+  const [first] = mappedChats(h);
   const page = await h.newPage();
   await page.addInitScript(LONG_TASKS);
   await h.signInWithToken(page, `/chat/${first}`);
   const results: { ms: number; longest: number; count: number }[] = [];
-  for (const id of [first, second]) {
-    if (id !== first) {
-      await page.goto(`${h.baseUrl}/chat/${id}`);
-    }
+  for (const round of [0, 1]) {
+    // The second time, back to the chat and in again: the country data is already read.
+    if (round > 0) await page.goBack();
     const open = page.getByRole('button', { name: /Open profile$/ });
     await open.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
@@ -177,7 +176,7 @@ async function profileRun(h: Harness) {
   await page.close();
   process.stdout.write('Opening a visitor profile (no throttling)\n');
   results.forEach((r, i) => {
-    const which = i === 0 ? 'first profile' : 'second profile';
+    const which = i === 0 ? 'first profile' : 'the profile again';
     report(`${which}: tap to map drawn`, `${r.ms.toFixed(0)} ms`, 'none set', null);
     report(`${which}: longest task`, `${r.longest.toFixed(0)} ms (${r.count} over 50 ms)`, 'no task over 50 ms', r.longest <= 50);
   });

@@ -2,9 +2,16 @@
 // through tsx, Hermes runs it bundled (see run.ts). `clock` is the engine's best timer.
 import { drawFrame } from '../../src/components/globe/frame';
 import { rotationAt, swingStart, swingTarget, centre } from '../../src/components/globe/rules';
-import { COUNTRIES } from '../../src/components/map/geometry';
+import { feature } from 'topojson-client';
+
+import countriesTopology from '../../assets/world/countries-50m.json';
+import type { Country } from '../../src/components/map/geometry';
 import { mapView } from '../../src/components/map/view';
 import { crowd } from './crowd';
+
+// The app reads these on first use (an async import); read the same data here at once.
+const topology = countriesTopology as unknown as Parameters<typeof feature>[0];
+const COUNTRIES = (feature(topology, topology.objects.countries) as GeoJSON.FeatureCollection).features as Country[];
 
 const COLOURS = { online: '#22c55e', away: '#f59e0b', offline: '#ef4444' };
 const FRAME_MS = 1000 / 60;

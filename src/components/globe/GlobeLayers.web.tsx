@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 
 import { DOT, GLOW, GRID, HALO, LAND_FILL, LAND_OUTLINE, PAD, SEA } from './colours';
-import { haloOpacity, type GlobeFrame } from './frame';
+import { haloOpacity } from './frame';
 import type { GlobeLayersProps } from './GlobeLayers';
 
 // The browser's drawing is the page's own SVG: every frame then costs React DOM two path
