@@ -17,7 +17,7 @@ jest.mock('@/api', () => {
   }
   return { ApiError, onlineVisitors: jest.fn(), startChat: jest.fn() };
 });
-jest.mock('@/live', () => ({ useLive: () => {} }));
+jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 const mockPush = jest.fn();
 let mockFocused = true;
 jest.mock('expo-router', () => {
