@@ -19,7 +19,7 @@ jest.mock('@/api', () => ({
 // The recorder and player need the phone's audio; their own tests cover them.
 jest.mock('@/components/voice', () => ({ VoiceRecorder: () => null, sendVoice: jest.fn() }));
 jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }));
-jest.mock('@/live', () => ({ useLive: () => undefined }));
+jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({

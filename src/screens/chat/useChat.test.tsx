@@ -6,6 +6,8 @@ import type { ConversationDetail, Message } from '@/api';
 import type { AttachContext, TrayItem } from '@/components/attachments';
 import type { LiveEvent } from '@/live';
 
+import { emitLive } from '@/test/fakeLive';
+
 import { useChat } from './useChat';
 
 jest.mock('@/api', () => {
@@ -25,12 +27,8 @@ jest.mock('@/api', () => {
   };
 });
 
-let mockLive: (e: LiveEvent) => void = () => undefined;
-jest.mock('@/live', () => ({
-  useLive: (handler: (e: LiveEvent) => void) => {
-    mockLive = handler;
-  },
-}));
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
+const mockLive = emitLive;
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 
 let mockUploaded: TrayItem[] = [];
@@ -117,7 +115,7 @@ describe('loading', () => {
     expect(result.current.conversation?.id).toBe('c1');
   });
 
-  test('whichever answer comes back last is held', async () => {
+  test('a reload asked for while one is in flight runs after it, and its answer is held', async () => {
     const { result } = await open();
     let first!: (v: api.ConversationAnswer) => void;
     m.getConversation
@@ -127,9 +125,20 @@ describe('loading', () => {
       void result.current.reload();
       void result.current.reload();
     });
-    expect(result.current.conversation?.site).toBe('second');
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
     await act(async () => first({ conversation: conversation({ site: 'first' }) }));
-    expect(result.current.conversation?.site).toBe('first');
+    expect(m.getConversation).toHaveBeenCalledTimes(3);
+    expect(result.current.conversation?.site).toBe('second');
+  });
+
+  test('a failed reload is tried again a second later and clears the error when it works', async () => {
+    m.getConversation.mockRejectedValueOnce(new api.ApiError(0, 'Offline'));
+    const { result } = await open();
+    expect(result.current.loadError).toBe('Offline');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+    expect(result.current.loadError).toBeNull();
+    expect(result.current.conversation?.id).toBe('c1');
   });
 });
 
@@ -166,6 +175,20 @@ describe('live events', () => {
     expect(m.getConversation).toHaveBeenCalledTimes(1);
   });
 
+  test('a burst of events while a load is on its way costs one more load; a reconnection one more', async () => {
+    const { result } = await open();
+    let first!: (v: api.ConversationAnswer) => void;
+    m.getConversation.mockImplementationOnce(() => new Promise((r) => (first = r)));
+    for (let i = 0; i < 50; i++) await ev({ type: 'message', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+    m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'newest' }) });
+    await act(async () => first({ conversation: conversation({ site: 'older' }) }));
+    expect(m.getConversation).toHaveBeenCalledTimes(3);
+    expect(result.current.conversation?.site).toBe('newest');
+    await ev({ type: 'ready' });
+    expect(m.getConversation).toHaveBeenCalledTimes(4);
+  });
+
   test('one reload per event of the six kinds; others and other chats change nothing', async () => {
     await open();
     for (const type of ['message', 'status', 'removed', 'read', 'delivery', 'presence', 'presence']) {
@@ -181,6 +204,39 @@ describe('live events', () => {
       await ev(e);
     }
     expect(m.getConversation).toHaveBeenCalledTimes(8);
+  });
+});
+
+describe('the echo of the own mark-read', () => {
+  const ev = (e: LiveEvent) => act(async () => mockLive(e));
+
+  test('opening an unread chat costs one fetch and one mark-read; a second "read" still reloads', async () => {
+    await open({ unread: 2 });
+    await ev({ type: 'read', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(1);
+    expect(m.markRead).toHaveBeenCalledTimes(1);
+    await ev({ type: 'read', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the chat had nothing unread', {}, 0],
+    ['the echo window has passed', { unread: 2 }, 3001],
+  ])('a "read" reloads when %s', async (_n, over, later) => {
+    await open(over);
+    await act(async () => jest.advanceTimersByTime(later));
+    await ev({ type: 'read', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+  });
+
+  test('the echo may come while the mark-read is still on its way', async () => {
+    let answered!: () => void;
+    m.markRead.mockImplementationOnce(() => new Promise((r) => (answered = () => r({}))));
+    await open({ unread: 1 });
+    await act(async () => jest.advanceTimersByTime(10000));
+    await ev({ type: 'read', conversationId: 'c1' });
+    await act(async () => answered());
+    expect(m.getConversation).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -157,7 +157,7 @@ describe('notifications', () => {
     await show();
     const toggle = screen.getByRole('switch', { name: 'New visitor alerts' });
     expect(toggle).toBeDisabled();
-    expect(toggle.props.value).toBe(false);
+    expect(toggle).not.toBeChecked();
     expect(screen.getByText('Turn on phone notifications first')).toBeTruthy();
     expect(screen.getByText('Off')).toBeTruthy();
     expect(screen.getByText(/^Notifications are off for Caprel on this phone/)).toBeTruthy();
@@ -184,17 +184,17 @@ describe('notifications', () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     await act(async () => answer(false));
     expect(p.setVisitorAlerts).toHaveBeenCalledWith(true);
-    expect(toggle().props.value).toBe(true);
+    expect(toggle()).toBeChecked();
   });
 
   test('a refused alerts change flips back and alerts with the message', async () => {
     p.setVisitorAlerts.mockRejectedValue(new Error('Turn on notifications for Caprel first.'));
     await show();
     const toggle = () => screen.getByRole('switch', { name: 'New visitor alerts' });
-    expect(toggle().props.value).toBe(true);
+    expect(toggle()).toBeChecked();
     await act(async () => fireEvent(toggle(), 'valueChange', false));
     expect(p.setVisitorAlerts).toHaveBeenCalledWith(false);
-    expect(toggle().props.value).toBe(true);
+    expect(toggle()).toBeChecked();
     expect(Alert.alert).toHaveBeenCalledWith(
       "Couldn't change that",
       'Turn on notifications for Caprel first.',
