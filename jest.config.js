@@ -35,9 +35,12 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // App modules whose test needs what only plain Node has (a fetch that streams) end in .node.test.ts.
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      // The app's native build settings are checked here too: they come from Node tooling. So are
+      // app modules whose test needs what only plain Node has (a fetch that streams): `.node.test.ts`.
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/app.config.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Two of fastify's dependencies ship only as ES modules, which Node loads itself.
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { CALLBACK_PAGE, CALLBACK_SCRIPT, PAGE_HEADERS, signInPage } from './authPages';
 import { EventHub } from './events';
+import { contentHashed } from './precompress';
 import { HttpError, badRequest, type Agent, type AgentPresence } from './model';
 import type { Settings } from './settings';
 import { Simulator } from './simulator';
@@ -174,9 +175,19 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     const b = record(req.body);
     const id = param(req, 'id');
     store.conversation(id);
-    const m = store.sendMessage(me, id, text(b, 'body', { optional: true }), bool(b, 'isPrivate', { optional: true }), attachments(b));
-    simulator.agentReplied(id, m);
-    return reply.status(201).send({ message: m });
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || key.length < 1 || key.length > 200)) {
+      throw badRequest('Idempotency-Key must be one text of 1 to 200 characters.');
+    }
+    const content = [text(b, 'body', { optional: true }), bool(b, 'isPrivate', { optional: true }), attachments(b)] as const;
+    if (key === undefined) {
+      const m = store.sendMessage(me, id, ...content);
+      simulator.agentReplied(id, m);
+      return reply.status(201).send({ message: m });
+    }
+    const { message, repeated } = store.sendMessageOnce(me, id, key, ...content);
+    if (!repeated) simulator.agentReplied(id, message);
+    return reply.status(201).header('Idempotent-Replayed', String(repeated)).send({ message });
   });
   agentRoute('PATCH', '/api/agent/conversations/:id', (me, req) => {
     const b = record(req.body);
@@ -381,8 +392,20 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
 
   // ---- the web app
 
+  // Sent compressed where the build has compressed siblings (ensureWebBuild makes them).
+  // Files named after their content are kept by browsers for good; everything else, the
+  // page above all, is checked again on each load so a new build shows at once.
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
   if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', contentHashed(file) ? IMMUTABLE : 'no-cache'),
+    });
   }
   const reserved = /^\/(api|files|auth\/callback)(\/|$|\?|\.)/;
   app.setNotFoundHandler((req, reply) => {
