@@ -180,3 +180,22 @@ describe('offline', () => {
     assert.equal(await field(page).inputValue(), '');
   });
 });
+
+describe('a second tab', () => {
+  test('runs without the store while the first tab holds it', async () => {
+    await h.reset();
+    const first = await h.newPage();
+    await h.signInWithToken(first);
+    await inboxRows(first).first().waitFor({ timeout: 60_000 });
+    const second = await first.context().newPage();
+    const started = Date.now();
+    await second.goto(`${h.baseUrl}/`);
+    await inboxRows(second).first().waitFor({ timeout: 30_000 });
+    const took = Date.now() - started;
+    await h.screenshot(second, 'offline-second-tab');
+    // The first tab goes on as before.
+    await first.getByRole('tab', { name: /^Contacts/ }).click();
+    await contactRows(first).first().waitFor({ timeout: 15_000 });
+    assert.ok(took < 15_000, `the second tab showed its Inbox after ${took} ms`);
+  });
+});
