@@ -10,7 +10,10 @@
 //
 // Both starts use the same browser context, so the HTTP cache is equally warm: "empty" has
 // the origin's private files (where the database lives) deleted before the start.
-import type { Page, Route } from 'playwright-core';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Page } from 'playwright-core';
 
 import { startHarness, TOKEN_KEY } from '../../e2e/harness';
 
@@ -48,21 +51,48 @@ async function emptyStore(page: Page, base: string) {
   });
 }
 
-async function startToFirstRow(page: Page, base: string, latency = 0): Promise<number> {
+/**
+ * A pass-through in front of the demo server that holds each /api/ request back by
+ * `latency` ms, as a phone's network does, and leaves the app's own files alone (on a
+ * phone they are on the device). Routing in the browser would slow every file instead.
+ */
+async function startDelayingProxy(target: string, latency: number): Promise<{ origin: string; close(): void }> {
+  const { hostname, port } = new URL(target);
+  const server = http.createServer((req, res) => {
+    const forward = () => {
+      const upstream = http.request(
+        { hostname, port, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    };
+    if (req.url?.startsWith('/api/')) setTimeout(forward, latency);
+    else forward();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+async function startToFirstRow(page: Page, base: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const delay = (route: Route) =>
-    setTimeout(() => {
-      route.continue().catch(() => undefined);
-    }, latency);
-  if (latency) await page.route('**/api/agent/**', delay);
   await page.goto(`${base}/`);
   await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, {
     timeout: 60_000,
   });
   const at = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (latency) await page.unroute('**/api/agent/**', delay);
   // Let the answers of this start settle into the store before the page goes.
   await page.waitForTimeout(1500);
   await cdp.detach();
@@ -75,22 +105,26 @@ async function main() {
     const token = await h.token();
     const page = await h.newPage();
     await page.addInitScript(WATCH_FIRST_ROW);
-    await page.goto(`${h.baseUrl}/api/none`);
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token] as const);
-    // One start unmeasured, so both kinds meet a warm HTTP cache and compiled code.
-    await startToFirstRow(page, h.baseUrl);
+    const proxy = await startDelayingProxy(h.baseUrl, LATENCY_MS);
+    const origins = [
+      ['on the loopback', h.baseUrl],
+      [`with the server's answers ${LATENCY_MS} ms away`, proxy.origin],
+    ] as const;
+    for (const [, origin] of origins) {
+      await page.goto(`${origin}/api/none`);
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token] as const);
+      // One start unmeasured, so both kinds meet a warm HTTP cache and compiled code.
+      await startToFirstRow(page, origin);
+    }
 
-    for (const [name, latency] of [
-      ['on the loopback', 0],
-      [`with the server's answers ${LATENCY_MS} ms away`, LATENCY_MS],
-    ] as const) {
+    for (const [name, origin] of origins) {
       const empty: number[] = [];
       const warm: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        await emptyStore(page, h.baseUrl);
-        empty.push(await startToFirstRow(page, h.baseUrl, latency));
-        await page.goto(`${h.baseUrl}/api/none`);
-        warm.push(await startToFirstRow(page, h.baseUrl, latency));
+        await emptyStore(page, origin);
+        empty.push(await startToFirstRow(page, origin));
+        await page.goto(`${origin}/api/none`);
+        warm.push(await startToFirstRow(page, origin));
       }
       const e = median(empty);
       const w = median(warm);
@@ -103,6 +137,8 @@ async function main() {
         `  warm / empty = ${(w / e).toFixed(2)}   goal: at most ${GOAL_RATIO.toFixed(2)}   ${met ? 'met' : 'NOT MET'}\n`,
       );
     }
+
+    proxy.close();
 
     // A chat opened before, with its answer held back until its messages are on screen.
     const list = await h.api<{ conversations: { id: string }[] }>('/api/agent/conversations?view=open&q=&limit=50');
