@@ -193,7 +193,7 @@ function planLoads(): Load[] {
 }
 
 type Verdict = 'ok' | 'page error' | 'blank' | 'injected' | 'unresponsive' | 'error view';
-type Outcome = { load: Load; verdict: Verdict; mutated: string; detail: string };
+type Outcome = { load: Load; verdict: Verdict; mutated: string; detail: string; ms: number };
 
 const SETTLE_MS = 700;
 const WAIT_FOR_OP_MS = 8000;
@@ -251,12 +251,14 @@ async function runLoad(page: Page, state: PageState, load: Load): Promise<Outcom
   };
 
   let result: [Verdict, string];
+  const started = Date.now();
   try {
     result = await verdict();
   } catch (e) {
     result = ['unresponsive', (e as Error).message.split('\n')[0]];
   }
-  return { load, verdict: result[0], mutated: state.mutated ?? '(not asked for)', detail: result[1] };
+  const ms = Date.now() - started;
+  return { load, verdict: result[0], mutated: state.mutated ?? '(not asked for)', detail: result[1], ms };
 }
 
 type PageState = {
@@ -345,6 +347,11 @@ describe('fuzz: the server answers nonsense', () => {
         `  by screen (failed/loads): ${byScreen}`,
         `  seed ${SEED}, ${WORKERS} pages, ${Math.round((Date.now() - started) / 1000)} s; ${unasked} loads never asked for the operation to change`,
         ...lines,
+        '  slowest loads (from navigation to settled, including the fixed wait):',
+        ...[...outcomes]
+          .sort((a, b) => b.ms - a.ms)
+          .slice(0, 5)
+          .map((o) => `    ${o.ms} ms: ${o.load.screen} ${o.load.path} ${o.mutated}`),
         '',
       ].join('\n'),
     );

@@ -23,6 +23,7 @@ describe('readers', () => {
     ['list keeps the items that decode', d.listOf(['a', 1, null, 'b'], d.text), ['a', 'b']],
     ['record of texts drops the rest', d.recordOf({ a: 'x', b: 2, c: {} }, d.text), { a: 'x' }],
     ['record of a list', d.recordOf(['x'], d.text), undefined],
+    ['record keeps a "__proto__" key as an entry', Object.keys(d.recordOf(JSON.parse('{"__proto__":"x"}'), d.text)!), ['__proto__']],
   ])('%s', (_, got, want) => {
     expect(got).toEqual(want);
   });
@@ -103,6 +104,8 @@ describe('conversations', () => {
       { url: '/f/b', name: 'b.png' },
     ]);
     expect(c.tags).toEqual([]);
+    const many = d.decodeMessage({ id: 'm3', attachments: Array.from({ length: 3000 }, (_, i) => ({ url: `/f/${i}.wav` })) });
+    expect(many?.attachments).toHaveLength(d.MAX_ATTACHMENTS);
     expect(c.customData).toEqual({ Plan: 'Pro' });
     expect(c.otherConversations).toEqual([{ id: 'c9', preview: undefined, status: 'CLOSED', lastMessageAt: '' }]);
     expect(c.visitor.pages).toEqual([{ url: 'https://shop.test/a', at: '', title: undefined }]);

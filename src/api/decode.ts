@@ -147,7 +147,10 @@ export function recordOf<T>(value: unknown, entry: (value: unknown) => T | undef
   const out: Record<string, T> = {};
   for (const key of Object.keys(value)) {
     const decoded = entry(value[key]);
-    if (decoded !== undefined) out[wellFormed(key)] = decoded;
+    // Defined rather than assigned, so a key such as "__proto__" stays an entry like any other.
+    if (decoded !== undefined) {
+      Object.defineProperty(out, wellFormed(key), { value: decoded, enumerable: true, writable: true, configurable: true });
+    }
   }
   return out;
 }
@@ -193,6 +196,12 @@ export function decodeAttachment(value: unknown): Attachment | null {
   };
 }
 
+/**
+ * More files than any one message is sent with: each is drawn at once in its bubble (a
+ * player loads its clip), so thousands of them would freeze the chat.
+ */
+export const MAX_ATTACHMENTS = 50;
+
 export function decodeMessage(value: unknown): Message | null {
   if (!isRecord(value)) return null;
   const messageId = id(value.id);
@@ -208,7 +217,7 @@ export function decodeMessage(value: unknown): Message | null {
     editedAt: time(value.editedAt),
     readAt: time(value.readAt),
     emailedAt: time(value.emailedAt),
-    attachments: listOf(value.attachments, decodeAttachment),
+    attachments: listOf(value.attachments, decodeAttachment).slice(0, MAX_ATTACHMENTS),
   };
 }
 
