@@ -1,8 +1,18 @@
-// Two worlds: the app under jest-expo (React Native), and the Node-side code (the demo
-// server, benchmarks' helpers) under plain Node.
+// Three worlds: the app as the phone runs it (jest-expo's Android platform, so `.android`
+// files and Platform.OS 'android' are what the tests meet), the browser's `.web` files under
+// the web platform, and the Node-side code (the demo server, benchmarks' helpers) under
+// plain Node.
 const appIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|d3-.*|internmap|topojson-client)',
 ];
+
+const appProject = {
+  transformIgnorePatterns: appIgnore,
+  // d3's packages ship only as ES modules (.mjs); jest-expo compiles .js and .ts alone.
+  transform: { '\\.mjs$': ['babel-jest', { configFile: './babel.config.js' }] },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/jest.setup.app.ts'],
+};
 
 module.exports = {
   // A clean clone transforms every module on first use, which can hold one test for
@@ -10,14 +20,17 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     {
-      displayName: 'app',
-      preset: 'jest-expo',
+      ...appProject,
+      displayName: 'android',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      transformIgnorePatterns: appIgnore,
-      // d3's packages ship only as ES modules (.mjs); jest-expo compiles .js and .ts alone.
-      transform: { '\\.mjs$': ['babel-jest', { configFile: './babel.config.js' }] },
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      setupFiles: ['<rootDir>/jest.setup.app.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...appProject,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
     {
       displayName: 'node',

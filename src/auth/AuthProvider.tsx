@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import {
   ApiError,
@@ -13,6 +14,7 @@ import {
   whenSignedOut,
   type WorkspaceAnswer,
 } from '@/api';
+import { liveStream } from '@/live/stream';
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';
 import { stopPush } from '@/push';
@@ -74,32 +76,73 @@ function verifierChars(verifier: string): Uint8Array {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AuthState>(LOADING);
+  // Whether a workspace answer has come in for this session: until one does, the names are
+  // asked for again whenever the connection may be back.
+  const [answered, setAnswered] = useState(false);
   const started = useRef(false);
+  // Counts the ends of sessions: an answer asked for in an earlier session changes nothing.
+  const session = useRef(0);
+  const retrying = useRef(false);
+  const signingOut = useRef<Promise<void> | null>(null);
+
+  const endSession = useCallback(() => {
+    session.current += 1;
+    setAnswered(false);
+    setState(SIGNED_OUT);
+  }, []);
 
   const refreshWorkspace = useCallback(async () => {
+    const asked = session.current;
     try {
       const answer = await getWorkspace();
+      if (session.current !== asked) return;
+      setAnswered(true);
       setState({ status: 'signed-in', workspace: answer.workspace?.name || null, me: meFrom(answer) });
     } catch (e) {
+      if (session.current !== asked) return;
       if (e instanceof ApiError && e.status === 401) {
-        setState(SIGNED_OUT);
+        endSession();
       } else {
         // A stored session is enough to work offline; names come with a later refresh.
         setState((s) => ({ status: 'signed-in', workspace: s.workspace, me: s.me }));
       }
     }
-  }, []);
+  }, [endSession]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    whenSignedOut(() => setState(SIGNED_OUT));
+    whenSignedOut(endSession);
     void (async () => {
       const token = await loadToken();
       if (token) await refreshWorkspace();
       else setState(SIGNED_OUT);
     })();
-  }, [refreshWorkspace]);
+  }, [refreshWorkspace, endSession]);
+
+  // Signed in without the names (the server was out of reach): ask again when the app comes
+  // back to the foreground and each time the live stream connects, one request at a time.
+  const unknown = state.status === 'signed-in' && !answered;
+  useEffect(() => {
+    if (!unknown) return;
+    const retry = () => {
+      if (retrying.current) return;
+      retrying.current = true;
+      refreshWorkspace().finally(() => {
+        retrying.current = false;
+      });
+    };
+    const foreground = AppState.addEventListener('change', (s) => {
+      if (s === 'active') retry();
+    });
+    const stopListening = liveStream.onStatus((connected) => {
+      if (connected) retry();
+    });
+    return () => {
+      foreground.remove();
+      stopListening();
+    };
+  }, [unknown, refreshWorkspace]);
 
   const signIn = useCallback(
     async (email: string, password: string) => {
@@ -126,20 +169,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await refreshWorkspace();
   }, [refreshWorkspace]);
 
-  const signOut = useCallback(async () => {
-    try {
-      await stopPush();
-    } catch {
-      // Signing out must finish on this phone whatever the notifications say.
+  // One sign-out at a time: asking again while one runs waits for that one.
+  const signOut = useCallback(() => {
+    if (!signingOut.current) {
+      signingOut.current = (async () => {
+        try {
+          await stopPush();
+        } catch {
+          // Signing out must finish on this phone whatever the notifications say.
+        }
+        try {
+          await signOutOnServer();
+        } catch {
+          // The server forgets stale sessions by itself; this phone must not stay signed in for it.
+        }
+        await clearToken();
+        endSession();
+      })().finally(() => {
+        signingOut.current = null;
+      });
     }
-    try {
-      await signOutOnServer();
-    } catch {
-      // The server forgets stale sessions by itself; this phone must not stay signed in for it.
-    }
-    await clearToken();
-    setState(SIGNED_OUT);
-  }, []);
+    return signingOut.current;
+  }, [endSession]);
 
   const value = useMemo<Auth>(
     () => ({ ...state, signIn, signInWithBrowser, signOut }),

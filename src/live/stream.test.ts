@@ -7,6 +7,7 @@ import { getItem } from '@/platform/secureStore';
 import type { LiveEvent } from './events';
 import { createLiveStream } from './stream';
 import { useLive } from './useLive';
+import { useLiveConnected } from './useLiveConnected';
 
 jest.mock('@/api', () => ({ SERVER: 'https://caprel.test', hasToken: jest.fn(() => true) }));
 jest.mock('@/platform/secureStore', () => ({ getItem: jest.fn(async () => 'stored-token') }));
@@ -21,6 +22,7 @@ class FakeXHR {
   aborted = false;
   sent = false;
   readyState = 0;
+  status = 0;
   responseText = '';
   onprogress: (() => void) | null = null;
   onreadystatechange: (() => void) | null = null;
@@ -45,7 +47,14 @@ class FakeXHR {
   abort() {
     this.aborted = true;
   }
+  /** The answer's head arrives. */
+  respond(status: number) {
+    this.status = status;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
   push(text: string) {
+    if (this.readyState < 2) this.respond(200);
     this.responseText += text;
     this.readyState = 3;
     this.onreadystatechange?.();
@@ -274,6 +283,48 @@ describe('live stream', () => {
     latest().push('data: null\n\ndata: [1]\n\ndata: 5\n\ndata: {"type":"visitor"}\n\n');
     expect(seen).toEqual([{ type: 'visitor' }]);
     expect(() => jest.runOnlyPendingTimers()).toThrow('screen bug');
+  });
+});
+
+describe('connection status', () => {
+  it('is connected only while a successful answer is open', async () => {
+    const stream = createLiveStream();
+    const changes: boolean[] = [];
+    stream.onStatus((connected) => changes.push(connected));
+    const off = stream.subscribe(() => {});
+    await settle();
+    expect(stream.isConnected()).toBe(false); // asked, not yet answered
+
+    latest().respond(200);
+    expect(stream.isConnected()).toBe(true);
+    latest().push(': ping\n\n');
+    latest().end();
+    expect(stream.isConnected()).toBe(false);
+
+    await wait(1000);
+    latest().respond(401);
+    latest().push('{"error":"Not signed in"}');
+    expect(stream.isConnected()).toBe(false);
+    latest().end();
+
+    await wait(2000);
+    latest().respond(200);
+    off();
+    expect(changes).toEqual([true, false, true, false]);
+  });
+
+  it('useLiveConnected follows the app stream', async () => {
+    const { result, unmount } = renderHook(() => {
+      useLive(() => {});
+      return useLiveConnected();
+    });
+    await settle();
+    expect(result.current).toBe(false);
+    act(() => latest().respond(200));
+    expect(result.current).toBe(true);
+    act(() => latest().end());
+    expect(result.current).toBe(false);
+    unmount();
   });
 });
 

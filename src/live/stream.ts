@@ -13,6 +13,10 @@ export const MAX_RETRY_MS = 30000;
 
 export type LiveStream = {
   subscribe(handler: LiveHandler): () => void;
+  /** Whether the open request has answered with success and is delivering. */
+  isConnected(): boolean;
+  /** Called with each change of `isConnected`; returns the unsubscribe. */
+  onStatus(listener: (connected: boolean) => void): () => void;
   /** For tests and diagnostics: what the stream holds now. */
   inspect(): { wanted: boolean; open: boolean; retryDelay: number; retryPending: boolean; lastEventId: string | null };
 };
@@ -32,6 +36,23 @@ export function createLiveStream(): LiveStream {
   let retryDelay = FIRST_RETRY_MS;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let appStateListening = false;
+  let connected = false;
+  const statusListeners = new Set<{ listener: (connected: boolean) => void }>();
+
+  function setConnected(value: boolean) {
+    if (connected === value) return;
+    connected = value;
+    for (const entry of [...statusListeners]) {
+      if (!statusListeners.has(entry)) continue;
+      try {
+        entry.listener(value);
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
 
   function deliver(event: LiveEvent) {
     for (const entry of [...subscribers]) {
@@ -57,6 +78,7 @@ export function createLiveStream(): LiveStream {
     const request = current;
     current = null;
     request?.abort();
+    setConnected(false);
   }
 
   function scheduleRetry() {
@@ -90,6 +112,10 @@ export function createLiveStream(): LiveStream {
 
     const reader = new FrameReader();
     const request: StreamRequest = openStream(`${SERVER}/api/agent/stream`, headers, {
+      onOpen(status) {
+        if (current !== request) return;
+        setConnected(status >= 200 && status < 300);
+      },
       onText(text) {
         if (current !== request) return;
         for (const frame of reader.read(text)) {
@@ -104,6 +130,7 @@ export function createLiveStream(): LiveStream {
         // Ends of a request the stream has already let go of change nothing.
         if (current !== request) return;
         current = null;
+        setConnected(false);
         if (wanted) scheduleRetry();
       },
     });
@@ -135,6 +162,16 @@ export function createLiveStream(): LiveStream {
       return () => {
         if (!subscribers.delete(entry)) return;
         if (subscribers.size === 0) stop();
+      };
+    },
+    isConnected() {
+      return connected;
+    },
+    onStatus(listener) {
+      const entry = { listener };
+      statusListeners.add(entry);
+      return () => {
+        statusListeners.delete(entry);
       };
     },
     inspect() {

@@ -6,6 +6,8 @@
 export type StreamRequest = { abort(): void };
 
 export type StreamCallbacks = {
+  /** The answer's status is known; called once, before any text. */
+  onOpen(status: number): void;
   /** The whole answer text received so far; called each time more has arrived. */
   onText(text: string): void;
   /** The request failed or the answer ended; called once. Never called after abort. */
@@ -19,9 +21,16 @@ export function openStream(
 ): StreamRequest {
   const xhr = new XMLHttpRequest();
   let done = false;
+  let opened = false;
 
+  const open = () => {
+    if (opened || done || xhr.readyState < 2) return;
+    opened = true;
+    callbacks.onOpen(xhr.status);
+  };
   const read = () => {
     if (done) return;
+    open();
     // Reading responseText of a failed request can throw on some engines.
     let text: string;
     try {
@@ -40,7 +49,8 @@ export function openStream(
 
   xhr.onprogress = read;
   xhr.onreadystatechange = () => {
-    if (xhr.readyState === 3) read();
+    if (xhr.readyState === 2) open();
+    else if (xhr.readyState === 3) read();
     else if (xhr.readyState === 4) finish();
   };
   xhr.onerror = finish;

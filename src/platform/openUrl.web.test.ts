@@ -1,3 +1,8 @@
+/**
+ * @jest-environment node
+ */
+// The browser's location cannot be replaced in jsdom, nor does jsdom navigate; openUrl is
+// handed a stand-in window here instead.
 import { openUrl } from './openUrl.web';
 
 const host = globalThis as { window?: unknown };

@@ -4,6 +4,8 @@ import { ApiError, searchContacts, type ContactListItem } from '@/api';
 import { appendNew } from '@/screens/inbox/sameRecords';
 
 export const SEARCH_WAIT = 300;
+/** The longest search the server takes; a longer one is refused outright. */
+export const SEARCH_MAX = 200;
 
 export function loadErrorText(error: unknown): string {
   if (error instanceof ApiError) {
@@ -22,6 +24,7 @@ export function useContacts() {
   // The trimmed text the shown list answers: an empty list says "nobody matches" only
   // for a search that was actually made, not for what is still being typed.
   const [listedFor, setListedFor] = useState('');
+  const listedForRef = useRef('');
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -47,12 +50,20 @@ export function useContacts() {
       const answer = await searchContacts(asked);
       if (!alive.current || searchRef.current.trim() !== asked) return;
       setContacts(answer.contacts ?? []);
+      listedForRef.current = asked;
       setListedFor(asked);
       cursor.current = answer.next || null;
       setTotal(answer.total ?? 0);
       setError(null);
     } catch (e) {
-      if (alive.current) setError(loadErrorText(e));
+      if (!alive.current) return;
+      setError(loadErrorText(e));
+      // The rows of another search, left under this text, would read as its answer.
+      if (searchRef.current.trim() === asked && listedForRef.current !== asked) {
+        setContacts([]);
+        setTotal(0);
+        cursor.current = null;
+      }
     } finally {
       if (alive.current) {
         setLoading(false);
@@ -70,7 +81,8 @@ export function useContacts() {
   }, [loadFirstPage]);
 
   const setSearch = useCallback(
-    (text: string) => {
+    (typed: string) => {
+      const text = typed.slice(0, SEARCH_MAX);
       if (text === searchRef.current) return;
       searchRef.current = text;
       edits.current += 1;

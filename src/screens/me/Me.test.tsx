@@ -157,7 +157,7 @@ describe('notifications', () => {
     await show();
     const toggle = screen.getByRole('switch', { name: 'New visitor alerts' });
     expect(toggle).toBeDisabled();
-    expect(toggle.props.value).toBe(false);
+    expect(toggle).not.toBeChecked();
     expect(screen.getByText('Turn on phone notifications first')).toBeTruthy();
     expect(screen.getByText('Off')).toBeTruthy();
     expect(screen.getByText(/^Notifications are off for Caprel on this phone/)).toBeTruthy();
@@ -184,17 +184,17 @@ describe('notifications', () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     await act(async () => answer(false));
     expect(p.setVisitorAlerts).toHaveBeenCalledWith(true);
-    expect(toggle().props.value).toBe(true);
+    expect(toggle()).toBeChecked();
   });
 
   test('a refused alerts change flips back and alerts with the message', async () => {
     p.setVisitorAlerts.mockRejectedValue(new Error('Turn on notifications for Caprel first.'));
     await show();
     const toggle = () => screen.getByRole('switch', { name: 'New visitor alerts' });
-    expect(toggle().props.value).toBe(true);
+    expect(toggle()).toBeChecked();
     await act(async () => fireEvent(toggle(), 'valueChange', false));
     expect(p.setVisitorAlerts).toHaveBeenCalledWith(false);
-    expect(toggle().props.value).toBe(true);
+    expect(toggle()).toBeChecked();
     expect(Alert.alert).toHaveBeenCalledWith(
       "Couldn't change that",
       'Turn on notifications for Caprel first.',
@@ -229,5 +229,25 @@ describe('sign out', () => {
     expect(mockAuth.signOut).not.toHaveBeenCalled();
     buttons[1].onPress?.();
     expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  test('busy from the confirmation until it ends; a second dialog confirmed meanwhile does nothing', async () => {
+    let finish: () => void = () => {};
+    mockAuth.signOut.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await show();
+    // Two dialogs, as two quick presses open on the phone.
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const [first, second] = jest.mocked(Alert.alert).mock.calls.map((call) => call[2] ?? []);
+    await act(async () => first[1].onPress?.());
+    const button = screen.getByRole('button', { name: 'Sign out' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await act(async () => second[1].onPress?.());
+    fireEvent.press(button);
+    expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Sign out' }).props.accessibilityState).toMatchObject({ busy: false });
   });
 });

@@ -21,8 +21,11 @@ const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: '#ffffff' } as obj
 
 // On the web the switch is a checkbox input that carries its own checked and disabled state; these
 // props would land on the box around it, which has no role, and browsers report them as a fault.
+// On the phone the switch is one element for the screen reader, said as it is.
 const switchState = (checked: boolean, disabled: boolean) =>
-  Platform.OS === 'web' ? {} : { 'aria-checked': checked, 'aria-disabled': disabled };
+  Platform.OS === 'web'
+    ? {}
+    : { accessible: true, 'aria-checked': checked, 'aria-disabled': disabled };
 
 export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabled }: ToggleRowProps) {
   const c = useColors();

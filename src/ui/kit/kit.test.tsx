@@ -273,7 +273,7 @@ describe('ToggleRow', () => {
     fireEvent(sw, 'valueChange', true);
     expect(calls).toEqual(['tap', 'action']);
     expect(action).toHaveBeenCalledWith(true);
-    expect(sw.props).toMatchObject({ onTintColor: light.accent, tintColor: light.line, thumbTintColor: '#ffffff' });
+    expect(sw.props).toMatchObject({ trackColorForTrue: light.accent, trackColorForFalse: light.line, thumbTintColor: '#ffffff' });
   });
 
   test('a disabled switch is marked disabled', () => {
