@@ -49,10 +49,10 @@ test('a tab that throws shows the error view in its place; the other tabs work, 
   expect(screen.getByText("This screen couldn't be shown.")).toBeTruthy();
   expect(screen.queryByText('Inbox screen')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: /^Me/ }));
+  fireEvent.press(screen.getByRole('tab', { name: /^Me/ }));
   expect(await screen.findByText('Me screen')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: /^Inbox/ }));
+  fireEvent.press(screen.getByRole('tab', { name: /^Inbox/ }));
   broken.delete('Inbox');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
   expect(await screen.findByText('Inbox screen')).toBeTruthy();
