@@ -193,7 +193,7 @@ export type ConversationListAnswer = {
 
 export type ConversationAnswer = { conversation?: ConversationDetail };
 export type SendMessageAnswer = { message?: { id: string } };
-export type TeamAnswer = { agents?: TeamMember[] };
+export type TeamAnswer = { agents: TeamMember[] };
 export type ShortcutsAnswer = { shortcuts: Shortcut[] };
 export type SitesAnswer = { sites: Site[] };
 export type VisitorsSummaryAnswer = { online: number };
