@@ -111,6 +111,18 @@ describe('conversations', () => {
     expect(c.visitor.pages).toEqual([{ url: 'https://shop.test/a', at: '', title: undefined }]);
   });
 
+  it('a decoded record stored as JSON decodes to itself', () => {
+    const raw = {
+      ...item,
+      site: 'x'.repeat(1000),
+      visitor: { name: 'Ann' },
+      messages: [{ id: 'm1', body: 'hi', attachments: [{ url: '/f/1/a.png' }] }],
+      customData: { Plan: 'Pro' },
+    };
+    const once = d.decodeConversationDetail(raw);
+    expect(d.decodeConversationDetail(JSON.parse(JSON.stringify(once)))).toEqual(once);
+  });
+
   it('an answer whose conversation is no record, or has no id, holds none', () => {
     expect(d.decodeConversationAnswer({ conversation: [] })).toEqual({});
     expect(d.decodeConversationAnswer({ conversation: { messages: [] } })).toEqual({});
