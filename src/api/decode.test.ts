@@ -54,7 +54,7 @@ describe('conversations', () => {
         'c0',
         { visitor: item.visitor },
         { ...item, id: 'c1', visitor: null, channel: {}, priority: 12345, unread: -1e308, preview: 'hi' },
-        { ...item, id: 'c2', visitor: { id: 'v2', name: 12345, country: true, latitude: 91, longitude: 10 }, site: { a: 1 } },
+        { ...item, id: 'c2', visitor: { id: 'v2', name: 12345, number: -1e308, country: true, latitude: 91, longitude: 10 }, site: { a: 1 } },
         { ...item, id: 'c3', priority: 'URGENT', assignedTo: { name: 'Sam' }, preview: { sender: 'ROBOT', body: ['x'] } },
       ],
       counts: { unread: '4', waiting: 3, mine: null },
@@ -63,7 +63,7 @@ describe('conversations', () => {
     expect(answer.conversations.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
     const [first, second, third] = answer.conversations;
     expect(first).toMatchObject({ visitor: { id: '' }, channel: 'WEB', priority: undefined, unread: 0, preview: undefined });
-    expect(second.visitor).toMatchObject({ id: 'v2', name: undefined, country: undefined, latitude: undefined, longitude: 10 });
+    expect(second.visitor).toMatchObject({ id: 'v2', name: undefined, number: undefined, country: undefined, latitude: undefined, longitude: 10 });
     expect(second.site).toBe('');
     expect(third).toMatchObject({ priority: 'URGENT', assignedTo: undefined, preview: { sender: 'VISITOR', body: '' } });
     expect(answer.counts).toEqual({ unread: 0, waiting: 3, mine: 0, unassigned: 0 });

@@ -155,6 +155,11 @@ export function recordOf<T>(value: unknown, entry: (value: unknown) => T | undef
   return out;
 }
 
+/** A number that names something (a visitor): a whole number from 1 up. */
+function serial(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
 /** A location on the globe: a number within the range of its axis. */
 function degrees(value: unknown, limit: number): number | undefined {
   const n = number(value);
@@ -233,7 +238,7 @@ function visitorFields(value: Fields, visitorId: string): Visitor {
     id: visitorId,
     name: label(value.name),
     email: label(value.email),
-    number: number(value.number),
+    number: serial(value.number),
     presence: oneOf(VISITOR_PRESENCES, value.presence),
     country: countryCode(value.country),
     city: label(value.city),
