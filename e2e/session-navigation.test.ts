@@ -61,7 +61,8 @@ describe('a session that ends on a pushed screen', () => {
     // The next summary poll meets the 401.
     await page.clock.fastForward(20_000);
     await emailField(page).waitFor({ timeout: 15_000 });
-    assert.equal(pathOf(page), '/sign-in');
+    // The address follows the drawn screen a moment later on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 5_000 });
     assert.equal(await tabBars(page), 0);
     // Back from sign-in stays there: nothing of the session is left under it.
     await page.goBack();
@@ -105,7 +106,8 @@ describe('addresses without a screen', () => {
     const page = await h.newPage();
     await page.goto(h.baseUrl + '/nowhere');
     await emailField(page).waitFor({ timeout: 30_000 });
-    assert.equal(pathOf(page), '/sign-in');
+    // The address follows the drawn screen a moment later on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 5_000 });
   });
 
   test('"Open the full desk" on Me, which the demo does not serve, opens onto the Inbox', async () => {

@@ -1,4 +1,4 @@
-import { cacheDirectory, copyFile, deleteDirectory, makeDirectory } from '@/platform/files';
+import { cacheDirectory, copyInto, deleteDirectory, makeDirectory } from '@/platform/files';
 import { uploadFile } from '@/platform/uploadFile';
 
 import { ApiError, UNREACHABLE } from './ApiError';
@@ -48,8 +48,7 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
     const staging = stagingFolder();
     await makeDirectory(staging);
     folder = staging;
-    await copyFile(file.uri, staging + name);
-    source = staging + name;
+    source = await copyInto(file.uri, staging, name);
   } catch {
     // Without a staging copy (no cache folder, no room, an unreadable source) the picked file itself is sent.
   }
