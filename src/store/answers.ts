@@ -5,29 +5,41 @@ import type {
   ConversationListAnswer,
   ShortcutsAnswer,
 } from '@/api';
+import {
+  decodeContactAnswer,
+  decodeContactsAnswer,
+  decodeConversationAnswer,
+  decodeConversationListAnswer,
+  decodeShortcutsAnswer,
+} from '@/api/decode';
 
 import { deviceStore } from './index';
 import type { Decode } from './store';
 
-// What each screen keeps of its answers. A stored copy is read back through the same
-// shape checks as a fresh answer would need before a screen draws it.
+// What each screen keeps of its answers. A stored copy goes through the same record
+// decoding as a fresh answer before a screen draws it; a row that is not even the
+// answer's outline (another shape written by an older app) counts as no copy at all.
 
 export const KEPT_MESSAGES = 200;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const hasId = (v: unknown) => isRecord(v) && typeof v.id === 'string' && v.id !== '';
-const listOf = (v: unknown) => Array.isArray(v) && v.every(hasId);
+const listIn = (field: string) => (v: unknown) => isRecord(v) && Array.isArray(v[field]);
 
-const inboxAnswer: Decode<ConversationListAnswer> = (v) =>
-  isRecord(v) && listOf(v.conversations) ? (v as ConversationListAnswer) : null;
-const conversationAnswer: Decode<ConversationAnswer> = (v) =>
-  isRecord(v) && hasId(v.conversation) && listOf((v.conversation as Record<string, unknown>).messages)
-    ? (v as ConversationAnswer)
-    : null;
-const contactsAnswer: Decode<ContactsAnswer> = (v) => (isRecord(v) && listOf(v.contacts) ? (v as ContactsAnswer) : null);
-const contactAnswer: Decode<ContactAnswer> = (v) => (isRecord(v) && hasId(v.contact) ? (v as ContactAnswer) : null);
-const shortcutsAnswer: Decode<ShortcutsAnswer> = (v) =>
-  isRecord(v) && listOf(v.shortcuts) ? (v as ShortcutsAnswer) : null;
+function copyOf<T>(outline: (v: unknown) => boolean, decode: (v: unknown) => T): Decode<T> {
+  return (v) => (outline(v) ? decode(v) : null);
+}
+
+const inboxAnswer = copyOf(listIn('conversations'), decodeConversationListAnswer);
+const conversationAnswer: Decode<ConversationAnswer> = (v) => {
+  const answer = decodeConversationAnswer(v);
+  return answer.conversation ? answer : null;
+};
+const contactsAnswer = copyOf(listIn('contacts'), decodeContactsAnswer);
+const contactAnswer: Decode<ContactAnswer> = (v) => {
+  const answer = decodeContactAnswer(v);
+  return answer.contact ? answer : null;
+};
+const shortcutsAnswer = copyOf(listIn('shortcuts'), decodeShortcutsAnswer);
 
 /** The first page of the Inbox, one per box, view and website filter. */
 export const storedInbox = {

@@ -2,11 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import * as api from '@/api';
 import { ApiError } from '@/api/ApiError';
+import { decodeConversationListAnswer } from '@/api/decode';
 import { useConversation } from '@/screens/chat/useConversation';
 import { useContact } from '@/screens/contact/useContact';
 import { useSavedReplies } from '@/components/saved-replies/useSavedReplies';
 import { useContacts } from '@/screens/contacts/useContacts';
-import { page } from '@/screens/inbox/fixtures';
+import { page as rawPage } from '@/screens/inbox/fixtures';
 import { useInboxList } from '@/screens/inbox/useInboxList';
 
 import { storedConversation, storedInbox, KEPT_MESSAGES } from './answers';
@@ -30,6 +31,8 @@ jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), tapSuccess: jest.fn() }));
 
 const m = jest.mocked(api);
+// As the catalogue hands answers on: decoded.
+const page = (ids: string[]) => decodeConversationListAnswer(rawPage(ids));
 const unreachable = () => new ApiError(0, "Can't reach Caprel. Check your connection.");
 const never = () => new Promise<never>(() => {});
 const message = (i: number) => ({ id: `m${i}`, sender: 'VISITOR', body: `Message ${i}`, createdAt: '2026-12-23T10:00:00.000Z', attachments: [] });

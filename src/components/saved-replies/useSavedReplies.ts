@@ -32,7 +32,7 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
         (answer) => {
           void storedShortcuts.save(answer);
           if (!alive.current) return;
-          setReplies(answer.shortcuts ?? []);
+          setReplies(answer.shortcuts);
           setError(null);
         },
         (e: unknown) => {

@@ -126,7 +126,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         getShortcuts()
           .then((a) => {
             void storedShortcuts.save(a);
-            return a?.shortcuts ?? [];
+            return a.shortcuts;
           })
           .catch(() => storedShortcuts.peek()?.shortcuts ?? ([] as Shortcut[]))
           .then((list) => {
@@ -171,7 +171,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         // What the agent typed or attached while the send was on its way stays.
         setText((now) => leftAfterSend(now, text));
         setTray((now) => now.filter((item) => !sent.includes(item)));
-        const messageId = answer?.message?.id;
+        const messageId = answer.message?.id;
         if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
       }
       // The emptied field swaps Send for the microphone; the caret stays where the agent types.

@@ -53,7 +53,7 @@ export function useContacts() {
       const answer = await searchContacts(asked);
       if (!alive.current || searchRef.current.trim() !== asked) return;
       if (asked === '') void storedContacts.save(answer);
-      setContacts((shown) => keepUnchanged(shown, answer.contacts ?? []));
+      setContacts((shown) => keepUnchanged(shown, answer.contacts));
       listedForRef.current = asked;
       setListedFor(asked);
       cursor.current = answer.next || null;
@@ -106,7 +106,7 @@ export function useContacts() {
       const answer = await searchContacts(searchRef.current.trim(), before);
       // A page of a search the agent has left would mix two lists.
       if (!alive.current || edits.current !== edit) return;
-      const page = answer.contacts ?? [];
+      const page = answer.contacts;
       setContacts((shown) => appendNew(shown, page));
       cursor.current = answer.next || null;
     } catch {
