@@ -57,7 +57,9 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     fs.rmSync(fileDir, { recursive: true, force: true });
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+  // Only the browser sign-in page posts a form; every other operation speaks JSON alone.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (req, body, done) => {
+    if (req.routeOptions.url !== '/api/auth/desktop/start') return done(new HttpError(415, 'Send the request body as JSON.'), undefined);
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 10, fields: 10 } });
@@ -312,9 +314,15 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   agentRoute('POST', '/api/agent/upload', async (_me, req) => {
     if (!req.isMultipart()) throw badRequest('Send the files as a multipart form.');
     const received: { name: string; type: string; data: Buffer }[] = [];
-    for await (const part of req.files()) {
-      if (part.fieldname !== 'files') throw badRequest('Files go in the form field "files".');
-      received.push({ name: part.filename, type: part.mimetype || 'application/octet-stream', data: await part.toBuffer() });
+    try {
+      for await (const part of req.files()) {
+        if (part.fieldname !== 'files') throw badRequest('Files go in the form field "files".');
+        received.push({ name: part.filename, type: part.mimetype || 'application/octet-stream', data: await part.toBuffer() });
+      }
+    } catch (err) {
+      // The form parser's own failures carry no status: the form itself was broken (cut off, malformed).
+      if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) throw err;
+      throw badRequest('The upload was cut off or is not a valid form. Send the files again.');
     }
     if (received.length === 0) throw badRequest('No file was sent.');
     // Stored only once every part arrived whole, so a refused upload leaves nothing behind.

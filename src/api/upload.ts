@@ -3,6 +3,7 @@ import { uploadFile } from '@/platform/uploadFile';
 
 import { ApiError, UNREACHABLE } from './ApiError';
 import { decodeAnswer, errorMessage } from './core';
+import { decodeUploadAnswer } from './decode';
 import type { Attachment, UploadAnswer, UploadFile } from './records';
 import { SERVER } from './server';
 import { currentToken, endSession } from './token';
@@ -76,7 +77,7 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
   const data = decodeAnswer(text);
   if (status === 401) await endSession();
   if (status < 200 || status > 299) throw new ApiError(status, errorMessage(data, UPLOAD_FAILED), data);
-  return Array.isArray(data.files) ? (data.files as Attachment[]) : [];
+  return decodeUploadAnswer(data).files;
 }
 
 /** Uploads the files one after another; fails at the first that fails. */

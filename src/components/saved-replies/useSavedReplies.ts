@@ -29,7 +29,7 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
       getShortcuts().then(
         (answer) => {
           if (!alive.current) return;
-          setReplies(answer.shortcuts ?? []);
+          setReplies(answer.shortcuts);
           setError(null);
         },
         (e: unknown) => {

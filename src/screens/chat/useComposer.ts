@@ -117,7 +117,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       if (next.startsWith('/') && shortcuts === null && !fetchingShortcuts.current) {
         fetchingShortcuts.current = true;
         getShortcuts()
-          .then((a) => a?.shortcuts ?? [])
+          .then((a) => a.shortcuts)
           .catch(() => [] as Shortcut[])
           .then((list) => {
             if (mounted.current) setShortcuts(list);
@@ -160,7 +160,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         // What the agent typed or attached while the send was on its way stays.
         setText((now) => leftAfterSend(now, text));
         setTray((now) => now.filter((item) => !sent.includes(item)));
-        const messageId = answer?.message?.id;
+        const messageId = answer.message?.id;
         if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
       }
       // The emptied field swaps Send for the microphone; the caret stays where the agent types.

@@ -58,7 +58,7 @@ const NO_ITEMS: TimelineItem[] = [];
  * objects, so their rows do not draw again.
  */
 function hold({ id, conversation }: Answer, before: Held | undefined): Held {
-  const timeline = buildTimeline(conversation.messages ?? [], before?.id === id ? before.items : undefined);
+  const timeline = buildTimeline(conversation.messages, before?.id === id ? before.items : undefined);
   return { id, conversation, timeline, items: messageItems(timeline) };
 }
 
@@ -107,7 +107,7 @@ export function useConversation(id: string) {
     key: id,
     load: async () => {
       const answer = await getConversation(id);
-      const conversation = answer?.conversation;
+      const conversation = answer.conversation;
       if (!conversation) throw new Error('no conversation');
       // Marked read even when the answer comes too late to be shown.
       markReadOwn(id, conversation);

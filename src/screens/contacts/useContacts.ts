@@ -49,7 +49,7 @@ export function useContacts() {
     try {
       const answer = await searchContacts(asked);
       if (!alive.current || searchRef.current.trim() !== asked) return;
-      setContacts(answer.contacts ?? []);
+      setContacts(answer.contacts);
       listedForRef.current = asked;
       setListedFor(asked);
       cursor.current = answer.next || null;
@@ -102,7 +102,7 @@ export function useContacts() {
       const answer = await searchContacts(searchRef.current.trim(), before);
       // A page of a search the agent has left would mix two lists.
       if (!alive.current || edits.current !== edit) return;
-      const page = answer.contacts ?? [];
+      const page = answer.contacts;
       setContacts((shown) => appendNew(shown, page));
       cursor.current = answer.next || null;
     } catch {

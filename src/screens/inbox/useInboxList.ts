@@ -104,7 +104,7 @@ export function useInboxList() {
     load: async () => {
       const first = await ask(asked);
       // A repeated record is listed once: ids are the rows' keys.
-      let conversations = appendNew([], first.conversations ?? []);
+      let conversations = appendNew([], first.conversations);
       let next = first.next || null;
       // A reload covers as many rows as are shown of this list, following the fresh cursors,
       // so that it never cuts the list back to one page under the agent's thumb and the
@@ -116,13 +116,13 @@ export function useInboxList() {
       };
       while (next && conversations.length < shownCount()) {
         const page = await ask(asked, next);
-        const grown = appendNew(conversations, page.conversations ?? []);
+        const grown = appendNew(conversations, page.conversations);
         // A page with nothing new would have the loop ask for ever.
         if (grown === conversations) break;
         conversations = grown;
         next = page.next || null;
       }
-      return { filters: asked, conversations, counts: first.counts ?? null, next };
+      return { filters: asked, conversations, counts: first.counts, next };
     },
     keep: keepShown,
     concerns: (event) => typeof event.type === 'string' && RELOADING_EVENTS.has(event.type),
@@ -164,7 +164,7 @@ export function useInboxList() {
       // A page of a list the agent has left would mix two lists.
       update((now) => {
         if (!now || !sameFilters(now.filters, filters)) return now as Shown;
-        return { ...now, conversations: appendNew(now.conversations, answer.conversations ?? []), next: answer.next || null };
+        return { ...now, conversations: appendNew(now.conversations, answer.conversations), next: answer.next };
       });
     } catch {
       // The cursor stays: reaching the end again tries again.
@@ -206,7 +206,7 @@ export function useInboxList() {
     alive.current = true;
     listSites()
       .then((answer) => {
-        if (alive.current) setSites(answer.sites ?? []);
+        if (alive.current) setSites(answer.sites);
       })
       .catch(() => {});
     getPresence()

@@ -46,7 +46,7 @@ export function useVisitorProfile(id: string) {
     key: id,
     load: async () => {
       const answer = await getConversation(id);
-      if (!answer?.conversation) throw new Error('no conversation');
+      if (!answer.conversation) throw new Error('no conversation');
       return answer.conversation;
     },
     concerns: (event) => (event.type === 'presence' || event.type === 'status') && event.conversationId === id,
@@ -80,7 +80,7 @@ export function useVisitorProfile(id: string) {
     setSheet('assign');
     getTeam()
       .then((answer) => {
-        if (alive.current) setMembers(answer?.agents ?? []);
+        if (alive.current) setMembers(answer.agents);
       })
       // The sheet keeps the last list; "Nobody" is always on offer.
       .catch(() => undefined);
