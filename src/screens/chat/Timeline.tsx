@@ -16,6 +16,8 @@ import { Glyph, radius, space, tap, useColors, visitorName } from '@/ui';
 
 import { isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 
+const NO_ITEMS: TimelineItem[] = [];
+
 /** Past this distance from the newest message, the jump control shows. */
 export const JUMP_AFTER = 400;
 
@@ -66,6 +68,13 @@ export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: 
   const list = useRef<FlatList<TimelineItem>>(null);
   const [jump, setJump] = useState(false);
   const scrolledFirst = useRef(false);
+  // The header and the composer are drawn first and the bubbles a frame later, so that
+  // opening a long chat never holds the screen in one long task.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const visitor = visitorName(conversation.visitor ?? {});
 
   // The first conversation held is shown from its newest end; later reloads leave
@@ -104,7 +113,7 @@ export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: 
       <FlatList
         ref={list}
         inverted
-        data={items}
+        data={drawn ? items : NO_ITEMS}
         keyExtractor={itemKey}
         renderItem={renderItem}
         ListHeaderComponent={typing ? <TypingBubble /> : null}
@@ -113,9 +122,10 @@ export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: 
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.content}
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={11}
+        initialNumToRender={10}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={32}
+        windowSize={5}
       />
       {jump ? (
         <Pressable
