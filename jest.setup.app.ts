@@ -8,3 +8,9 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
   const stand = jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent');
   return { ...stand, Commands: { hotspotUpdate: () => {}, setPressed: () => {} } };
 });
+
+// The phone's random identifiers, from Node's own source: the native module is absent in tests.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));

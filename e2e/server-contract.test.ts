@@ -177,6 +177,44 @@ describe('conversations', () => {
     assert.deepEqual(m.attachments, files);
   });
 
+  test('a send repeated under its Idempotency-Key gets the first message back and creates nothing', async () => {
+    const token = await h.token();
+    const stream = await openStream(h.baseUrl, token);
+    const json = { body: 'Refund is on its way', isPrivate: false, attachments: [] };
+    const send = (id: string, key: string) =>
+      h.api(`/api/agent/conversations/${id}/messages`, { json, headers: { 'Idempotency-Key': key } });
+    const count = async (id: string) => (await conv(id)).messages.length;
+    const before = await count('c1001');
+
+    const first = await send('c1001', 'k-1');
+    assert.equal(first.status, 201);
+    await stream.next('message', (d) => d.conversationId === 'c1001');
+    const again = await send('c1001', 'k-1');
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.body.message, first.body.message);
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(await count('c1001'), before + 1);
+
+    // A new key, or the same key in another conversation, is a new message.
+    const other = await send('c1001', 'k-2');
+    assert.notEqual(other.body.message.id, first.body.message.id);
+    assert.equal(await count('c1001'), before + 2);
+    const elsewhere = await send('c1002', 'k-1');
+    assert.notEqual(elsewhere.body.message.id, first.body.message.id);
+    await stream.close();
+  });
+
+  test('a send whose Idempotency-Key is too long is refused and changes nothing', async () => {
+    const before = snapshot();
+    const res = await h.api('/api/agent/conversations/c1001/messages', {
+      json: { body: 'hi', isPrivate: false, attachments: [] },
+      headers: { 'Idempotency-Key': 'k'.repeat(201) },
+    });
+    assert.equal(res.status, 400);
+    assert.equal(typeof res.body.error, 'string');
+    assert.equal(snapshot(), before);
+  });
+
   for (const [label, body] of [
     ['no text and no file', { body: '  ', isPrivate: false, attachments: [] }],
     ['a body of the wrong type', { body: 5, isPrivate: false }],

@@ -172,9 +172,19 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     const b = record(req.body);
     const id = param(req, 'id');
     store.conversation(id);
-    const m = store.sendMessage(me, id, text(b, 'body', { optional: true }), bool(b, 'isPrivate', { optional: true }), attachments(b));
-    simulator.agentReplied(id, m);
-    return reply.status(201).send({ message: m });
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || key.length < 1 || key.length > 200)) {
+      throw badRequest('Idempotency-Key must be one text of 1 to 200 characters.');
+    }
+    const content = [text(b, 'body', { optional: true }), bool(b, 'isPrivate', { optional: true }), attachments(b)] as const;
+    if (key === undefined) {
+      const m = store.sendMessage(me, id, ...content);
+      simulator.agentReplied(id, m);
+      return reply.status(201).send({ message: m });
+    }
+    const { message, repeated } = store.sendMessageOnce(me, id, key, ...content);
+    if (!repeated) simulator.agentReplied(id, message);
+    return reply.status(201).header('Idempotent-Replayed', String(repeated)).send({ message });
   });
   agentRoute('PATCH', '/api/agent/conversations/:id', (me, req) => {
     const b = record(req.body);

@@ -26,6 +26,9 @@ export function cleanFileName(name: string): string {
  * The whole demo workspace in memory, with every operation the agent interface offers.
  * Writes emit the events that tell connected apps to fetch again.
  */
+/** How many sends' keys the server remembers; a retry comes within moments, not days. */
+const KEYS_KEPT = 10000;
+
 export class Store {
   ws!: Workspace;
   private readonly salt = randomBytes(16);
@@ -34,6 +37,8 @@ export class Store {
   private codes = new Map<string, { agentId: string; challenge: string; expires: number }>();
   files = new Map<string, StoredFile>();
   private devices = new Map<string, Device>();
+  /** Messages by the Idempotency-Key they were sent with, per agent and conversation, oldest first. */
+  private sentByKey = new Map<string, Message>();
   readonly fileDir: string;
   version: { latest: string; min: string; url: string; notes?: string };
 
@@ -53,6 +58,7 @@ export class Store {
     this.codes.clear();
     this.devices.clear();
     this.files.clear();
+    this.sentByKey.clear();
     fs.rmSync(this.fileDir, { recursive: true, force: true });
     fs.mkdirSync(this.fileDir, { recursive: true });
     this.version = { latest: this.settings.latestVersion, min: this.settings.minVersion, url: this.settings.updateUrl };
@@ -221,6 +227,27 @@ export class Store {
     this.push(c, m);
     if (!isPrivate) c.assistantAnswering = false;
     return m;
+  }
+
+  /**
+   * A send that carries a key: the same key again (a retry whose first answer was lost) gets
+   * the message stored the first time, and nothing new is created or announced.
+   */
+  sendMessageOnce(
+    me: Agent,
+    id: string,
+    key: string,
+    body: string,
+    isPrivate: boolean,
+    attachments: Attachment[],
+  ): { message: Message; repeated: boolean } {
+    const slot = JSON.stringify([me.id, id, key]);
+    const before = this.sentByKey.get(slot);
+    if (before) return { message: before, repeated: true };
+    const message = this.sendMessage(me, id, body, isPrivate, attachments);
+    this.sentByKey.set(slot, message);
+    if (this.sentByKey.size > KEYS_KEPT) this.sentByKey.delete(this.sentByKey.keys().next().value!);
+    return { message, repeated: false };
   }
 
   /** Adds a message and moves the conversation to the top. */

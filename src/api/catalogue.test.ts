@@ -130,3 +130,9 @@ test('other operations pass the failure on', async () => {
   server.reply({ status: 404, body: '{"error":"Conversation not found."}' });
   await expect(client.getConversation('c1')).rejects.toMatchObject({ status: 404, message: 'Conversation not found.' });
 });
+
+test('a send carries its idempotency key as a header, and a send without one carries none', async () => {
+  await client.sendMessage('c1', 'Hello', false, [], 'k-1');
+  await client.sendMessage('c1', 'Hello', false);
+  expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+});

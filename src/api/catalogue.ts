@@ -70,10 +70,13 @@ export function sendMessage(
   body: string,
   isPrivate: boolean,
   attachments: Attachment[] = [],
+  /** The same key on a retry lets the server answer with the message it already has. */
+  idempotencyKey?: string,
 ): Promise<SendMessageAnswer> {
   return api<SendMessageAnswer>(`${conversation(id)}/messages`, {
     method: 'POST',
     body: { body, isPrivate, attachments },
+    headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
   });
 }
 

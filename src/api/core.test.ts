@@ -134,6 +134,18 @@ describe('requests', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-1', undefined]);
   });
 
+  test("a caller's header goes with the request, and never replaces the core's own", async () => {
+    await saveToken('tok-1');
+    await api('/api/agent/m', {
+      body: { a: 1 },
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer forged', Accept: 'text/html' },
+    });
+    const [request] = server.requests;
+    expect(request.headers['idempotency-key']).toBe('k-1');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    expect(request.headers.accept).toBe('application/json');
+  });
+
   test('a body that cannot be encoded fails with ApiError and sends nothing', async () => {
     const body: Record<string, unknown> = {};
     body.self = body;

@@ -13,6 +13,8 @@ export type ApiOptions = {
   /** false: send no token and never sign out on a 401. */
   auth?: boolean;
   signal?: AbortSignal;
+  /** Extra request headers; the core's own (Accept, Authorization, Content-Type) win. */
+  headers?: Record<string, string>;
 };
 
 /** Decodes an answer text; empty or invalid JSON, or a JSON value that is not a record, reads as {}. */
@@ -42,7 +44,7 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
   const hasForm = form !== undefined;
   const hasBody = body !== undefined && !hasForm;
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   const token = authenticated ? currentToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   if (hasBody) headers['Content-Type'] = 'application/json';

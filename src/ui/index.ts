@@ -34,3 +34,6 @@ export type { SearchFieldProps } from './kit/SearchField';
 export { Pill } from './kit/Pill';
 export type { PillProps } from './kit/Pill';
 export { Glyph } from './kit/Glyph';
+export { CopiedNote, useCopied, COPIED_MS } from './kit/Copied';
+export type { CopiedNoteProps } from './kit/Copied';
+export { contextMenu } from './kit/contextMenu';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fileUrl, type Attachment, type Message } from '@/api';
 import { AudioBubble } from '@/components/voice/AudioBubble';
-import { Avatar, clock, space, useColors, type Palette } from '@/ui';
+import { Avatar, clock, contextMenu, space, useColors, type Palette } from '@/ui';
 
 import { attachmentClass, bubbleKind, tickState, type BubbleKind } from './classify';
 import { FileRow } from './FileRow';
@@ -120,6 +120,7 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           accessible={attachments.length === 0}
           delayLongPress={300}
           onLongPress={() => onLongPress(message)}
+          {...contextMenu(() => onLongPress(message))}
           accessibilityHint="Long press to copy, edit or unsend"
           accessibilityActions={[{ name: 'longpress', label: 'Message actions' }]}
           onAccessibilityAction={(event) => {

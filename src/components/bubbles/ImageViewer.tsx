@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fileUrl, type Attachment } from '@/api';
-import { IconButton, space } from '@/ui';
+import { CopiedNote, IconButton, space, useCopied } from '@/ui';
 
 import { openFile } from './openFile';
 import { ON_OWN } from './ownSide';
@@ -27,6 +27,8 @@ export function ImageViewer({ photo, onClose }: ImageViewerProps) {
   if (photo && photo !== lastShown) setLastShown(photo);
   const current = photo ?? lastShown;
   const url = current ? fileUrl(current.url) : '';
+  const copied = useCopied();
+  const share = () => void sharePhoto(url).then((toClipboard) => toClipboard && copied.flash());
 
   return (
     <Modal visible={!!photo} animationType="fade" transparent statusBarTranslucent onRequestClose={onClose}>
@@ -43,10 +45,11 @@ export function ImageViewer({ photo, onClose }: ImageViewerProps) {
         <View style={[styles.bar, { top: insets.top + space.s }]}>
           <IconButton icon="close" label="Close photo" color={ON_OWN} onPress={onClose} />
           <View style={styles.right}>
-            <IconButton icon="share-outline" label="Share photo" color={ON_OWN} onPress={() => void sharePhoto(url)} />
+            <IconButton icon="share-outline" label="Share photo" color={ON_OWN} onPress={share} />
             <IconButton icon="open-outline" label="Open in browser" color={ON_OWN} onPress={() => openFile(url)} />
           </View>
         </View>
+        <CopiedNote shown={copied.shown} bottom={insets.bottom + space.xl} onBlack />
       </View>
     </Modal>
   );

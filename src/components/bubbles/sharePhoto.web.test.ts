@@ -20,14 +20,14 @@ afterEach(() => {
 test('uses the browser share sheet where there is one', async () => {
   const share = jest.fn(async () => {});
   browser(share);
-  await sharePhoto(url);
+  await expect(sharePhoto(url)).resolves.toBe(false);
   expect(share).toHaveBeenCalledWith({ url, text: url });
   expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
 });
 
 test('puts the address on the clipboard where there is none', async () => {
   browser();
-  await sharePhoto(url);
+  await expect(sharePhoto(url)).resolves.toBe(true);
   expect(Clipboard.setStringAsync).toHaveBeenCalledWith(url);
 });
 
@@ -37,5 +37,11 @@ test('a dismissed share dialog is not an error', async () => {
       throw new Error('AbortError');
     }),
   );
-  await expect(sharePhoto(url)).resolves.toBeUndefined();
+  await expect(sharePhoto(url)).resolves.toBe(false);
+});
+
+test('a clipboard that refuses is not reported as copied', async () => {
+  browser();
+  jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('NotAllowedError'));
+  await expect(sharePhoto(url)).resolves.toBe(false);
 });

@@ -19,7 +19,7 @@ jest.mock('@/api', () => ({
 // The recorder and player need the phone's audio; their own tests cover them.
 jest.mock('@/components/voice', () => ({ VoiceRecorder: () => null, sendVoice: jest.fn() }));
 jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }));
-jest.mock('@/live', () => ({ useLive: () => undefined }));
+jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -122,7 +122,7 @@ test('the send button shows for text, the voice button for spaces; note mode cha
   expect(screen.getByLabelText('Private note').props.placeholder).toBe('Note for your team…');
   fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
   await flush();
-  expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hello', true, []);
+  expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hello', true, [], expect.any(String));
   // A note is undoable on any channel.
   expect(screen.getByText('Note saved')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Undo send' })).toBeTruthy();

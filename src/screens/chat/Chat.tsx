@@ -8,7 +8,7 @@ import { ImageViewer } from '@/components/bubbles';
 import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
-import { Empty, IconButton, space, tapMedium, useColors } from '@/ui';
+import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied } from '@/ui';
 
 import { Bar } from './Bar';
 import { Composer } from './Composer';
@@ -32,13 +32,16 @@ export function Chat({ id }: { id: string }) {
   }, [router]);
   const openProfile = useCallback(() => router.push(`/visitor/${encodeURIComponent(id)}`), [router, id]);
 
+  const copied = useCopied();
   const { setInHand } = actions;
+  const { setCovered } = composer;
   const onLongPress = useCallback(
     (m: Message) => {
       tapMedium();
+      setCovered(true);
       setInHand(m);
     },
-    [setInHand],
+    [setInHand, setCovered],
   );
 
   if (!conversation) {
@@ -84,7 +87,7 @@ export function Chat({ id }: { id: string }) {
   const onMessage = (command: MessageCommand, m: Message) => {
     switch (command) {
       case 'copy':
-        return actions.copy(m);
+        return void actions.copy(m).then((done) => done && copied.flash());
       case 'save':
         return composer.openSaved(m.body);
       case 'edit':
@@ -112,12 +115,14 @@ export function Chat({ id }: { id: string }) {
           conversation={conversation}
           items={chat.timeline}
           typing={chat.typing}
+          sent={chat.sent}
           onPhoto={chat.setPhoto}
           onLongPress={onLongPress}
         />
+        <CopiedNote shown={copied.shown} top={space.m} />
         <Suggestions suggestions={composer.suggestions} onPick={composer.pickSuggestion} />
         <Tray items={composer.tray} uploading={chat.busy === 'upload'} onRemove={composer.removeFromTray} />
-        {chat.undoTarget ? <UndoStrip note={composer.noteMode} onUndo={chat.undo} /> : null}
+        {chat.undoTarget ? <UndoStrip note={chat.undoTarget.note} onUndo={chat.undo} /> : null}
         <Composer
           conversation={conversation}
           composer={composer}
@@ -134,7 +139,11 @@ export function Chat({ id }: { id: string }) {
                 if (mark) endSend = chat.begin(mark);
                 else endSend?.();
               },
-              reload: chat.reload,
+              // Only a voice message that went out reloads; it too brings the newest into view.
+              reload: async () => {
+                await chat.reload();
+                chat.onSent();
+              },
             });
           }}
         />
@@ -179,6 +188,7 @@ export function Chat({ id }: { id: string }) {
         channel={conversation.channel}
         meId={chat.meId}
         onClose={() => setInHand(null)}
+        onHidden={() => setCovered(false)}
         onCommand={onMessage}
       />
       <ImageViewer photo={chat.photo} onClose={() => chat.setPhoto(null)} />

@@ -6,6 +6,7 @@ import type { PickedFile } from '@/components/attachments';
 import { VoiceRecorder } from '@/components/voice';
 import { Glyph, IconButton, radius, space, tap, useColors, visitorName, type IconName } from '@/ui';
 
+import { enterSends, KEEPS_FIELD_FOCUS } from './keyboard';
 import type { Composer as ComposerState } from './useComposer';
 import type { BusyKind } from './useConversation';
 
@@ -38,6 +39,8 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
       : 'Message…';
   const fieldLabel = note ? 'Private note' : `Reply to ${visitorName(conversation.visitor ?? {})}`;
   const sending = busy === 'send';
+  // A send waits for a file still on its way, and says so, rather than ignoring the tap.
+  const waiting = sending || busy === 'upload';
   const buttonColor = note ? NOTE_AMBER : c.accent;
   const editing = composer.editing !== null;
   const { bindInput } = composer;
@@ -48,7 +51,8 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
 
   const sendGlyph: IconName = editing ? 'checkmark' : note ? 'lock-closed' : 'arrow-up';
   const sendLabel = editing ? 'Save edit' : note ? 'Save note' : 'Send';
-  const sendOff = sending || composer.sendDisabled;
+  const sendOff = busy !== null || composer.sendDisabled;
+  const sendDimmed = composer.sendDisabled || busy === 'action';
 
   return (
     <View
@@ -99,6 +103,7 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
             value={composer.text}
             onChangeText={composer.onChangeText}
             onFocus={composer.onFocus}
+            {...enterSends(composer.submit)}
             placeholder={placeholder}
             placeholderTextColor={note ? c.noteText : c.faint}
             accessibilityLabel={fieldLabel}
@@ -126,16 +131,19 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
               accessibilityRole="button"
               accessibilityLabel={sendLabel}
               aria-disabled={sendOff}
-              aria-busy={sending}
+              aria-busy={waiting}
               disabled={sendOff}
               onPress={() => void composer.send()}
+              onFocus={() => composer.setSendFocused(true)}
+              onBlur={() => composer.setSendFocused(false)}
+              {...KEEPS_FIELD_FOCUS}
               style={({ pressed }) => [
                 styles.round,
                 { backgroundColor: buttonColor },
-                composer.sendDisabled ? styles.dimmed : pressed ? styles.pressed : null,
+                sendDimmed ? styles.dimmed : pressed ? styles.pressed : null,
               ]}
             >
-              {sending ? (
+              {waiting ? (
                 <ActivityIndicator size="small" color={c.onAccent} />
               ) : (
                 <Glyph name={sendGlyph} size={20} color={c.onAccent} />

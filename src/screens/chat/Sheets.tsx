@@ -133,12 +133,14 @@ export function MessageSheet({
   channel,
   meId,
   onClose,
+  onHidden,
   onCommand,
 }: {
   message: Message | null;
   channel: string;
   meId: string | undefined;
   onClose: () => void;
+  onHidden?: () => void;
   onCommand: (command: MessageCommand, m: Message) => void;
 }) {
   // While the sheet fades out, it keeps the title of the message it was open for.
@@ -148,6 +150,13 @@ export function MessageSheet({
   // The rows carry their message: the sheet clears the message in hand before a row runs.
   const actions = message ? toActions(messageRows(message, channel, meId), (cmd) => onCommand(cmd, message)) : [];
   return (
-    <Sheet visible={!!message} onClose={onClose} title={heading.title} subtitle={heading.subtitle} actions={actions} />
+    <Sheet
+      visible={!!message}
+      onClose={onClose}
+      onHidden={onHidden}
+      title={heading.title}
+      subtitle={heading.subtitle}
+      actions={actions}
+    />
   );
 }

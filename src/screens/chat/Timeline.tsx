@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,7 +12,7 @@ import {
 
 import type { Attachment, ConversationDetail, Message } from '@/api';
 import { Bubble, TypingBubble } from '@/components/bubbles';
-import { Glyph, radius, space, tap, useColors, visitorName } from '@/ui';
+import { Badge, Glyph, radius, space, tap, useColors, visitorName } from '@/ui';
 
 import { isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 
@@ -59,14 +59,35 @@ type Props = {
   conversation: ConversationDetail;
   items: TimelineItem[];
   typing: boolean;
+  /** Counts the agent's own sends; each one brings the list to its newest message. */
+  sent?: number;
   onPhoto: (photo: Attachment) => void;
   onLongPress: (m: Message) => void;
 };
 
-export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: Props) {
+function messageIds(items: TimelineItem[]): Set<string> {
+  const ids = new Set<string>();
+  for (const item of items) if (item.kind === 'message') ids.add(item.m.id);
+  return ids;
+}
+
+export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLongPress }: Props) {
   const c = useColors();
   const list = useRef<FlatList<TimelineItem>>(null);
-  const [jump, setJump] = useState(false);
+  // The messages on hand when the agent scrolled away, so that the jump control can count
+  // what came after; none while the newest end is in view.
+  const [leftWith, setLeftWith] = useState<Set<string> | null>(null);
+  const jump = leftWith !== null;
+  const current = useRef(items);
+  useEffect(() => {
+    current.current = items;
+  }, [items]);
+  const arrived = useMemo(() => {
+    if (!leftWith) return 0;
+    let n = 0;
+    for (const item of items) if (item.kind === 'message' && !leftWith.has(item.m.id)) n += 1;
+    return n;
+  }, [items, leftWith]);
   const scrolledFirst = useRef(false);
   // The header and the composer are drawn first and the bubbles a frame later, so that
   // opening a long chat never holds the screen in one long task.
@@ -86,10 +107,21 @@ export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: 
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // The agent's own message is what they want to see: the list goes to it, wherever they were.
+  const sentBefore = useRef(sent);
+  useEffect(() => {
+    if (sent === sentBefore.current) return;
+    sentBefore.current = sent;
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [sent]);
+
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     // The list is inverted: its offset is the distance from the newest message.
     const away = e.nativeEvent.contentOffset.y > JUMP_AFTER;
-    setJump((shown) => (shown === away ? shown : away));
+    setLeftWith((before) => {
+      if (away === (before !== null)) return before;
+      return away ? messageIds(current.current) : null;
+    });
   }, []);
 
   const renderItem = useCallback<ListRenderItem<TimelineItem>>(
@@ -130,7 +162,9 @@ export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: 
       {jump ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Jump to the newest message"
+          accessibilityLabel={
+            arrived > 0 ? `Jump to the newest message, ${arrived} new` : 'Jump to the newest message'
+          }
           onPress={() => {
             tap();
             list.current?.scrollToOffset({ offset: 0, animated: true });
@@ -138,6 +172,7 @@ export function Timeline({ conversation, items, typing, onPhoto, onLongPress }: 
           style={[styles.jump, { backgroundColor: c.card, borderColor: c.line, shadowColor: c.shadow }]}
         >
           <Glyph name="chevron-down" size={22} color={c.text} />
+          <Badge count={arrived} style={styles.arrived} />
         </Pressable>
       ) : null}
     </View>
@@ -171,4 +206,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
+  arrived: { position: 'absolute', top: -8, right: -8 },
 });

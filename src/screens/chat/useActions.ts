@@ -105,9 +105,15 @@ export function useActions({ id, conversation, reload, begin, takeBack }: Deps) 
     [takeBack],
   );
 
-  const copy = useCallback((m: Message) => {
-    void Clipboard.setStringAsync(m.body ?? '').catch(() => undefined);
-  }, []);
+  /** Whether the body reached the clipboard. */
+  const copy = useCallback(
+    (m: Message): Promise<boolean> =>
+      Clipboard.setStringAsync(m.body ?? '').then(
+        (done) => done !== false,
+        () => false,
+      ),
+    [],
+  );
 
   return {
     sheet,

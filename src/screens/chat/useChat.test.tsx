@@ -6,6 +6,8 @@ import type { ConversationDetail, Message } from '@/api';
 import type { AttachContext, TrayItem } from '@/components/attachments';
 import type { LiveEvent } from '@/live';
 
+import { emitLive } from '@/test/fakeLive';
+
 import { useChat } from './useChat';
 
 jest.mock('@/api', () => {
@@ -25,12 +27,8 @@ jest.mock('@/api', () => {
   };
 });
 
-let mockLive: (e: LiveEvent) => void = () => undefined;
-jest.mock('@/live', () => ({
-  useLive: (handler: (e: LiveEvent) => void) => {
-    mockLive = handler;
-  },
-}));
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
+const mockLive = emitLive;
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 
 let mockUploaded: TrayItem[] = [];
@@ -117,7 +115,7 @@ describe('loading', () => {
     expect(result.current.conversation?.id).toBe('c1');
   });
 
-  test('whichever answer comes back last is held', async () => {
+  test('a reload asked for while one is in flight runs after it, and its answer is held', async () => {
     const { result } = await open();
     let first!: (v: api.ConversationAnswer) => void;
     m.getConversation
@@ -127,9 +125,20 @@ describe('loading', () => {
       void result.current.reload();
       void result.current.reload();
     });
-    expect(result.current.conversation?.site).toBe('second');
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
     await act(async () => first({ conversation: conversation({ site: 'first' }) }));
-    expect(result.current.conversation?.site).toBe('first');
+    expect(m.getConversation).toHaveBeenCalledTimes(3);
+    expect(result.current.conversation?.site).toBe('second');
+  });
+
+  test('a failed reload is tried again a second later and clears the error when it works', async () => {
+    m.getConversation.mockRejectedValueOnce(new api.ApiError(0, 'Offline'));
+    const { result } = await open();
+    expect(result.current.loadError).toBe('Offline');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+    expect(result.current.loadError).toBeNull();
+    expect(result.current.conversation?.id).toBe('c1');
   });
 });
 
@@ -166,6 +175,20 @@ describe('live events', () => {
     expect(m.getConversation).toHaveBeenCalledTimes(1);
   });
 
+  test('a burst of events while a load is on its way costs one more load; a reconnection one more', async () => {
+    const { result } = await open();
+    let first!: (v: api.ConversationAnswer) => void;
+    m.getConversation.mockImplementationOnce(() => new Promise((r) => (first = r)));
+    for (let i = 0; i < 50; i++) await ev({ type: 'message', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+    m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'newest' }) });
+    await act(async () => first({ conversation: conversation({ site: 'older' }) }));
+    expect(m.getConversation).toHaveBeenCalledTimes(3);
+    expect(result.current.conversation?.site).toBe('newest');
+    await ev({ type: 'ready' });
+    expect(m.getConversation).toHaveBeenCalledTimes(4);
+  });
+
   test('one reload per event of the six kinds; others and other chats change nothing', async () => {
     await open();
     for (const type of ['message', 'status', 'removed', 'read', 'delivery', 'presence', 'presence']) {
@@ -184,6 +207,39 @@ describe('live events', () => {
   });
 });
 
+describe('the echo of the own mark-read', () => {
+  const ev = (e: LiveEvent) => act(async () => mockLive(e));
+
+  test('opening an unread chat costs one fetch and one mark-read; a second "read" still reloads', async () => {
+    await open({ unread: 2 });
+    await ev({ type: 'read', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(1);
+    expect(m.markRead).toHaveBeenCalledTimes(1);
+    await ev({ type: 'read', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the chat had nothing unread', {}, 0],
+    ['the echo window has passed', { unread: 2 }, 3001],
+  ])('a "read" reloads when %s', async (_n, over, later) => {
+    await open(over);
+    await act(async () => jest.advanceTimersByTime(later));
+    await ev({ type: 'read', conversationId: 'c1' });
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+  });
+
+  test('the echo may come while the mark-read is still on its way', async () => {
+    let answered!: () => void;
+    m.markRead.mockImplementationOnce(() => new Promise((r) => (answered = () => r({}))));
+    await open({ unread: 1 });
+    await act(async () => jest.advanceTimersByTime(10000));
+    await ev({ type: 'read', conversationId: 'c1' });
+    await act(async () => answered());
+    expect(m.getConversation).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('send', () => {
   const tray = [{ url: '/f/a.pdf', name: 'a.pdf', type: 'application/pdf', local: 'file:///a.pdf' }];
 
@@ -191,10 +247,23 @@ describe('send', () => {
     const { result } = await open();
     act(() => result.current.composer.onChangeText('  Hello  '));
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hello', false, []);
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hello', false, [], expect.any(String));
     expect(result.current.composer.text).toBe('');
     expect(m.getConversation).toHaveBeenCalledTimes(2);
     expect(result.current.busy).toBeNull();
+  });
+
+  test('what the agent types while a send is on its way stays in the field, without the sent words', async () => {
+    const { result } = await open();
+    let finish!: () => void;
+    m.sendMessage.mockImplementationOnce(() => new Promise((r) => (finish = () => r({ message: { id: 'x' } }))));
+    act(() => result.current.composer.onChangeText('Hello'));
+    await act(async () => {
+      void result.current.composer.send();
+    });
+    act(() => result.current.composer.onChangeText('Hello\nAnything else?'));
+    await act(async () => finish());
+    expect(result.current.composer.text).toBe('Anything else?');
   });
 
   test('a failure keeps the text, alerts and clears the busy mark', async () => {
@@ -248,7 +317,7 @@ describe('send', () => {
     expect(m.sendMessage).not.toHaveBeenCalled();
   });
 
-  test('a failed send keeps the tray; a good one sends it without local addresses and empties it', async () => {
+  test('a failed send keeps the tray; its retry, under the same key, sends it without local addresses and empties it', async () => {
     const { result } = await open();
     await act(() => fillTray(result, tray));
     m.sendMessage.mockRejectedValueOnce(new Error('offline'));
@@ -256,10 +325,20 @@ describe('send', () => {
     expect(alert).toHaveBeenCalledWith('Not sent', 'Try again.', undefined);
     expect(result.current.composer.tray).toHaveLength(1);
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenLastCalledWith('c1', '', false, [
-      { url: '/f/a.pdf', name: 'a.pdf', type: 'application/pdf' },
-    ]);
+    expect(m.sendMessage).toHaveBeenLastCalledWith(
+      'c1',
+      '',
+      false,
+      [{ url: '/f/a.pdf', name: 'a.pdf', type: 'application/pdf' }],
+      expect.any(String),
+    );
+    const [failed, retried] = m.sendMessage.mock.calls.map((call) => call[4]);
+    expect(retried).toBe(failed);
     expect(result.current.composer.tray).toHaveLength(0);
+    // Once the server has it, the same thing sent again is a new message.
+    await act(() => fillTray(result, tray));
+    await act(() => result.current.composer.send());
+    expect(m.sendMessage.mock.calls[2][4]).not.toBe(failed);
   });
 
   test('refused while any operation holds the busy mark', async () => {
@@ -310,8 +389,8 @@ describe('undo strip', () => {
     act(() => result.current.composer.setNoteMode(note));
     act(() => result.current.composer.onChangeText('Hi'));
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hi', note, []);
-    expect(result.current.undoTarget).toBe(undoable ? 'sent1' : null);
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'Hi', note, [], expect.any(String));
+    expect(result.current.undoTarget).toEqual(undoable ? { id: 'sent1', note } : null);
   });
 
   test('a note of one file and no text goes out private and is undoable on any channel', async () => {
@@ -319,8 +398,9 @@ describe('undo strip', () => {
     act(() => result.current.composer.setNoteMode(true));
     await act(() => fillTray(result, [{ url: '/f/a.png', name: 'a.png', type: 'image/png', local: 'file:///a.png' }]));
     await act(() => result.current.composer.send());
-    expect(m.sendMessage).toHaveBeenCalledWith('c1', '', true, [{ url: '/f/a.png', name: 'a.png', type: 'image/png' }]);
-    expect(result.current.undoTarget).toBe('sent1');
+    const file = { url: '/f/a.png', name: 'a.png', type: 'image/png' };
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', '', true, [file], expect.any(String));
+    expect(result.current.undoTarget).toEqual({ id: 'sent1', note: true });
   });
 
   test('follows the newest send and goes 10 s after it', async () => {
@@ -331,9 +411,9 @@ describe('undo strip', () => {
     m.sendMessage.mockResolvedValueOnce({ message: { id: 'sent2' } });
     act(() => result.current.composer.onChangeText('Two'));
     await act(() => result.current.composer.send());
-    expect(result.current.undoTarget).toBe('sent2');
+    expect(result.current.undoTarget).toEqual({ id: 'sent2', note: false });
     act(() => jest.advanceTimersByTime(9999));
-    expect(result.current.undoTarget).toBe('sent2');
+    expect(result.current.undoTarget).toEqual({ id: 'sent2', note: false });
     act(() => jest.advanceTimersByTime(1));
     expect(result.current.undoTarget).toBeNull();
   });
@@ -347,12 +427,25 @@ describe('undo strip', () => {
     expect(m.unsendMessage).toHaveBeenCalledWith('c1', 'sent1');
   });
 
+  test('the strip and UNDO follow the message sent, not the mode the composer has turned to since', async () => {
+    const { result } = await open();
+    act(() => result.current.composer.setNoteMode(true));
+    act(() => result.current.composer.onChangeText('Internal'));
+    await act(() => result.current.composer.send());
+    act(() => result.current.composer.setNoteMode(false));
+    expect(result.current.undoTarget).toEqual({ id: 'sent1', note: true });
+    m.unsendMessage.mockRejectedValueOnce(new api.ApiError(409, 'Too late'));
+    await act(async () => result.current.undo());
+    expect(m.unsendMessage).toHaveBeenCalledWith('c1', 'sent1');
+    expect(alert).toHaveBeenCalledWith("Couldn't delete the note", 'Too late', undefined);
+  });
+
   test('unsending the message of the strip from the sheet clears the strip; another message leaves it', async () => {
     const { result } = await open();
     act(() => result.current.composer.onChangeText('Oops'));
     await act(() => result.current.composer.send());
     await act(() => result.current.takeBack('older', false));
-    expect(result.current.undoTarget).toBe('sent1');
+    expect(result.current.undoTarget).toEqual({ id: 'sent1', note: false });
     await act(() => result.current.takeBack('sent1', false));
     expect(result.current.undoTarget).toBeNull();
   });
@@ -395,6 +488,46 @@ describe('typing pings', () => {
   });
 });
 
+describe('the caret', () => {
+  const own: Message = { id: 'm9', sender: 'AGENT', agentId: 'me', body: 'Old', createdAt: '', attachments: [] };
+
+  function field(result: { current: ReturnType<typeof useChat> }, focused = false) {
+    const node = { focus: jest.fn(), isFocused: () => focused };
+    act(() => result.current.composer.bindInput(node as never));
+    return node;
+  }
+
+  test('Edit chosen in a sheet focuses the field once the sheet has gone, or after 1 s if it never says so', async () => {
+    const { result } = await open();
+    const input = field(result);
+    act(() => result.current.composer.setCovered(true));
+    act(() => result.current.composer.startEdit(own));
+    expect(input.focus).not.toHaveBeenCalled();
+    act(() => result.current.composer.setCovered(false));
+    expect(input.focus).toHaveBeenCalledTimes(1);
+
+    act(() => result.current.composer.setCovered(true));
+    act(() => result.current.composer.startEdit(own));
+    act(() => jest.advanceTimersByTime(999));
+    expect(input.focus).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(input.focus).toHaveBeenCalledTimes(2);
+  });
+
+  test('a send from the focused field gives the focus back to it; one from elsewhere does not take it', async () => {
+    const { result } = await open();
+    const focused = field(result, true);
+    act(() => result.current.composer.onChangeText('Hi'));
+    await act(() => result.current.composer.send());
+    expect(focused.focus).toHaveBeenCalledTimes(1);
+
+    const elsewhere = field(result, false);
+    act(() => result.current.composer.onChangeText('Again'));
+    await act(() => result.current.composer.send());
+    expect(elsewhere.focus).not.toHaveBeenCalled();
+  });
+});
+
 describe('saved replies in the composer', () => {
   test('fetched once, when the text first begins with "/"; a failure counts as none', async () => {
     const { result } = await open();
@@ -410,6 +543,20 @@ describe('saved replies in the composer', () => {
     );
     act(() => result.current.composer.onChangeText('/re'));
     expect(m.getShortcuts).toHaveBeenCalledTimes(1);
+  });
+
+  test('Enter on a "/" query takes its first saved reply instead of sending the query; then it sends', async () => {
+    const { result } = await open();
+    m.getShortcuts.mockResolvedValue({
+      shortcuts: [{ id: '1', shortcut: 'returns', title: 'Returns', body: 'You can return it.' }],
+    });
+    act(() => result.current.composer.onChangeText('/ret'));
+    await flush();
+    act(() => result.current.composer.submit());
+    expect(result.current.composer.text).toBe('You can return it.');
+    expect(m.sendMessage).not.toHaveBeenCalled();
+    await act(async () => result.current.composer.submit());
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'You can return it.', false, [], expect.any(String));
   });
 
   test('a suggestion replaces the whole text; a picked reply appends or replaces', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Attachment } from '@/api';
 import { useAuth } from '@/auth';
@@ -16,7 +16,10 @@ export function useChat(id: string) {
   const { conversation, timeline, loadError, typing, reload } = useConversation(id);
   const { busy, begin, isBusy } = useBusy();
   const { undoTarget, offerUndo, takeBack, undo } = useUndo(id, reload);
-  const composer = useComposer({ id, conversation, reload, begin, isBusy, offerUndo });
+  // Counts the agent's own sends, each of which brings the timeline to its newest end.
+  const [sent, setSent] = useState(0);
+  const onSent = useCallback(() => setSent((n) => n + 1), []);
+  const composer = useComposer({ id, conversation, reload, begin, isBusy, offerUndo, onSent });
   const actions = useActions({ id, conversation, reload, begin, takeBack });
   const [photo, setPhoto] = useState<Attachment | null>(null);
   const me = useAuth().me;
@@ -30,8 +33,10 @@ export function useChat(id: string) {
     busy,
     begin,
     timeline,
+    sent,
+    onSent,
     undoTarget,
-    undo: () => undo(composer.noteMode),
+    undo,
     takeBack,
     composer,
     actions,

@@ -18,9 +18,13 @@ import { showAlert } from '@/platform/alert';
 import { tap, tapLight } from '@/ui';
 
 import { suggestionsFor } from './rules';
+import { sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
+import type { UndoTarget } from './useUndo';
 
 export const TYPING_PING_MS = 3000;
+/** Longest a focus waits for a covering sheet to go. */
+const UNCOVER_AFTER_MS = 1000;
 
 type Deps = {
   id: string;
@@ -28,8 +32,19 @@ type Deps = {
   reload: () => Promise<void>;
   begin: (kind: BusyKind) => () => void;
   isBusy: () => boolean;
-  offerUndo: (messageId: string) => void;
+  offerUndo: (sent: UndoTarget) => void;
+  /** The agent's own message is on the server: the timeline shows its newest end. */
+  onSent?: () => void;
 };
+
+/**
+ * What the field holds once its text has gone: the agent keeps typing while a send is on its
+ * way, and what they typed after the sent words stays, without the sent words.
+ */
+function leftAfterSend(now: string, sent: string): string {
+  if (now === sent) return '';
+  return now.startsWith(sent) ? now.slice(sent.length).replace(/^\s+/, '') : now;
+}
 
 function withoutLocal(item: TrayItem): Attachment {
   const { local: _local, ...record } = item;
@@ -37,7 +52,7 @@ function withoutLocal(item: TrayItem): Attachment {
 }
 
 /** The composer's state and rules: text, modes, tray, sending, pings and "/" suggestions. */
-export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo }: Deps) {
+export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo, onSent }: Deps) {
   const [text, setText] = useState('');
   const [noteMode, setNoteMode] = useState(false);
   const [tray, setTray] = useState<TrayItem[]>([]);
@@ -60,7 +75,37 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     };
   }, []);
 
-  const focus = useCallback(() => input.current?.focus(), []);
+  // While a sheet covers the chat, a focus asked for waits until the sheet has gone: a
+  // closing sheet hands the focus back to what opened it.
+  const covered = useRef(false);
+  const focusWanted = useRef(false);
+  const uncoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const setCovered = useCallback((shown: boolean) => {
+    covered.current = shown;
+    if (uncoverTimer.current) clearTimeout(uncoverTimer.current);
+    uncoverTimer.current = null;
+    if (shown || !focusWanted.current) return;
+    focusWanted.current = false;
+    input.current?.focus();
+  }, []);
+  const focus = useCallback(() => {
+    if (!covered.current) {
+      input.current?.focus();
+      return;
+    }
+    focusWanted.current = true;
+    // A sheet that never says it has gone (a page in the background runs no animations)
+    // must not keep the field from the focus for good.
+    if (!uncoverTimer.current) uncoverTimer.current = setTimeout(() => setCovered(false), UNCOVER_AFTER_MS);
+  }, [setCovered]);
+  useEffect(() => () => {
+    if (uncoverTimer.current) clearTimeout(uncoverTimer.current);
+  }, []);
+  // A keyboard user may have moved to the Send button itself, which the microphone replaces.
+  const sendFocused = useRef(false);
+  const setSendFocused = useCallback((focused: boolean) => {
+    sendFocused.current = focused;
+  }, []);
   const bindInput = useCallback((node: TextInput | null) => {
     input.current = node;
   }, []);
@@ -94,6 +139,8 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const send = useCallback(async () => {
     const body = text.trim();
     if ((body === '' && tray.length === 0) || isBusy()) return;
+    const hadFocus = (input.current?.isFocused() ?? false) || sendFocused.current;
+    sendFocused.current = false;
     const end = begin('send');
     try {
       if (editing) {
@@ -103,24 +150,30 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         }
         await editMessage(id, editing.id, body);
         setEditing(null);
-        setText((now) => (now === text ? '' : now));
+        setText((now) => leftAfterSend(now, text));
       } else {
         const sent = tray;
-        const answer = await sendMessage(id, body, noteMode, sent.map(withoutLocal));
+        const records = sent.map(withoutLocal);
+        const key = sendKey(id, body, noteMode, records);
+        const answer = await sendMessage(id, body, noteMode, records, key);
+        sendConfirmed(id, key);
         // What the agent typed or attached while the send was on its way stays.
-        setText((now) => (now === text ? '' : now));
+        setText((now) => leftAfterSend(now, text));
         setTray((now) => now.filter((item) => !sent.includes(item)));
         const messageId = answer?.message?.id;
-        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo(messageId);
+        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
       }
+      // The emptied field swaps Send for the microphone; the caret stays where the agent types.
+      if (hadFocus) focus();
       tapLight();
       await reload();
+      if (!editing) onSent?.();
     } catch (e) {
       showAlert('Not sent', failureText(e));
     } finally {
       end();
     }
-  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo]);
+  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus]);
 
   const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
 
@@ -137,6 +190,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     },
     [focus],
   );
+
+  /** Enter: a "/" query takes its first saved reply, as a tap would; anything else is sent. */
+  const submit = useCallback(() => {
+    const first = suggestions?.matches[0];
+    if (first) pickSuggestion(first);
+    else void send();
+  }, [suggestions, pickSuggestion, send]);
 
   const pickEmoji = useCallback((emoji: string) => {
     tap();
@@ -223,8 +283,11 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     showSend,
     sendDisabled,
     send,
+    submit,
     bindInput,
     focus,
+    setCovered,
+    setSendFocused,
   };
 }
 

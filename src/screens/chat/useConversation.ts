@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, getConversation, markRead, type ConversationDetail } from '@/api';
 import { useLive, type LiveEvent } from '@/live';
+import { useLiveLoader } from '@/live/useLiveLoader';
 
 import { buildTimeline, messageItems, type MessageItem, type TimelineItem } from './timeline';
 
@@ -47,6 +48,8 @@ type Held = {
   items: Map<string, MessageItem>;
 };
 
+type Answer = { id: string; conversation: ConversationDetail };
+
 const NO_ITEMS: TimelineItem[] = [];
 
 /**
@@ -54,9 +57,41 @@ const NO_ITEMS: TimelineItem[] = [];
  * messages that did not change are carried over from the previous answer as the same
  * objects, so their rows do not draw again.
  */
-function hold(id: string, conversation: ConversationDetail, before: Held | null): Held {
-  const timeline = buildTimeline(conversation.messages ?? [], before?.items);
+function hold({ id, conversation }: Answer, before: Held | undefined): Held {
+  const timeline = buildTimeline(conversation.messages ?? [], before?.id === id ? before.items : undefined);
   return { id, conversation, timeline, items: messageItems(timeline) };
+}
+
+/**
+ * How long after its own mark-read the chat still takes a "read" event for the server's
+ * echo of it. The echo is sent before the mark-read is answered, on another connection,
+ * so it may come in just before or just after that answer.
+ */
+export const READ_ECHO_MS = 3000;
+
+/**
+ * The mark-reads the server may still echo. Only a mark-read that had something to
+ * mark (the answer it followed showed unread messages) is echoed; each expected echo
+ * takes one "read" event, from when the mark-read is sent until READ_ECHO_MS after
+ * it is answered. Any other "read" (the visitor reading the agent's replies) reloads.
+ */
+function useReadEchoes() {
+  const expected = useRef<{ until: number }[]>([]);
+  const markReadOwn = useCallback((id: string, conversation: ConversationDetail) => {
+    const sent = markRead(id).catch(() => undefined);
+    if (conversation.unread === 0) return;
+    const echo = { until: Infinity };
+    expected.current.push(echo);
+    void sent.then(() => {
+      echo.until = Date.now() + READ_ECHO_MS;
+    });
+  }, []);
+  const isEcho = useCallback(() => {
+    const now = Date.now();
+    expected.current = expected.current.filter((echo) => echo.until >= now);
+    return expected.current.shift() !== undefined;
+  }, []);
+  return { markReadOwn, isEcho };
 }
 
 /**
@@ -64,45 +99,35 @@ function hold(id: string, conversation: ConversationDetail, before: Held | null)
  * operation and on the live events that concern it, always replaced whole.
  */
 export function useConversation(id: string) {
-  // Everything held is tagged with the chat it belongs to, so that a new route id
-  // shows nothing of the previous chat.
-  const [held, setHeld] = useState<Held | null>(null);
-  const [failure, setFailure] = useState<{ id: string; text: string } | null>(null);
   const [typingFor, setTypingFor] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const currentId = useRef(id);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { markReadOwn, isEcho } = useReadEchoes();
 
-  const reload = useCallback(async (): Promise<void> => {
-    try {
+  const loader = useLiveLoader<Answer, Held>({
+    key: id,
+    load: async () => {
       const answer = await getConversation(id);
       const conversation = answer?.conversation;
       if (!conversation) throw new Error('no conversation');
-      void markRead(id).catch(() => undefined);
-      // An answer for a chat that is no longer on screen is dropped.
-      if (!mounted.current || currentId.current !== id) return;
-      setHeld((before) => hold(id, conversation, before?.id === id ? before : null));
-      setFailure(null);
-    } catch (e) {
-      if (!mounted.current || currentId.current !== id) return;
-      setFailure({ id, text: e instanceof ApiError ? e.message : "Couldn't load this chat." });
-    }
-  }, [id]);
+      // Marked read even when the answer comes too late to be shown.
+      markReadOwn(id, conversation);
+      return { id, conversation };
+    },
+    keep: hold,
+    concerns: (event) =>
+      event.conversationId === id &&
+      typeof event.type === 'string' &&
+      RELOAD_ON.has(event.type) &&
+      !(event.type === 'read' && isEcho()),
+    failureText: (e) => (e instanceof ApiError ? e.message : "Couldn't load this chat."),
+  });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (typingTimer.current) clearTimeout(typingTimer.current);
-    };
-  }, []);
-
-  useEffect(() => {
-    currentId.current = id;
-    // reload sets state only once its answer has arrived, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void reload();
-  }, [id, reload]);
+    },
+    [],
+  );
 
   useLive((event: LiveEvent) => {
     if (event.conversationId !== id) return;
@@ -117,15 +142,16 @@ export function useConversation(id: string) {
       return;
     }
     if (event.type === 'message') setTypingFor(null);
-    if (typeof event.type === 'string' && RELOAD_ON.has(event.type)) void reload();
   });
 
-  const mine = held?.id === id ? held : null;
+  // Everything held is tagged with the chat it belongs to, so that a new route id
+  // shows nothing of the previous chat.
+  const mine = loader.data?.id === id ? loader.data : null;
   return {
     conversation: mine?.conversation ?? null,
     timeline: mine?.timeline ?? NO_ITEMS,
-    loadError: failure?.id === id ? failure.text : null,
+    loadError: loader.error,
     typing: typingFor === id,
-    reload,
+    reload: loader.reload,
   };
 }

@@ -8,10 +8,13 @@ import { failureText } from './useConversation';
 
 export const UNDO_MS = 10000;
 
+/** The message that was sent: the strip names it and UNDO takes it back, whatever the composer's mode is now. */
+export type UndoTarget = { id: string; note: boolean };
+
 /** The undo target of the last undoable send, and taking messages back. */
 export function useUndo(id: string, reload: () => Promise<void>) {
-  const [undoTarget, setUndoTarget] = useState<string | null>(null);
-  const target = useRef<string | null>(null);
+  const [undoTarget, setUndoTarget] = useState<UndoTarget | null>(null);
+  const target = useRef<UndoTarget | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const clear = useCallback(() => {
@@ -26,10 +29,10 @@ export function useUndo(id: string, reload: () => Promise<void>) {
   }, []);
 
   const offerUndo = useCallback(
-    (messageId: string) => {
+    (sent: UndoTarget) => {
       clear();
-      target.current = messageId;
-      setUndoTarget(messageId);
+      target.current = sent;
+      setUndoTarget(sent);
       timer.current = setTimeout(clear, UNDO_MS);
     },
     [clear],
@@ -40,7 +43,7 @@ export function useUndo(id: string, reload: () => Promise<void>) {
       try {
         await unsendMessage(id, messageId);
         tapSuccess();
-        if (target.current === messageId) clear();
+        if (target.current?.id === messageId) clear();
         await reload();
       } catch (e) {
         showAlert(isNote ? "Couldn't delete the note" : "Couldn't unsend", failureText(e));
@@ -50,16 +53,13 @@ export function useUndo(id: string, reload: () => Promise<void>) {
   );
 
   /** The strip's UNDO: the strip goes at once, whatever the server then says. */
-  const undo = useCallback(
-    (isNote: boolean) => {
-      tap();
-      const messageId = target.current;
-      if (!messageId) return;
-      clear();
-      void takeBack(messageId, isNote);
-    },
-    [clear, takeBack],
-  );
+  const undo = useCallback(() => {
+    tap();
+    const sent = target.current;
+    if (!sent) return;
+    clear();
+    void takeBack(sent.id, sent.note);
+  }, [clear, takeBack]);
 
   return { undoTarget, offerUndo, takeBack, undo };
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationListItem } from '@/api';
-import { Avatar, Badge, Glyph, Pill, ago, channelLabel, space, visitorName, type Palette } from '@/ui';
+import { Avatar, Badge, Glyph, Pill, ago, channelLabel, contextMenu, space, visitorName, type Palette } from '@/ui';
 
 import { useClock } from './clock';
 
@@ -57,6 +57,7 @@ function ChatRowView({ conversation, colors, onPress, onLongPress }: ChatRowProp
       delayLongPress={350}
       onPress={() => onPress(conversation)}
       onLongPress={() => onLongPress(conversation)}
+      {...contextMenu(() => onLongPress(conversation))}
       android_ripple={{ color: colors.line }}
       style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : colors.bg }]}
     >

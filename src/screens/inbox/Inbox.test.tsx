@@ -25,7 +25,7 @@ jest.mock('@/api', () => {
     conversationAction: jest.fn(),
   };
 });
-jest.mock('@/live', () => ({ useLive: () => {} }));
+jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import * as api from '@/api';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
+import { emitLive } from '@/test/fakeLive';
 
 import { page } from './fixtures';
 import { useInboxList } from './useInboxList';
@@ -27,12 +28,8 @@ jest.mock('@/api', () => {
   };
 });
 
-const mockLive: { handler?: (event: { type?: string }) => void } = {};
-jest.mock('@/live', () => ({
-  useLive: (handler: (event: { type?: string }) => void) => {
-    mockLive.handler = handler;
-  },
-}));
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
+const mockLive = { handler: emitLive };
 
 // The screen is focused when it is created, unless a test says otherwise.
 const mockFocus: { callback?: () => void; atCreation: boolean } = { atCreation: true };
@@ -143,7 +140,9 @@ describe('first page', () => {
     await act(async () => calls[1].answer.resolve(page(['x', 'y'], 'old', 9)));
     expect(result.current.conversations).toEqual([]);
     expect(result.current.counts).toEqual({ waiting: 1, mine: 0, unassigned: 1, unread: 1 });
-    expect(result.current.loading).toBe(false);
+    // The skeleton stays until the answer for "mine": an empty "Nothing assigned to you"
+    // would read as an answer.
+    expect(result.current.loading).toBe(true);
     expect(report).toHaveBeenCalledTimes(1);
     // Nor does its cursor survive: there is nothing to page.
     await act(async () => result.current.loadMore());
@@ -163,13 +162,15 @@ describe('first page', () => {
     expect(queryOf(list.mock.calls[list.mock.calls.length - 1])).toBe('view=closed&q=&limit=50&assigned=me');
   });
 
-  test('of several loads for the same filters the last answer to arrive wins', async () => {
+  test('a reload asked for while one is on its way runs after it, and the newer answer stays', async () => {
     const calls = pendingRequests();
     const { result } = setup();
     act(() => mockFocus.callback?.());
-    await act(async () => calls[1].answer.resolve(page(['new'])));
+    expect(calls).toHaveLength(1);
     await act(async () => calls[0].answer.resolve(page(['old'])));
-    expect(result.current.conversations.map((c) => c.id)).toEqual(['old']);
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1].answer.resolve(page(['new'])));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['new']);
   });
 
   test.each([
@@ -335,11 +336,55 @@ describe('further pages', () => {
 
     // The next first page brings a cursor again.
     act(() => mockFocus.callback?.());
-    await act(async () => calls[3].answer.resolve(page(['a'], 'c9')));
+    await act(async () => calls[3].answer.resolve(page(['a', 'b', 'c', 'd', 'e'], 'c9')));
     act(() => {
       result.current.loadMore();
     });
     expect(calls[4].args[1]).toMatchObject({ before: 'c9' });
+  });
+
+  test('a reload covers every row shown with fresh cursors, and the end of the list goes on after them', async () => {
+    const calls = pendingRequests();
+    const { result } = setup();
+    await act(async () => calls[0].answer.resolve(page(['a', 'b'], 'c1')));
+    act(() => {
+      result.current.loadMore();
+    });
+    await act(async () => calls[1].answer.resolve(page(['c', 'd'], 'c2')));
+
+    // "d" had a new message: it comes to the top, and the second page now starts at "b".
+    act(() => mockLive.handler({ type: 'message' }));
+    await act(async () => jest.advanceTimersByTime(800));
+    expect(calls[2].args[1]).not.toHaveProperty('before');
+    await act(async () => calls[2].answer.resolve(page(['d', 'a'], 'n1', 7)));
+    expect(calls[3].args[1]).toMatchObject({ before: 'n1' });
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd']);
+    await act(async () => calls[3].answer.resolve(page(['b', 'c'], 'n2')));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['d', 'a', 'b', 'c']);
+    expect(result.current.counts?.unread).toBe(7);
+
+    act(() => {
+      result.current.loadMore();
+    });
+    expect(calls).toHaveLength(5);
+    expect(calls[4].args[1]).toMatchObject({ before: 'n2' });
+  });
+
+  test('a reload that fails on a further page changes nothing shown and is tried again', async () => {
+    const calls = pendingRequests();
+    const { result } = setup();
+    await act(async () => calls[0].answer.resolve(page(['a', 'b'], 'c1')));
+    act(() => {
+      result.current.loadMore();
+    });
+    await act(async () => calls[1].answer.resolve(page(['c'], 'c2')));
+    act(() => result.current.refresh());
+    await act(async () => calls[2].answer.resolve(page(['x', 'a'], 'n1')));
+    await act(async () => calls[3].answer.reject(new ApiError(0, 'Offline')));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    expect(result.current.error).toBe('Offline');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(calls[4].args[1]).not.toHaveProperty('before');
   });
 
   test('a failed page puts the cursor back for the next try', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   conversationAction,
@@ -14,7 +14,7 @@ import {
   type InboxBox,
   type Site,
 } from '@/api';
-import { useLive, type LiveEvent } from '@/live';
+import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { tapSuccess } from '@/ui';
@@ -28,9 +28,23 @@ export type QuickAction = 'read' | 'take' | 'close' | 'reopen';
 
 type Filters = { box: InboxBox; view: InboxView; site: string | null; search: string };
 
+const NO_ROWS: ConversationListItem[] = [];
+
 export const SEARCH_WAIT = 300;
 export const LIVE_WAIT = 800;
-const RELOADING_EVENTS = new Set(['message', 'status', 'removed', 'ready', 'conversation', 'presence', 'read']);
+// "ready" is the loader's own: it reloads after a reconnection.
+const RELOADING_EVENTS = new Set(['message', 'status', 'removed', 'conversation', 'presence', 'read']);
+
+type ListAnswer = Awaited<ReturnType<typeof listConversations>>;
+
+/** The rows shown, and what they were loaded for. */
+type Shown = {
+  filters: Filters;
+  conversations: ConversationListItem[];
+  counts: Partial<ConversationCounts> | null;
+  /** The cursor of the page after the last row shown. */
+  next: string | null;
+};
 
 // A value the app has no label for would leave the status button with nothing to draw.
 const isPresence = (value: unknown): value is AgentPresence =>
@@ -39,38 +53,45 @@ const isPresence = (value: unknown): value is AgentPresence =>
 const sameFilters = (a: Filters, b: Filters) =>
   a.box === b.box && a.view === b.view && a.site === b.site && a.search === b.search;
 
+const sameList = (a: Filters, b: Filters) => a.box === b.box && a.view === b.view && a.site === b.site;
+
+const keyOf = (f: Filters) => JSON.stringify([f.box, f.view, f.site, f.search]);
+
+const ask = (f: Filters, before?: string): Promise<ListAnswer> =>
+  listConversations(f.box, { view: f.view, q: f.search, site: f.site, ...(before ? { before } : {}) });
+
+// Unchanged records stay the same objects, so their rows skip drawing.
+const keepShown = (answer: Shown, shown: Shown | undefined): Shown => ({
+  ...answer,
+  conversations: keepUnchanged(shown?.conversations ?? [], answer.conversations),
+});
+
 /**
  * The Inbox's state and rules. The list is only ever replaced by the server's answer
  * (or extended by a further page): nothing is inserted, moved or counted here.
  */
 export function useInboxList() {
-  const [box, setBoxState] = useState<InboxBox>('all');
-  const [view, setViewState] = useState<InboxView>('open');
-  const [site, setSiteState] = useState<string | null>(null);
+  const [box, setBox] = useState<InboxBox>('all');
+  const [view, setView] = useState<InboxView>('open');
+  const [site, setSite] = useState<string | null>(null);
   const [search, setSearchState] = useState('');
+  // The search the list is asked for: the typed one, once typing has paused.
+  const [searchAsked, setSearchAsked] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [sites, setSites] = useState<Site[]>([]);
-  const [conversations, setConversations] = useState<ConversationListItem[]>([]);
-  const [counts, setCounts] = useState<Partial<ConversationCounts> | null>(null);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
   const [presence, setPresenceState] = useState<AgentPresence>('online');
   const [chosen, setChosen] = useState<ConversationListItem | null>(null);
 
-  // What a request in flight compares its filters with. Written by the setters
-  // themselves so that an answer arriving before the next render already sees them.
-  const filters = useRef<Filters>({ box: 'all', view: 'open', site: null, search: '' });
-  const cursor = useRef<string | null>(null);
-  // The list a further page is being fetched for. A reload may bring a cursor back
-  // while that page is still on its way; one page at a time all the same.
-  const paging = useRef<Filters | null>(null);
+  const asked = useMemo<Filters>(() => ({ box, view, site, search: searchAsked }), [box, view, site, searchAsked]);
   const presenceRef = useRef<AgentPresence>('online');
   const presenceTouched = useRef(false);
   const alive = useRef(true);
-  const creating = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const liveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The list a further page is being fetched for: one page at a time.
+  const paging = useRef<Filters | null>(null);
+  const shownRef = useRef<Shown | undefined>(undefined);
 
   const reportUnread = useContext(UnreadContext);
   const reportRef = useRef(reportUnread);
@@ -78,112 +99,88 @@ export function useInboxList() {
     reportRef.current = reportUnread;
   }, [reportUnread]);
 
-  const loadFirstPage = useCallback(async () => {
-    const asked = filters.current;
-    try {
-      const answer = await listConversations(asked.box, {
-        view: asked.view,
-        q: asked.search,
-        site: asked.site,
-      });
-      if (!alive.current || !sameFilters(asked, filters.current)) return;
-      setConversations((shown) => keepUnchanged(shown, answer.conversations ?? []));
-      setCounts(answer.counts ?? null);
-      cursor.current = answer.next || null;
-      setError(null);
-      reportRef.current(answer.counts?.unread ?? 0);
-    } catch (e) {
-      // A failure for filters the agent has already left says nothing about the
-      // list now shown.
-      if (!alive.current || !sameFilters(asked, filters.current)) return;
-      setError(failureText(e, "Couldn't load the inbox."));
-    } finally {
-      if (alive.current) {
-        setLoading(false);
-        setRefreshing(false);
+  const loader = useLiveLoader<Shown>({
+    key: keyOf(asked),
+    load: async () => {
+      const first = await ask(asked);
+      // A repeated record is listed once: ids are the rows' keys.
+      let conversations = appendNew([], first.conversations ?? []);
+      let next = first.next || null;
+      // A reload covers as many rows as are shown of this list, following the fresh cursors,
+      // so that it never cuts the list back to one page under the agent's thumb and the
+      // end of the list goes on where it stands. Counted at each step: a further page may
+      // come in meanwhile.
+      const shownCount = () => {
+        const shown = shownRef.current;
+        return shown && sameFilters(shown.filters, asked) ? shown.conversations.length : 0;
+      };
+      while (next && conversations.length < shownCount()) {
+        const page = await ask(asked, next);
+        const grown = appendNew(conversations, page.conversations ?? []);
+        // A page with nothing new would have the loop ask for ever.
+        if (grown === conversations) break;
+        conversations = grown;
+        next = page.next || null;
       }
-    }
-  }, []);
+      return { filters: asked, conversations, counts: first.counts ?? null, next };
+    },
+    keep: keepShown,
+    concerns: (event) => typeof event.type === 'string' && RELOADING_EVENTS.has(event.type),
+    coalesceMs: LIVE_WAIT,
+    failureText: (e) => failureText(e, "Couldn't load the inbox."),
+  });
+  const { reload, update } = loader;
+  const shown = loader.data;
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
 
+  // The tab's total follows every first page applied.
+  const counts = shown?.counts ?? null;
+  useEffect(() => {
+    if (shown) reportRef.current(counts?.unread ?? 0);
+    // Reported once per applied answer, which brings its own counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [counts]);
+
+  // Box, view and website start a fresh list: the skeleton shows until its answer.
+  // A new search keeps the rows shown until then.
+  const conversations = shown && sameList(shown.filters, asked) ? shown.conversations : NO_ROWS;
+  const loading = !loader.settled || retrying;
+
+  const askedRef = useRef(asked);
+  useEffect(() => {
+    askedRef.current = asked;
+  }, [asked]);
+
+  // Only the list the agent sees is paged: not one whose box, view or website was left.
   const loadMore = useCallback(async () => {
-    const before = cursor.current;
-    const asked = filters.current;
-    if (!before || paging.current === asked) return;
-    cursor.current = null;
-    paging.current = asked;
+    const list = shownRef.current;
+    if (!list?.next || paging.current || !sameList(list.filters, askedRef.current)) return;
+    const { filters, next: before } = list;
+    paging.current = filters;
     try {
-      const answer = await listConversations(asked.box, {
-        view: asked.view,
-        q: asked.search,
-        site: asked.site,
-        before,
-      });
+      const answer = await ask(filters, before);
       // A page of a list the agent has left would mix two lists.
-      if (!alive.current || !sameFilters(asked, filters.current)) return;
-      const page = answer.conversations ?? [];
-      setConversations((shown) => appendNew(shown, page));
-      cursor.current = answer.next || null;
+      update((now) => {
+        if (!now || !sameFilters(now.filters, filters)) return now as Shown;
+        return { ...now, conversations: appendNew(now.conversations, answer.conversations ?? []), next: answer.next || null };
+      });
     } catch {
-      if (alive.current && sameFilters(asked, filters.current) && cursor.current === null) {
-        cursor.current = before;
-      }
+      // The cursor stays: reaching the end again tries again.
     } finally {
-      if (paging.current === asked) paging.current = null;
+      paging.current = null;
     }
+  }, [update]);
+
+  const setSearch = useCallback((text: string) => {
+    setSearchState(text);
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      setSearchAsked(text);
+    }, SEARCH_WAIT);
   }, []);
-
-  // Box, view and site start a fresh list: the skeleton shows until the answer.
-  const restart = useCallback(
-    (next: Partial<Filters>) => {
-      filters.current = { ...filters.current, ...next };
-      cursor.current = null;
-      setConversations([]);
-      setLoading(true);
-      loadFirstPage();
-    },
-    [loadFirstPage],
-  );
-
-  const setBox = useCallback(
-    (next: InboxBox) => {
-      if (next === filters.current.box) return;
-      setBoxState(next);
-      restart({ box: next });
-    },
-    [restart],
-  );
-
-  const setView = useCallback(
-    (next: InboxView) => {
-      if (next === filters.current.view) return;
-      setViewState(next);
-      restart({ view: next });
-    },
-    [restart],
-  );
-
-  const setSite = useCallback(
-    (next: string | null) => {
-      if (next === filters.current.site) return;
-      setSiteState(next);
-      restart({ site: next });
-    },
-    [restart],
-  );
-
-  const setSearch = useCallback(
-    (text: string) => {
-      if (text === filters.current.search) return;
-      filters.current = { ...filters.current, search: text };
-      setSearchState(text);
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-      searchTimer.current = setTimeout(() => {
-        searchTimer.current = null;
-        loadFirstPage();
-      }, SEARCH_WAIT);
-    },
-    [loadFirstPage],
-  );
 
   const toggleSearch = useCallback(() => {
     if (searchOpen) setSearch('');
@@ -192,20 +189,21 @@ export function useInboxList() {
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    loadFirstPage();
-  }, [loadFirstPage]);
+    void reload().then(() => {
+      if (alive.current) setRefreshing(false);
+    });
+  }, [reload]);
 
   const retry = useCallback(() => {
-    setLoading(true);
-    loadFirstPage();
-  }, [loadFirstPage]);
+    setRetrying(true);
+    void reload().then(() => {
+      if (alive.current) setRetrying(false);
+    });
+  }, [reload]);
 
-  // Creation: the first list, and once each the websites and the own status.
+  // Creation: once each the websites and the own status.
   useEffect(() => {
     alive.current = true;
-    loadFirstPage().finally(() => {
-      creating.current = false;
-    });
     listSites()
       .then((answer) => {
         if (alive.current) setSites(answer.sites ?? []);
@@ -223,35 +221,23 @@ export function useInboxList() {
     return () => {
       alive.current = false;
       if (searchTimer.current) clearTimeout(searchTimer.current);
-      if (liveTimer.current) clearTimeout(liveTimer.current);
       searchTimer.current = null;
-      liveTimer.current = null;
     };
-  }, [loadFirstPage]);
+  }, []);
 
   // Coming back to the screen (from a chat, another tab). A first focus that comes
   // with the creation adds nothing to its load; a screen created out of sight (under
   // a chat opened from a notification) loads again when it is first seen.
   const focusedBefore = useRef(false);
+  const created = useRef(false);
+  useEffect(() => {
+    if (loader.settled) created.current = true;
+  }, [loader.settled]);
   useFocusEffect(
     useCallback(() => {
-      if (focusedBefore.current || !creating.current) loadFirstPage();
+      if (focusedBefore.current || created.current) void reload();
       focusedBefore.current = true;
-    }, [loadFirstPage]),
-  );
-
-  useLive(
-    useCallback(
-      (event: LiveEvent) => {
-        if (typeof event.type !== 'string' || !RELOADING_EVENTS.has(event.type)) return;
-        if (liveTimer.current) return;
-        liveTimer.current = setTimeout(() => {
-          liveTimer.current = null;
-          loadFirstPage();
-        }, LIVE_WAIT);
-      },
-      [loadFirstPage],
-    ),
+    }, [reload]),
   );
 
   const changePresence = useCallback(async (next: AgentPresence) => {
@@ -283,9 +269,9 @@ export function useInboxList() {
       }
       if (!alive.current) return;
       tapSuccess();
-      loadFirstPage();
+      void reload();
     },
-    [loadFirstPage],
+    [reload],
   );
 
   return {
@@ -304,7 +290,7 @@ export function useInboxList() {
     counts,
     loading,
     refreshing,
-    error,
+    error: loader.error,
     refresh,
     retry,
     loadMore,

@@ -15,7 +15,7 @@ jest.mock('@/api', () => ({
   conversationAction: jest.fn(() => Promise.resolve({})),
   getTeam: jest.fn(),
 }));
-jest.mock('@/live', () => ({ useLive: () => undefined }));
+jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 jest.mock('./share', () => ({ openShare: jest.fn(() => Promise.resolve()) }));
 // The map draws the world's countries; its own tests cover it. Here only what it is given matters.

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import * as api from '@/api';
 import type { ConversationDetail } from '@/api';
+import { emitLive } from '@/test/fakeLive';
 import { tapSuccess } from '@/ui';
 
 import { REDRAW_EVERY, useVisitorProfile } from './useVisitorProfile';
@@ -13,12 +14,8 @@ jest.mock('@/api', () => ({
   conversationAction: jest.fn(),
   getTeam: jest.fn(),
 }));
-const mockLive: { handler?: (event: { type?: string; conversationId?: string }) => void } = {};
-jest.mock('@/live', () => ({
-  useLive: (handler: (event: { type?: string }) => void) => {
-    mockLive.handler = handler;
-  },
-}));
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
+const mockLive = { handler: emitLive };
 jest.mock('@/ui', () => ({ tapSuccess: jest.fn() }));
 
 const m = jest.mocked(api);
@@ -100,24 +97,38 @@ describe('loading', () => {
   test('a later failure keeps the conversation shown; the next success clears the error', async () => {
     const { result } = await opened();
     m.getConversation.mockRejectedValueOnce(new ApiError(0, "Can't reach Caprel."));
-    act(() => mockLive.handler?.({ type: 'status', conversationId: 'c1' }));
+    act(() => mockLive.handler({ type: 'status', conversationId: 'c1' }));
     await flush();
     expect(result.current.conversation?.visitor.name).toBe('Sam');
     expect(result.current.loadError).toBe("Can't reach Caprel.");
-    act(() => mockLive.handler?.({ type: 'status', conversationId: 'c1' }));
+    act(() => mockLive.handler({ type: 'status', conversationId: 'c1' }));
     await flush();
     expect(result.current.loadError).toBeNull();
   });
 
-  test('loads overlap and the answer that arrives last is shown', async () => {
+  test('a load asked for while one is on its way runs after it, and its answer is shown', async () => {
     const first = deferred<{ conversation: ConversationDetail }>();
     const second = deferred<{ conversation: ConversationDetail }>();
     m.getConversation.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const { result } = renderHook(() => useVisitorProfile('c1'));
-    act(() => mockLive.handler?.({ type: 'presence', conversationId: 'c1' }));
-    await act(async () => second.resolve({ conversation: conversation({ priority: 'HIGH' }) }));
+    act(() => mockLive.handler({ type: 'presence', conversationId: 'c1' }));
+    expect(m.getConversation).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve({ conversation: conversation({ priority: 'LOW' }) }));
-    expect(result.current.conversation?.priority).toBe('LOW');
+    expect(m.getConversation).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve({ conversation: conversation({ priority: 'HIGH' }) }));
+    expect(result.current.conversation?.priority).toBe('HIGH');
+  });
+
+  test('a failed load is tried again after a second; a reconnection loads once', async () => {
+    m.getConversation.mockRejectedValueOnce(new ApiError(0, 'Offline'));
+    const { result } = renderHook(() => useVisitorProfile('c1'));
+    await flush();
+    expect(result.current.loadError).toBe('Offline');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(result.current.loadError).toBeNull();
+    act(() => mockLive.handler({ type: 'ready' }));
+    await flush();
+    expect(m.getConversation).toHaveBeenCalledTimes(3);
   });
 
   test('a new route id loads again, and an answer for the old id is dropped', async () => {
@@ -141,20 +152,21 @@ test.each([
   [{ conversationId: 'c1' }, 0],
 ])('live event %j reloads %i time(s), at once', async (event, reloads) => {
   await opened();
-  act(() => mockLive.handler?.(event));
+  act(() => mockLive.handler(event));
   expect(m.getConversation).toHaveBeenCalledTimes(1 + reloads);
   await flush();
 });
 
-test('each relevant event fetches on its own, without coalescing', async () => {
+test('each relevant event loads at once, one load at a time: a burst costs two', async () => {
   await opened();
   act(() => {
-    mockLive.handler?.({ type: 'presence', conversationId: 'c1' });
-    mockLive.handler?.({ type: 'status', conversationId: 'c1' });
-    mockLive.handler?.({ type: 'status', conversationId: 'c1' });
+    mockLive.handler({ type: 'presence', conversationId: 'c1' });
+    mockLive.handler({ type: 'status', conversationId: 'c1' });
+    mockLive.handler({ type: 'status', conversationId: 'c1' });
   });
-  expect(m.getConversation).toHaveBeenCalledTimes(4);
+  expect(m.getConversation).toHaveBeenCalledTimes(2);
   await flush();
+  expect(m.getConversation).toHaveBeenCalledTimes(3);
 });
 
 test('the page redraws every 30 seconds until it closes', async () => {
@@ -305,7 +317,7 @@ test('"Show all" is never cleared', async () => {
   const { result } = await opened();
   expect(result.current.allPagesShown).toBe(false);
   act(() => result.current.showAllPages());
-  act(() => mockLive.handler?.({ type: 'status', conversationId: 'c1' }));
+  act(() => mockLive.handler({ type: 'status', conversationId: 'c1' }));
   await flush();
   expect(result.current.allPagesShown).toBe(true);
 });

@@ -11,7 +11,7 @@ import {
   type Priority,
   type TeamMember,
 } from '@/api';
-import { useLive, type LiveEvent } from '@/live';
+import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
 import { tapSuccess } from '@/ui';
 
@@ -27,8 +27,6 @@ const failure = (e: unknown, fallback: string) => (e instanceof ApiError ? e.mes
  * here before the server has answered.
  */
 export function useVisitorProfile(id: string) {
-  const [conversation, setConversation] = useState<ConversationDetail | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [sheet, setSheet] = useState<ProfileSheet>(null);
   const [members, setMembers] = useState<TeamMember[]>([]);
   const [tagText, setTagText] = useState('');
@@ -37,12 +35,6 @@ export function useVisitorProfile(id: string) {
   const [clock, setClock] = useState(() => ({ tick: 0, now: Date.now() }));
 
   const alive = useRef(true);
-  // The id answers are for; an answer for an id the page has left is dropped.
-  const current = useRef(id);
-  useEffect(() => {
-    current.current = id;
-  }, [id]);
-
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -50,39 +42,23 @@ export function useVisitorProfile(id: string) {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const asked = id;
-    try {
-      const answer = await getConversation(asked);
-      if (!alive.current || current.current !== asked) return;
+  const loader = useLiveLoader<ConversationDetail>({
+    key: id,
+    load: async () => {
+      const answer = await getConversation(id);
       if (!answer?.conversation) throw new Error('no conversation');
-      setConversation(answer.conversation);
-      setLoadError(null);
-    } catch (e) {
-      if (!alive.current || current.current !== asked) return;
-      setLoadError(failure(e, "Couldn't load this visitor."));
-    }
-  }, [id]);
-
-  useEffect(() => {
-    // load sets state only once its answer has arrived, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+      return answer.conversation;
+    },
+    concerns: (event) => (event.type === 'presence' || event.type === 'status') && event.conversationId === id,
+    failureText: (e) => failure(e, "Couldn't load this visitor."),
+  });
+  const conversation = loader.data ?? null;
+  const { reload } = loader;
 
   useEffect(() => {
     const timer = setInterval(() => setClock((t) => ({ tick: t.tick + 1, now: Date.now() })), REDRAW_EVERY);
     return () => clearInterval(timer);
   }, []);
-
-  useLive(
-    useCallback(
-      (event: LiveEvent) => {
-        if ((event.type === 'presence' || event.type === 'status') && event.conversationId === id) void load();
-      },
-      [id, load],
-    ),
-  );
 
   /** Actions do not wait for one another: each goes to the server and, when it succeeds, reloads. */
   const act = useCallback(
@@ -95,9 +71,9 @@ export function useVisitorProfile(id: string) {
       }
       if (!alive.current) return;
       tapSuccess();
-      void load();
+      void reload();
     },
-    [id, load],
+    [id, reload],
   );
 
   const openAssign = useCallback(() => {
@@ -152,7 +128,7 @@ export function useVisitorProfile(id: string) {
 
   return {
     conversation,
-    loadError,
+    loadError: loader.error,
     sheet,
     openAssign,
     openPriority,

@@ -16,7 +16,7 @@ jest.mock('@/api', () => {
   }
   return { ApiError, onlineVisitors: jest.fn(), startChat: jest.fn() };
 });
-jest.mock('@/live', () => ({ useLive: () => {} }));
+jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as api from '@/api';
+import { emitLive } from '@/test/fakeLive';
 import { tap } from '@/ui/haptics';
 
 import { visitor } from './fixtures';
@@ -17,12 +18,8 @@ jest.mock('@/api', () => {
   return { ApiError, onlineVisitors: jest.fn(), startChat: jest.fn() };
 });
 
-const mockLive: { handler?: (event: { type?: string }) => void } = {};
-jest.mock('@/live', () => ({
-  useLive: (handler: (event: { type?: string }) => void) => {
-    mockLive.handler = handler;
-  },
-}));
+const mockLive = { handler: emitLive };
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 
 // The tab is focused when it is created; tests blur and focus it again by hand.
 const mockFocus: { callback?: () => (() => void) | void; cleanup?: (() => void) | void } = {};
@@ -242,7 +239,7 @@ describe('the list', () => {
     expect(ids(result.current.visitors)).toEqual(['z']);
   });
 
-  test('overlapping fetches: whichever answer arrives last is shown', async () => {
+  test('a fetch asked for while one is on its way runs after it, and its answer is shown', async () => {
     const { result } = setup();
     await flush();
     const first = deferred<unknown>();
@@ -250,9 +247,27 @@ describe('the list', () => {
     fetchList.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     act(() => result.current.refresh());
     await act(async () => jest.advanceTimersByTime(POLL_INTERVAL));
-    await act(async () => second.resolve({ visitors: [visitor('second')] }));
+    expect(fetchList).toHaveBeenCalledTimes(2);
     await act(async () => first.resolve({ visitors: [visitor('first')] }));
-    expect(ids(result.current.visitors)).toEqual(['first']);
+    expect(fetchList).toHaveBeenCalledTimes(3);
+    expect(result.current.refreshing).toBe(false);
+    await act(async () => second.resolve({ visitors: [visitor('second')] }));
+    expect(ids(result.current.visitors)).toEqual(['second']);
+  });
+
+  test('a failed fetch is tried again after a second, and a reconnection fetches once', async () => {
+    const { result } = setup();
+    await flush();
+    fetchList.mockRejectedValueOnce(new ApiError(0, 'Offline'));
+    act(() => result.current.refresh());
+    await flush();
+    expect(result.current.error).toBe('Offline');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(fetchList).toHaveBeenCalledTimes(3);
+    expect(result.current.error).toBeNull();
+    act(() => mockLive.handler({ type: 'ready' }));
+    await flush();
+    expect(fetchList).toHaveBeenCalledTimes(4);
   });
 
   test('once destroyed, the pending coalesced fetch and the focus timer are gone, and a late send answer opens nothing', async () => {

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError, onlineVisitors, startChat, type Visitor } from '@/api';
-import { useLive, type LiveEvent } from '@/live';
+import { useLiveLoader } from '@/live/useLiveLoader';
 import { keepUnchanged } from '@/screens/inbox/sameRecords';
 import { tap } from '@/ui';
 
@@ -10,6 +10,10 @@ import { byPresence, countByPresence, globePoints } from './visitorRules';
 
 export const POLL_INTERVAL = 15000;
 export const LIVE_WAIT = 500;
+
+type VisitorsAnswer = Awaited<ReturnType<typeof onlineVisitors>>;
+type Shown = { visitors: Visitor[]; fetchedAt: number };
+const NOBODY: Visitor[] = [];
 
 const failureText = (error: unknown, fallback: string) => (error instanceof ApiError ? error.message : fallback);
 
@@ -21,78 +25,61 @@ export function useVisitors(focus?: string | null) {
   const router = useRouter();
   // This screen's own route, whichever screen is in front when the first list comes in.
   const ownRoute = useNavigation<{ setParams: (params: { focus?: string }) => void }>();
-  const [visitors, setVisitors] = useState<Visitor[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [sheetVisitor, setSheetVisitor] = useState<Visitor | null>(null);
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
   const [spinKey, setSpinKey] = useState(0);
-  // When the shown list was fetched: what "left 5m ago" counts from.
-  const [fetchedAt, setFetchedAt] = useState(() => Date.now());
+  const [createdAt] = useState(() => Date.now());
 
   const alive = useRef(true);
   const handledFocus = useRef<string | null>(null);
-  const liveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await onlineVisitors();
-      if (!alive.current) return;
-      // Unchanged records stay the same objects, so their rows and the globe's dots skip drawing.
-      setVisitors((shown) => keepUnchanged(shown, byPresence(answer.visitors ?? [])));
-      setFetchedAt(Date.now());
-      setError(null);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(failureText(e, "Couldn't load visitors."));
-    } finally {
-      if (alive.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
+  // Heard also while another tab is shown, so the list is current on return.
+  const loader = useLiveLoader<VisitorsAnswer, Shown>({
+    key: 'online',
+    load: () => onlineVisitors(),
+    // Unchanged records stay the same objects, so their rows and the globe's dots skip drawing.
+    keep: (answer, shown) => ({
+      visitors: keepUnchanged(shown?.visitors ?? [], byPresence(answer.visitors ?? [])),
+      fetchedAt: Date.now(),
+    }),
+    concerns: (event) => event.type === 'visitor' || event.type === 'presence',
+    coalesceMs: LIVE_WAIT,
+    failureText: (e) => failureText(e, "Couldn't load visitors."),
+  });
+  const { reload } = loader;
+  const visitors = loader.data?.visitors ?? NOBODY;
+  const loading = !loader.settled;
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (liveTimer.current) clearTimeout(liveTimer.current);
-      liveTimer.current = null;
     };
   }, []);
 
+  // The first focus comes with the loader's own first load.
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
       setSpinKey((k) => k + 1);
-      load();
-      const timer = setInterval(load, POLL_INTERVAL);
+      if (focusedBefore.current) void reload();
+      focusedBefore.current = true;
+      const timer = setInterval(() => void reload(), POLL_INTERVAL);
       return () => clearInterval(timer);
-    }, [load]),
-  );
-
-  // Heard also while another tab is shown, so the list is current on return.
-  useLive(
-    useCallback(
-      (event: LiveEvent) => {
-        if (event.type !== 'visitor' && event.type !== 'presence') return;
-        if (liveTimer.current) return;
-        liveTimer.current = setTimeout(() => {
-          liveTimer.current = null;
-          load();
-        }, LIVE_WAIT);
-      },
-      [load],
-    ),
+    }, [reload]),
   );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    load();
-  }, [load]);
+    void reload().then(() => {
+      if (alive.current) setRefreshing(false);
+    });
+  }, [reload]);
+
+  const retry = useCallback(() => void reload(), [reload]);
 
   const openChat = useCallback(
     (conversationId: string) => router.push({ pathname: '/chat/[id]', params: { id: conversationId } }),
@@ -157,13 +144,14 @@ export function useVisitors(focus?: string | null) {
     visitors,
     loading,
     refreshing,
-    error,
+    error: loader.error,
     counts,
     points,
     spinKey,
-    fetchedAt,
+    // When the shown list was fetched: what "left 5m ago" counts from.
+    fetchedAt: loader.data?.fetchedAt ?? createdAt,
     refresh,
-    retry: load,
+    retry,
     pressVisitor,
     sheetVisitor,
     closeSheet,

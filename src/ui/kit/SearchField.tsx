@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { radius, space, useColors } from '../palette';
@@ -18,8 +19,15 @@ export type SearchFieldProps = {
 /** The rounded search box of the list screens. */
 export function SearchField({ value, onChangeText, placeholder, label, autoFocus, onClear }: SearchFieldProps) {
   const c = useColors();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { backgroundColor: c.input }, onClear ? styles.withClear : null]}>
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: c.input, outlineColor: focused ? c.accent : 'transparent' },
+        onClear ? styles.withClear : null,
+      ]}
+    >
       <Glyph name="search" size={18} color={c.faint} />
       <TextInput
         autoFocus={autoFocus}
@@ -31,6 +39,8 @@ export function SearchField({ value, onChangeText, placeholder, label, autoFocus
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, { color: c.text }]}
       />
       {onClear && value !== '' ? (
@@ -56,10 +66,15 @@ const styles = StyleSheet.create({
     marginBottom: space.s,
     paddingHorizontal: space.m,
     borderRadius: radius.m,
+    // Where the focus is shows on the rounded box itself, drawn outside it so nothing moves.
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 0,
   },
   // Room for the clear button, which brings its own padding.
   withClear: { paddingRight: space.xs, minHeight: 42 },
-  // The field sits in its own rounded box; the browser's focus frame would draw a second one.
+  // The box around the field shows the focus; the browser's own frame would draw a second one
+  // inside it, square.
   input: { flex: 1, fontSize: 16, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { width: 32, height: 32 },
 });

@@ -131,3 +131,15 @@ test('a hidden sheet draws nothing', () => {
   render(<Sheet visible={false} onClose={jest.fn()} actions={[{ label: 'Hidden', onPress: jest.fn() }]} />);
   expect(screen.queryByText('Hidden')).toBeNull();
 });
+
+test('on the phone the sheet reports it has gone when it is hidden, once, and not while it never showed', () => {
+  const onHidden = jest.fn();
+  const onClose = jest.fn();
+  const { rerender } = render(<Sheet visible={false} onClose={onClose} title="Message" onHidden={onHidden} />);
+  expect(onHidden).not.toHaveBeenCalled();
+  rerender(<Sheet visible onClose={onClose} title="Message" onHidden={onHidden} />);
+  expect(onHidden).not.toHaveBeenCalled();
+  rerender(<Sheet visible={false} onClose={onClose} title="Message" onHidden={onHidden} />);
+  rerender(<Sheet visible={false} onClose={onClose} title="Message" onHidden={() => onHidden()} />);
+  expect(onHidden).toHaveBeenCalledTimes(1);
+});

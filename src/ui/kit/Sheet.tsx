@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -36,6 +36,8 @@ export type SheetProps = {
   subtitle?: string;
   actions?: readonly SheetAction[];
   children?: ReactNode;
+  /** Called once the sheet has gone from the screen, and with it the focus it held. */
+  onHidden?: () => void;
 };
 
 /** How long an action waits after the sheet starts closing, so dialogs and screens open over a settled frame. */
@@ -43,7 +45,7 @@ export const SHEET_ACTION_DELAY = 250;
 
 const SLIDE_FROM = 480;
 
-export function Sheet({ visible, onClose, title, subtitle, actions, children }: SheetProps) {
+export function Sheet({ visible, onClose, title, subtitle, actions, children, onHidden }: SheetProps) {
   const c = useColors();
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = Math.max(insets?.bottom ?? 0, space.l);
@@ -61,6 +63,14 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
     anim.start();
     return () => anim.stop();
   }, [visible, slide]);
+
+  // The browser's modal says when its fade has ended (and it has handed focus back to what
+  // opened it); the phone's dialog is gone as soon as it is hidden and says nothing.
+  const shownBefore = useRef(visible);
+  useEffect(() => {
+    if (shownBefore.current && !visible && Platform.OS !== 'web') onHidden?.();
+    shownBefore.current = visible;
+  }, [visible, onHidden]);
 
   const press = (action: SheetAction) => {
     tap();
@@ -81,6 +91,7 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children }: 
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onDismiss={Platform.OS === 'web' ? onHidden : undefined}
       {...dialogName}
     >
       <KeyboardAvoidingView

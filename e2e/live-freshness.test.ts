@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { describe, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { setupHarness } from './harness';
+
+const h = setupHarness();
+
+type Conv = { id: string; channel: string; visitor: { name?: string }; preview?: unknown; unread?: number };
+
+async function webConversation({ unread = false } = {}): Promise<Conv> {
+  const res = await h.api<{ conversations: Conv[] }>('/api/agent/conversations?view=open&q=&limit=50');
+  const found = res.body.conversations.find(
+    (c) => c.channel === 'WEB' && c.visitor.name && c.preview && (!unread || (c.unread ?? 0) > 0),
+  );
+  assert.ok(found, 'the seed has such a website conversation');
+  return found;
+}
+
+const visitorWrites = (conversationId: string, body: string) =>
+  h.api('/api/test/simulate', { json: { kind: 'message', conversationId, body } });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, ok: () => boolean, ms = 15_000) {
+  const deadline = Date.now() + ms;
+  while (!ok()) {
+    assert.ok(Date.now() < deadline, what);
+    await sleep(50);
+  }
+}
+
+/** Counts the app's requests of one kind as they go out. */
+function counter(page: Page, method: string, path: string | RegExp) {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (r.method() === method && (typeof path === 'string' ? p === path : path.test(p))) seen.push(r);
+  });
+  return seen;
+}
+
+const conversationPath = (id: string) => `/api/agent/conversations/${encodeURIComponent(id)}`;
+
+async function openChat(page: Page, id: string) {
+  const token = await h.signInWithToken(page, `/chat/${encodeURIComponent(id)}`);
+  await until('the stream is connected', () => h.server.hub.connections > 0, 30_000);
+  return token;
+}
+
+const chatShown = (page: Page) => page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
+
+describe('live freshness', () => {
+  test('opening an unread chat costs one fetch and one mark-read; the echo of the mark-read loads nothing', async () => {
+    await h.reset();
+    const conv = await webConversation({ unread: true });
+    const page = await h.newPage();
+    const fetches = counter(page, 'GET', conversationPath(conv.id));
+    const reads = counter(page, 'POST', `${conversationPath(conv.id)}/read`);
+    await openChat(page, conv.id);
+    await chatShown(page);
+    await sleep(3000);
+    process.stdout.write(`# opening a chat: ${fetches.length} conversation fetch(es), ${reads.length} mark-read(s) (goal 1 and 1)\n`);
+    assert.equal(fetches.length, 1);
+    assert.equal(reads.length, 1);
+    await page.context().close();
+  });
+
+  test('an older answer that lands late does not take away newer messages', async () => {
+    await h.reset();
+    const conv = await webConversation();
+    const page = await h.newPage();
+    let holdNext = true;
+    // The first fetch is answered by the server at once, but its answer reaches the app 3 s later.
+    await page.route(`**${conversationPath(conv.id)}`, async (route) => {
+      if (route.request().method() !== 'GET' || !holdNext) return route.fallback();
+      holdNext = false;
+      const response = await route.fetch();
+      await sleep(3000);
+      await route.fulfill({ response });
+    });
+    const opened = Date.now();
+    await openChat(page, conv.id);
+    await visitorWrites(conv.id, 'First of two');
+    await sleep(300);
+    await visitorWrites(conv.id, 'Second of two');
+    await page.getByText('Second of two', { exact: true }).waitFor({ timeout: 10_000 });
+    await sleep(Math.max(0, opened + 4500 - Date.now()));
+    await h.screenshot(page, 'live-freshness-late-answer');
+    assert.ok(await page.getByText('Second of two', { exact: true }).isVisible(), 'the newer message stays');
+    assert.ok(await page.getByText('First of two', { exact: true }).isVisible());
+    await page.context().close();
+  });
+
+  for (const streamCut of [false, true]) {
+    test(`a visitor message sent during an outage ${streamCut ? 'that also breaks the stream ' : ''}shows soon after it`, async () => {
+      await h.reset();
+      const conv = await webConversation();
+      const page = await h.newPage();
+      const token = await openChat(page, conv.id);
+      await chatShown(page);
+
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      // The server ends this sign-in's streams; the app's reconnections fail while the outage lasts.
+      if (streamCut) h.server.hub.endSession(createHash('sha256').update(token).digest('hex'));
+      const body = streamCut ? 'Written while the stream was down' : 'Written while requests failed';
+      await visitorWrites(conv.id, body);
+      await sleep(5000);
+      await page.unroute('**/api/**');
+      const back = Date.now();
+      await page.getByText(body, { exact: true }).waitFor({ timeout: 10_000 });
+      process.stdout.write(`# message shown ${((Date.now() - back) / 1000).toFixed(1)} s after the network came back (goal: a few seconds)\n`);
+      await page.context().close();
+    });
+  }
+
+  test('a burst of 50 events costs the open chat and the Inbox a few fetches', async () => {
+    await h.reset();
+    const conv = await webConversation();
+    const page = await h.newPage();
+    const chatFetches = counter(page, 'GET', conversationPath(conv.id));
+    const inboxFetches = counter(page, 'GET', '/api/agent/conversations');
+    // The Inbox under the chat, as when the agent opens a chat from it.
+    await h.signInWithToken(page, '/');
+    await page.getByTestId('inbox-list').waitFor({ timeout: 60_000 });
+    await page
+      .getByTestId('inbox-list')
+      .getByRole('button', { name: new RegExp(`^${conv.visitor.name}, `) })
+      .first()
+      .click({ timeout: 30_000 });
+    await chatShown(page);
+    await until('the stream is connected', () => h.server.hub.connections > 0);
+    await sleep(2000);
+    const chatBefore = chatFetches.length;
+    const inboxBefore = inboxFetches.length;
+    for (let i = 0; i < 50; i++) h.server.hub.emit({ type: 'message', conversationId: conv.id });
+    await sleep(3000);
+    const chat = chatFetches.length - chatBefore;
+    const inbox = inboxFetches.length - inboxBefore;
+    process.stdout.write(`# 50 events: ${chat} chat fetch(es), ${inbox} inbox fetch(es) (goal: at most 2 each)\n`);
+    assert.ok(chat >= 1 && chat <= 2, `chat fetches: ${chat}`);
+    assert.ok(inbox <= 2, `inbox fetches: ${inbox}`);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,231 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { LiveEvent } from './events';
+import { useLiveLoader, type LiveLoaderOptions } from './useLiveLoader';
+
+let mockHandler: ((event: LiveEvent) => void) | undefined;
+jest.mock('./useLive', () => ({
+  useLive: (handler: (event: LiveEvent) => void) => {
+    mockHandler = handler;
+  },
+}));
+
+type Call = { key: string; resolve: (v: string) => void; reject: (e: unknown) => void };
+
+/** Every load waits for the test to answer it; `calls` lists them in order. */
+function setup(over: Partial<LiveLoaderOptions<string, string>> = {}, key = 'k1') {
+  const calls: Call[] = [];
+  const render = renderHook(
+    ({ id }: { id: string }) =>
+      useLiveLoader<string>({
+        key: id,
+        load: () =>
+          new Promise<string>((resolve, reject) => {
+            calls.push({ key: id, resolve, reject });
+          }),
+        concerns: (e) => e.type === 'message',
+        failureText: (e) => `failed: ${String((e as Error).message)}`,
+        ...over,
+      }),
+    { initialProps: { id: key } },
+  );
+  return { ...render, calls };
+}
+
+const hear = (event: LiveEvent) => act(async () => mockHandler?.(event));
+const answer = (call: Call, value: string) => act(async () => call.resolve(value));
+const fail = (call: Call, message = 'down') => act(async () => call.reject(new Error(message)));
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockHandler = undefined;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('ordering', () => {
+  test('an answer older than the one applied is dropped, also when it is for the same key', async () => {
+    const { result, calls, rerender } = setup();
+    // k1 is held, the screen moves to k2 and back to k1: three loads in flight.
+    rerender({ id: 'k2' });
+    rerender({ id: 'k1' });
+    expect(calls.map((c) => c.key)).toEqual(['k1', 'k2', 'k1']);
+    await answer(calls[2], 'newest');
+    await answer(calls[1], 'other key');
+    await answer(calls[0], 'oldest');
+    expect(result.current.data).toBe('newest');
+  });
+
+  test('a failure older than the applied answer leaves it and its cleared error alone', async () => {
+    const { result, calls, rerender } = setup();
+    rerender({ id: 'k2' });
+    rerender({ id: 'k1' });
+    await answer(calls[2], 'fresh');
+    await fail(calls[0]);
+    expect(result.current).toMatchObject({ data: 'fresh', error: null });
+    await wait(60000);
+    expect(calls).toHaveLength(3);
+  });
+
+  test('initial is shown until the first answer, and keep sees what is shown', async () => {
+    const keep = jest.fn((a: string, shown: string | undefined) => `${shown}+${a}`);
+    const { result, calls } = setup({ initial: 'stored', keep });
+    expect(result.current).toMatchObject({ data: 'stored', settled: false });
+    await answer(calls[0], 'a');
+    expect(result.current).toMatchObject({ data: 'stored+a', settled: true });
+  });
+});
+
+describe('one load at a time', () => {
+  test('a burst while a load is in flight costs one more load, after it', async () => {
+    const { result, calls } = setup();
+    for (let i = 0; i < 50; i++) await hear({ type: 'message' });
+    expect(calls).toHaveLength(1);
+    await answer(calls[0], 'first');
+    expect(calls).toHaveLength(2);
+    await answer(calls[1], 'second');
+    expect(calls).toHaveLength(2);
+    expect(result.current.data).toBe('second');
+  });
+
+  test('events are gathered over the coalescing window, and a load started meanwhile covers them', async () => {
+    const { result, calls } = setup({ coalesceMs: 800 });
+    await answer(calls[0], 'a');
+    await hear({ type: 'message' });
+    await wait(400);
+    await hear({ type: 'message' });
+    await wait(399);
+    expect(calls).toHaveLength(1);
+    await wait(1);
+    expect(calls).toHaveLength(2);
+    await answer(calls[1], 'b');
+
+    // The window's load is not needed when a load starts after the event anyway.
+    await hear({ type: 'message' });
+    await act(async () => {
+      void result.current.reload();
+    });
+    await answer(calls[2], 'c');
+    await wait(5000);
+    expect(calls).toHaveLength(3);
+  });
+
+  test('events the screen is not concerned with load nothing', async () => {
+    const { calls } = setup();
+    await answer(calls[0], 'a');
+    await hear({ type: 'typing' });
+    await hear({});
+    await wait(5000);
+    expect(calls).toHaveLength(1);
+  });
+
+  test('reload resolves once a load started after the call has ended', async () => {
+    const { result, calls } = setup();
+    let done = false;
+    await act(async () => {
+      void result.current.reload().then(() => (done = true));
+    });
+    await answer(calls[0], 'started before the call');
+    expect(done).toBe(false);
+    await answer(calls[1], 'after');
+    expect(done).toBe(true);
+  });
+});
+
+describe('retry', () => {
+  test('a failed load is tried again after 1 s doubling to 30 s; a success clears the error and the delay', async () => {
+    const { result, calls } = setup();
+    await fail(calls[0], 'offline');
+    expect(result.current).toMatchObject({ error: 'failed: offline', settled: true });
+
+    const waits = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+    for (const [i, ms] of waits.entries()) {
+      await wait(ms - 1);
+      expect(calls).toHaveLength(i + 1);
+      await wait(1);
+      expect(calls).toHaveLength(i + 2);
+      await fail(calls[i + 1]);
+    }
+    await wait(30000);
+    await answer(calls[calls.length - 1], 'back');
+    expect(result.current).toMatchObject({ data: 'back', error: null });
+
+    // A later failure starts from 1 s again.
+    await hear({ type: 'message' });
+    await fail(calls[calls.length - 1]);
+    const before = calls.length;
+    await wait(1000);
+    expect(calls).toHaveLength(before + 1);
+  });
+
+  test('a failure keeps the data shown', async () => {
+    const { result, calls } = setup();
+    await answer(calls[0], 'shown');
+    await hear({ type: 'message' });
+    await fail(calls[1]);
+    expect(result.current).toMatchObject({ data: 'shown', error: 'failed: down' });
+  });
+
+  test('a load that throws before it has a promise counts as a failure', async () => {
+    const { result } = renderHook(() =>
+      useLiveLoader<string>({
+        key: 'k',
+        load: () => {
+          throw new Error('sync');
+        },
+        concerns: () => false,
+        failureText: () => 'no',
+      }),
+    );
+    await act(async () => {});
+    expect(result.current.error).toBe('no');
+  });
+});
+
+describe('reconnection', () => {
+  test('"ready" during the first load adds nothing; after it, it loads once and cuts a retry wait short', async () => {
+    const { calls } = setup();
+    await hear({ type: 'ready' });
+    await answer(calls[0], 'a');
+    expect(calls).toHaveLength(1);
+
+    await hear({ type: 'message' });
+    await fail(calls[1]);
+    await hear({ type: 'ready' });
+    expect(calls).toHaveLength(3);
+    await answer(calls[2], 'b');
+    await wait(60000);
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe('a new key', () => {
+  test('loads at once, forgets the former error and the former retry', async () => {
+    const { result, calls, rerender } = setup();
+    await fail(calls[0]);
+    rerender({ id: 'k2' });
+    expect(calls.map((c) => c.key)).toEqual(['k1', 'k2']);
+    expect(result.current).toMatchObject({ error: null, settled: false });
+    await answer(calls[1], 'two');
+    await wait(60000);
+    expect(calls).toHaveLength(2);
+  });
+});
+
+test('after unmount nothing runs and nothing is applied; a pending reload resolves', async () => {
+  const { result, calls, unmount } = setup({ coalesceMs: 500 });
+  await fail(calls[0]);
+  await hear({ type: 'message' });
+  let done = false;
+  await act(async () => {
+    void result.current.reload().then(() => (done = true));
+  });
+  const shown = result.current;
+  await act(async () => unmount());
+  expect(done).toBe(true);
+  await hear({ type: 'message' });
+  await wait(60000);
+  await answer(calls[1], 'late');
+  expect(calls).toHaveLength(2);
+  expect(result.current).toBe(shown);
+});

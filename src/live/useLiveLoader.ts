@@ -1,0 +1,230 @@
+import { useEffect, useState } from 'react';
+
+import type { LiveEvent } from './events';
+import { useLive } from './useLive';
+
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30000;
+
+export type LiveLoaderOptions<A, S> = {
+  /**
+   * What is loaded (a chat's id, the Inbox's filters). When it changes, answers for
+   * the former key are dropped and a load for the new one starts at once.
+   */
+  key: string;
+  /** One fetch, for the current key. */
+  load: () => Promise<A>;
+  /** Whether a live event concerns this screen. Reconnections are the loader's own business. */
+  concerns: (event: LiveEvent) => boolean;
+  /** How long a burst of live events is gathered before one load; 0 loads at once. */
+  coalesceMs?: number;
+  /** Shown until the first answer arrives. */
+  initial?: S;
+  /** The text the agent sees for a failed load. */
+  failureText: (error: unknown) => string;
+  /**
+   * How an answer replaces what is shown. The answer is applied whole; `keep` may carry
+   * over the parts of the shown value that did not change, so that their rows skip drawing.
+   */
+  keep?: (answer: A, shown: S | undefined) => S;
+};
+
+export type LiveLoader<S> = {
+  /** The last applied answer, or `initial` until there is one. */
+  data: S | undefined;
+  /** The text of the last failed load of the current key, until a load succeeds. */
+  error: string | null;
+  /** Whether a load of the current key has ended, however it ended. */
+  settled: boolean;
+  /** Loads again; resolves once a load started after this call has ended. */
+  reload: () => Promise<void>;
+  /**
+   * Changes what is shown without a load (a further page added under a list). The next
+   * applied answer goes through `keep` over the changed value.
+   */
+  update: (change: (shown: S | undefined) => S) => void;
+};
+
+type Shown<S> = { data: S | undefined; error: string | null; settled: boolean };
+
+/**
+ * The rules, apart from React: which load runs, which outcome is applied, when to try
+ * again. It hands every change of what is shown to `show`.
+ */
+class Loader<A, S> {
+  private options: LiveLoaderOptions<A, S>;
+  private key: string;
+  private alive = true;
+  // Every load has a number; `applied` is the newest one whose outcome is shown.
+  private started = 0;
+  private applied = 0;
+  // The key of the load in flight: a load for a former key does not hold up the current one.
+  private running: string | null = null;
+  private again = false;
+  private waitingForNext: (() => void)[] = [];
+  private waitingForRunning: (() => void)[] = [];
+  private coalesceTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = RETRY_FIRST_MS;
+  private settledOnce = false;
+
+  constructor(
+    options: LiveLoaderOptions<A, S>,
+    private readonly show: (change: (shown: Shown<S>) => Shown<S>) => void,
+  ) {
+    this.options = options;
+    this.key = options.key;
+  }
+
+  follow(options: LiveLoaderOptions<A, S>) {
+    this.options = options;
+  }
+
+  /** Loads now, or right after the load in flight. */
+  request = (): Promise<void> => {
+    if (!this.alive) return Promise.resolve();
+    const ended = new Promise<void>((resolve) => this.waitingForNext.push(resolve));
+    if (this.running === this.key) this.again = true;
+    else this.start();
+    return ended;
+  };
+
+  /** The first load, and the first one for each new key. */
+  open(key: string) {
+    this.alive = true;
+    if (this.started > 0 && key === this.key) return;
+    if (this.started > 0) {
+      // The outcome of the former key's load is dropped, and its error with it.
+      this.applied = this.started;
+      this.show((shown) => ({ ...shown, error: null, settled: false }));
+    }
+    this.key = key;
+    this.settledOnce = false;
+    this.retryDelay = RETRY_FIRST_MS;
+    this.start();
+  }
+
+  hear(event: LiveEvent) {
+    if (!this.alive) return;
+    if (event.type === 'ready') {
+      // The first connection's "ready" comes along with the screen's own first load; any
+      // later one follows a break, during which events may have been missed.
+      if (this.settledOnce || this.running !== this.key) void this.request();
+      return;
+    }
+    if (!this.options.concerns(event)) return;
+    const wait = this.options.coalesceMs ?? 0;
+    if (wait <= 0) {
+      void this.request();
+      return;
+    }
+    if (this.coalesceTimer) return;
+    this.coalesceTimer = setTimeout(() => {
+      this.coalesceTimer = null;
+      void this.request();
+    }, wait);
+  }
+
+  update = (change: (shown: S | undefined) => S) => {
+    if (this.alive) this.show((shown) => ({ ...shown, data: change(shown.data) }));
+  };
+
+  close() {
+    this.alive = false;
+    this.clearTimers();
+    // An operation awaiting a reload must not wait for ever.
+    for (const done of [...this.waitingForRunning, ...this.waitingForNext]) done();
+    this.waitingForRunning = [];
+    this.waitingForNext = [];
+  }
+
+  private clearTimers() {
+    if (this.coalesceTimer) clearTimeout(this.coalesceTimer);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.coalesceTimer = null;
+    this.retryTimer = null;
+  }
+
+  private start() {
+    // This load is newer than every event heard and every failure so far.
+    this.clearTimers();
+    const asked = this.key;
+    const number = ++this.started;
+    this.running = asked;
+    this.again = false;
+    const waiters = this.waitingForNext;
+    this.waitingForRunning = waiters;
+    this.waitingForNext = [];
+    const current = () => this.alive && this.key === asked && number > this.applied;
+
+    let outcome: Promise<A>;
+    try {
+      outcome = this.options.load();
+    } catch (e) {
+      outcome = Promise.reject(e);
+    }
+    outcome
+      .then(
+        (answer) => {
+          if (!current()) return;
+          this.applied = number;
+          this.retryDelay = RETRY_FIRST_MS;
+          const keep = this.options.keep;
+          this.show((shown) => ({
+            data: keep ? keep(answer, shown.data) : (answer as unknown as S),
+            error: null,
+            settled: true,
+          }));
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          this.applied = number;
+          const text = this.options.failureText(e);
+          this.show((shown) => ({ ...shown, error: text, settled: true }));
+          const delay = this.retryDelay;
+          this.retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
+          this.retryTimer = setTimeout(() => {
+            this.retryTimer = null;
+            void this.request();
+          }, delay);
+        },
+      )
+      .finally(() => {
+        for (const done of waiters) done();
+        if (!this.alive || this.started !== number) return;
+        this.settledOnce = true;
+        this.running = null;
+        if (this.again) this.start();
+      });
+  }
+}
+
+/**
+ * Keeps a screen's data fresh from the server while live events come in:
+ * - one load at a time; whatever asks for a load meanwhile gets one more after it;
+ * - only an answer newer than the last applied one is applied;
+ * - a failed load is tried again after 1 s, doubling up to 30 s, until one succeeds or
+ *   the screen is gone;
+ * - the stream's "ready" after the first load means it reconnected, so the screen loads
+ *   again;
+ * - live events the screen is concerned with load again, gathered over `coalesceMs`.
+ */
+export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveLoader<S> {
+  const [shown, setShown] = useState<Shown<S>>(() => ({ data: options.initial, error: null, settled: false }));
+  const [loader] = useState(() => new Loader<A, S>(options, setShown));
+
+  // The loader always works with the options of the latest render.
+  useEffect(() => {
+    loader.follow(options);
+  });
+
+  useEffect(() => {
+    loader.open(options.key);
+  }, [loader, options.key]);
+
+  useEffect(() => () => loader.close(), [loader]);
+
+  useLive((event) => loader.hear(event));
+
+  return { data: shown.data, error: shown.error, settled: shown.settled, reload: loader.request, update: loader.update };
+}
