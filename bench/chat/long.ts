@@ -6,36 +6,15 @@
  *   npx tsx bench/chat/long.ts [messages]
  */
 import { startHarness } from '../../e2e/harness';
+import { fill } from './fill';
 
 const COUNT = Number(process.argv[2] ?? 600);
 const GOALS = { openTask: 100, fps: 50, gap: 50 };
 
-function fill(h: Awaited<ReturnType<typeof startHarness>>, id: string, count: number) {
-  const store = h.server.store;
-  const c = store.conversation(id);
-  const start = Date.now() - count * 60_000;
-  const words = 'thanks for getting back to me so quickly about the order and the delivery window'.split(' ');
-  for (let i = 0; i < count; i++) {
-    const visitor = i % 3 !== 0;
-    const body = Array.from({ length: 4 + (i % 17) }, (_, k) => words[(i + k) % words.length]).join(' ');
-    c.messages.push({
-      id: `long${i}`,
-      sender: visitor ? 'VISITOR' : 'AGENT',
-      senderName: visitor ? undefined : 'Alex Morgan',
-      agentId: visitor ? undefined : 'a1',
-      isPrivate: false,
-      body,
-      createdAt: new Date(start + i * 60_000).toISOString(),
-      attachments: [],
-    });
-  }
-  c.lastMessageAt = c.messages[c.messages.length - 1].createdAt;
-}
-
 async function main() {
   const h = await startHarness();
   try {
-    fill(h, 'c1007', COUNT);
+    fill(h.server.store, 'c1007', COUNT);
     const page = await h.newPage();
     await h.signInWithToken(page, '/');
     await page.getByText('Inbox').first().waitFor();
