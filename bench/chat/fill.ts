@@ -1,7 +1,12 @@
+import type { Page } from 'playwright-core';
+
 import type { Store } from '../../server/store';
 
-/** Gives a conversation of the demo server `count` more messages, a minute apart, mostly the visitor's. */
-export function fill(store: Store, id: string, count: number) {
+/**
+ * Gives a conversation of the demo server `count` more messages, a minute apart, mostly the
+ * visitor's. Yields the last one's text, which its Inbox row shows.
+ */
+export function fill(store: Store, id: string, count: number): string {
   const c = store.conversation(id);
   const start = Date.now() - count * 60_000;
   const words = 'thanks for getting back to me so quickly about the order and the delivery window'.split(' ');
@@ -19,5 +24,21 @@ export function fill(store: Store, id: string, count: number) {
       attachments: [],
     });
   }
-  c.lastMessageAt = c.messages[c.messages.length - 1].createdAt;
+  const last = c.messages[c.messages.length - 1];
+  c.lastMessageAt = last.createdAt;
+  return last.body;
+}
+
+/**
+ * Opens the filled chat with a tap on its Inbox row, as an agent does. (Setting the address and
+ * sending a popstate instead makes the router rebuild the whole app, the Inbox included.)
+ */
+export async function openChat(page: Page, preview: string) {
+  const start = preview.slice(0, 24).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page.getByRole('button', { name: new RegExp(start) }).first().click();
+}
+
+/** A bubble of the filled messages (the Inbox row under the chat holds the same words). */
+export function firstBubble(page: Page) {
+  return page.locator('[data-testid^="bubble-long"]').first();
 }

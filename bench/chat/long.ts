@@ -6,7 +6,7 @@
  *   npx tsx bench/chat/long.ts [messages]
  */
 import { startHarness } from '../../e2e/harness';
-import { fill } from './fill';
+import { fill, firstBubble, openChat } from './fill';
 
 const COUNT = Number(process.argv[2] ?? 600);
 const GOALS = { openTask: 100, fps: 50, gap: 50 };
@@ -14,7 +14,7 @@ const GOALS = { openTask: 100, fps: 50, gap: 50 };
 async function main() {
   const h = await startHarness();
   try {
-    fill(h.server.store, 'c1007', COUNT);
+    const preview = fill(h.server.store, 'c1007', COUNT);
     const page = await h.newPage();
     await h.signInWithToken(page, '/');
     await page.getByText('Inbox').first().waitFor();
@@ -30,20 +30,16 @@ async function main() {
       }).observe({ type: 'longtask', buffered: false });
     });
     const t0 = Date.now();
-    // Client-side navigation, as a tap on the row does.
-    await page.evaluate(() => {
-      window.history.pushState({}, '', '/chat/c1007');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await page.getByText(/thanks for getting/).first().waitFor({ timeout: 60_000 });
-    const firstBubble = Date.now() - t0;
+    await openChat(page, preview);
+    await firstBubble(page).waitFor({ timeout: 60_000 });
+    const shown = Date.now() - t0;
     await page.waitForTimeout(1500);
     const openTasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks.splice(0));
     const openLongest = Math.max(0, ...openTasks);
     if (process.env.BENCH_VERBOSE) process.stdout.write(`open tasks: ${openTasks.map((t) => t.toFixed(0)).join(", ")}\n`);
 
     // Scroll back through the chat with the wheel, as a trackpad or a finger would, while counting frames.
-    const box = await page.getByText(/thanks for getting/).first().boundingBox();
+    const box = await firstBubble(page).boundingBox();
     await page.mouse.move((box?.x ?? 100) + 20, (box?.y ?? 300) + 5);
     // A string, so the bundler's name helpers never reach the page.
     await page.evaluate(`(() => {
@@ -72,7 +68,7 @@ async function main() {
     const line = (name: string, value: string, goal: string, ok: boolean) =>
       process.stdout.write(`${name.padEnd(44)} ${value.padStart(10)}   goal ${goal.padEnd(10)} ${ok ? 'ok' : 'MISSED'}\n`);
     process.stdout.write(`Chat of ${COUNT} messages, Chromium at 4x CPU throttling\n`);
-    line('opening: time to the first bubble', `${firstBubble} ms`, '-', true);
+    line('opening: time to the first bubble', `${shown} ms`, '-', true);
     line('opening: longest task', `${openLongest.toFixed(0)} ms`, `<= ${GOALS.openTask} ms`, openLongest <= GOALS.openTask);
     line('scrolling: frames per second', fps.toFixed(1), `>= ${GOALS.fps}`, fps >= GOALS.fps);
     line('scrolling: worst frame gap', `${worstGap.toFixed(0)} ms`, `<= ${GOALS.gap} ms`, worstGap <= GOALS.gap);

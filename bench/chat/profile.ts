@@ -10,7 +10,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { startHarness } from '../../e2e/harness';
-import { fill } from './fill';
+import { fill, firstBubble, openChat } from './fill';
 
 const COUNT = Number(process.argv[2] ?? 600);
 const TOP = Number(process.env.TOP ?? 20);
@@ -50,7 +50,7 @@ function samplesOf(p: Profile) {
 }
 
 // The app's components and the list's methods: names in capitals or with a dot.
-const named = (l: string) => /^[A-Z]|\./.test(l) && !/^\(/.test(l);
+const named = (l: string) => /^([A-Z]|use)|\./.test(l) && !/^\(/.test(l);
 
 function report(title: string, events: TraceEvent[], profile: Profile) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -106,7 +106,7 @@ async function main() {
   if (!webDir) throw new Error('Set WEB_DIR to a web build made with --no-minify.');
   const h = await startHarness({ settings: { webDir } });
   try {
-    fill(h.server.store, 'c1007', COUNT);
+    const preview = fill(h.server.store, 'c1007', COUNT);
     const page = await h.newPage();
     await h.signInWithToken(page, '/');
     await page.getByText('Inbox').first().waitFor();
@@ -117,16 +117,13 @@ async function main() {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
 
     const opening = await record(cdp, async () => {
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/chat/c1007');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-      await page.getByText(/thanks for getting/).first().waitFor({ timeout: 60_000 });
+      await openChat(page, preview);
+      await firstBubble(page).waitFor({ timeout: 60_000 });
       await page.waitForTimeout(1500);
     });
     report('opening', opening.events, opening.profile);
 
-    const box = await page.getByText(/thanks for getting/).first().boundingBox();
+    const box = await firstBubble(page).boundingBox();
     await page.mouse.move((box?.x ?? 100) + 20, (box?.y ?? 300) + 5);
     const scrolling = await record(cdp, async () => {
       const start = Date.now();
