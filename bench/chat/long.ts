@@ -4,6 +4,10 @@
  * frame rate and worst frame gap while scrolling, beside their goals.
  *
  *   npx tsx bench/chat/long.ts [messages]
+ *
+ * WEB_DIR=<folder> measures another web build; BENCH_OPEN=address opens the chat by setting the
+ * address (a popstate), as the first version of this benchmark did; BENCH_VERBOSE=1 prints the
+ * long tasks of the opening.
  */
 import { startHarness } from '../../e2e/harness';
 import { fill, firstBubble, openChat } from './fill';
@@ -12,7 +16,8 @@ const COUNT = Number(process.argv[2] ?? 600);
 const GOALS = { openTask: 100, fps: 50, gap: 50 };
 
 async function main() {
-  const h = await startHarness();
+  const webDir = process.env.WEB_DIR;
+  const h = await startHarness(webDir ? { settings: { webDir } } : {});
   try {
     const preview = fill(h.server.store, 'c1007', COUNT);
     const page = await h.newPage();
@@ -30,7 +35,14 @@ async function main() {
       }).observe({ type: 'longtask', buffered: false });
     });
     const t0 = Date.now();
-    await openChat(page, preview);
+    if (process.env.BENCH_OPEN === 'address') {
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/chat/c1007');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+    } else {
+      await openChat(page, preview);
+    }
     await firstBubble(page).waitFor({ timeout: 60_000 });
     const shown = Date.now() - t0;
     await page.waitForTimeout(1500);

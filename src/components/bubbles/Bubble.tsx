@@ -147,6 +147,9 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
         styles.bubble,
         CORNERS[`${right ? 'right' : 'left'}${first ? 1 : 0}${last ? 1 : 0}`],
         look.fill,
+        // Only what is drawn inside the padding (photos, players, file rows) could reach the
+        // rounded corners; a clip on every bubble of the list costs each frame while scrolling.
+        attachments.length > 0 && styles.clipped,
         // Without a label over it, the bubble stands in the row itself, within the column's bounds.
         !label && styles.column,
         !label && !right && styles.aside,
@@ -281,7 +284,8 @@ const styles = StyleSheet.create({
   columnRight: { alignItems: 'flex-end' },
   label: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 3, paddingHorizontal: 6 },
   labelText: { fontSize: 12, fontWeight: '600' },
-  bubble: { borderRadius: ROUND, paddingHorizontal: space.m, paddingVertical: space.s, gap: space.s, overflow: 'hidden' },
+  bubble: { borderRadius: ROUND, paddingHorizontal: space.m, paddingVertical: space.s, gap: space.s },
+  clipped: { overflow: 'hidden' },
   photoBox: { borderRadius: 14, overflow: 'hidden' },
   photo: { width: 240, height: 180 },
   body: { fontSize: 16, lineHeight: 22 },
