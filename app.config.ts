@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 
 // The origin the app talks to. A build for another deployment sets CAPREL_SERVER;
 // CAPREL_DEFAULT_SERVER changes the built-in fallback itself. "self" is for web
@@ -12,39 +13,95 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 // Over-the-air updates need the update service's address; without it the facility stays off.
 const updatesUrl = process.env.CAPREL_UPDATES_URL;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Caprel',
-  slug: 'caprel-agent',
-  version: '1.0.0',
-  scheme: 'caprel',
-  orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  icon: './assets/icon.png',
-  android: {
-    package: 'com.caprel.agent',
-    versionCode: 1,
-    ...(googleServicesFile ? { googleServicesFile } : {}),
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0a192f' },
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.RECORD_AUDIO',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.VIBRATE',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
+const VERSION = '1.0.0';
+
+/**
+ * Android installs a package only over an older version code, so each version gets its
+ * own, rising with it: major × 10,000 + minor × 100 + patch.
+ */
+export function versionCode(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new Error(`The version "${version}" must read major.minor.patch, with minor and patch below 100`);
+  }
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
+
+// Android hands a notification tap to an activity whose process had been ended (its task
+// still in the recent apps) as a new intent right after the activity is made again. While
+// the update facility holds the app's start back, that intent is dropped and the tap only
+// opens the app; loading at once lets it through to the notification module.
+const withIntentsAtStart: ConfigPlugin = (config) =>
+  withGradleProperties(config, (gradle) => {
+    const key = 'EX_UPDATES_ANDROID_DELAY_LOAD_APP';
+    gradle.modResults = gradle.modResults.filter((item) => !(item.type === 'property' && item.key === key));
+    gradle.modResults.push({ type: 'property', key, value: 'false' });
+    return gradle;
+  });
+
+// The camera writes its photo through shared storage only below Android 10, where it asks
+// for that permission along with the camera's; the template and the libraries declare it
+// up to Android 12. Runs after every other plugin, so it sees the finished manifest.
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const withStorageForOldCameras: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (android) => {
+    const permissions = (android.modResults.manifest['uses-permission'] ??= []);
+    const write = permissions.find((p) => p.$['android:name'] === WRITE_STORAGE);
+    const limited = { 'android:name': WRITE_STORAGE, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' };
+    if (write) write.$ = limited;
+    else permissions.push({ $: limited });
+    return android;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStorageForOldCameras(withIntentsAtStart({
+    ...config,
+    name: 'Caprel',
+    slug: 'caprel-agent',
+    version: VERSION,
+    scheme: 'caprel',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    icon: './assets/icon.png',
+    android: {
+      package: 'com.caprel.agent',
+      versionCode: versionCode(VERSION),
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0a192f' },
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+        // The app installs its own package updates; a store build would leave this out.
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+      ],
+      // The template's overlay permission is never used; reading shared storage is not
+      // needed either: the photo picker and the file picker hand over what they pick.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'],
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+    plugins: [
+      'expo-router',
+      'expo-secure-store',
+      'expo-web-browser',
+      // The status bar draws the small icon from its alpha alone: white on transparent.
+      [
+        'expo-notifications',
+        { icon: './assets/notification-icon.png', color: '#0a192f', defaultChannel: 'caprel_chat' },
+      ],
+      ['expo-image-picker', { cameraPermission: 'Allow Caprel to use the camera to send photos.' }],
+      // Voice messages play inside the chat only: no playback service, no media notification.
+      [
+        'expo-audio',
+        {
+          microphonePermission: 'Allow Caprel to use the microphone to send voice messages.',
+          enableBackgroundPlayback: false,
+        },
+      ],
+      ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0a192f', imageWidth: 160 }],
     ],
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins: [
-    'expo-router',
-    'expo-secure-store',
-    'expo-web-browser',
-    ['expo-notifications', { color: '#0a192f', defaultChannel: 'caprel_chat' }],
-    ['expo-image-picker', { cameraPermission: 'Allow Caprel to use the camera to send photos.' }],
-    ['expo-audio', { microphonePermission: 'Allow Caprel to use the microphone to send voice messages.' }],
-    ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0a192f', imageWidth: 160 }],
-  ],
-  ...(updatesUrl ? { updates: { url: updatesUrl }, runtimeVersion: { policy: 'appVersion' as const } } : {}),
-  experiments: { typedRoutes: false },
-  extra: { server, defaultServer: DEFAULT_SERVER },
-});
+    ...(updatesUrl ? { updates: { url: updatesUrl }, runtimeVersion: { policy: 'appVersion' as const } } : {}),
+    experiments: { typedRoutes: false },
+    extra: { server, defaultServer: DEFAULT_SERVER },
+  }));

@@ -12,4 +12,14 @@ module.exports = defineConfig([
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // The package's index pulls in every icon family's glyph map and font; the app uses one.
+      'no-restricted-imports': [
+        'error',
+        { name: '@expo/vector-icons', message: "Import the family itself: '@expo/vector-icons/Ionicons'." },
+      ],
+    },
+  },
 ]);

@@ -4,11 +4,13 @@ import { describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { visitorName } from '../src/ui/format/people';
+
 import { setupHarness } from './harness';
 
 const h = setupHarness();
 
-type Conv = { id: string; channel: string; visitor: { name?: string }; preview?: unknown; unread?: number };
+type Conv = { id: string; channel: string; visitor: { id?: string; name?: string; email?: string; number?: number }; preview?: unknown; unread?: number };
 
 async function webConversation({ unread = false } = {}): Promise<Conv> {
   const res = await h.api<{ conversations: Conv[] }>('/api/agent/conversations?view=open&q=&limit=50');
@@ -52,6 +54,16 @@ async function openChat(page: Page, id: string) {
 
 const chatShown = (page: Page) => page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
 
+/** The way an agent opens a chat: from the Inbox, with the stream already connected. */
+async function openFromInbox(page: Page, conv: Conv) {
+  await h.signInWithToken(page, '/');
+  const list = page.getByTestId('inbox-list');
+  await list.waitFor({ timeout: 60_000 });
+  await until('the stream is connected', () => h.server.hub.connections > 0, 30_000);
+  await list.getByRole('button', { name: `${visitorName(conv.visitor)}, ` }).first().click({ timeout: 30_000 });
+  await chatShown(page);
+}
+
 describe('live freshness', () => {
   test('opening an unread chat costs one fetch and one mark-read; the echo of the mark-read loads nothing', async () => {
     await h.reset();
@@ -59,8 +71,7 @@ describe('live freshness', () => {
     const page = await h.newPage();
     const fetches = counter(page, 'GET', conversationPath(conv.id));
     const reads = counter(page, 'POST', `${conversationPath(conv.id)}/read`);
-    await openChat(page, conv.id);
-    await chatShown(page);
+    await openFromInbox(page, conv);
     await sleep(3000);
     process.stdout.write(`# opening a chat: ${fetches.length} conversation fetch(es), ${reads.length} mark-read(s) (goal 1 and 1)\n`);
     assert.equal(fetches.length, 1);
@@ -116,22 +127,57 @@ describe('live freshness', () => {
     });
   }
 
+  test('with two Inbox pages shown, a live reload keeps the rows scrolled to and pages nothing twice', async () => {
+    await h.reset();
+    const all = await h.api<{ conversations: Conv[]; next?: string }>('/api/agent/conversations?view=open&q=&limit=100');
+    assert.ok(all.body.conversations.length > 50 && !all.body.next, 'the seed fills more than one page, less than two');
+    const oldest = all.body.conversations[all.body.conversations.length - 1];
+    const oldestName = `${visitorName(oldest.visitor)}, `;
+    const page = await h.newPage();
+    const pages: (string | null)[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (r.method() === 'GET' && url.pathname === '/api/agent/conversations') pages.push(url.searchParams.get('before'));
+    });
+    await h.signInWithToken(page, '/');
+    const list = page.getByTestId('inbox-list');
+    await list.waitFor({ timeout: 60_000 });
+    const oldestRow = list.getByRole('button', { name: oldestName }).last();
+    await until('the second page is shown', () => pages.some((b) => b !== null), 20_000).catch(() => undefined);
+    const deadline = Date.now() + 20_000;
+    while (!(await oldestRow.isVisible())) {
+      assert.ok(Date.now() < deadline, 'the oldest conversation is reached');
+      await list.evaluate((el) => {
+        const scrollers = [el, ...Array.from(el.querySelectorAll('*'))].filter((n) => n.scrollHeight > n.clientHeight + 10);
+        for (const s of scrollers) s.scrollTop = s.scrollHeight;
+      });
+      await sleep(200);
+    }
+    await sleep(1000);
+    const before = pages.length;
+
+    // A visitor writes in the newest conversation: one reload, of both pages, and the end stays in view.
+    await visitorWrites(all.body.conversations[0].id, 'A new line at the top');
+    const watchUntil = Date.now() + 3000;
+    while (Date.now() < watchUntil) {
+      assert.ok(await oldestRow.isVisible(), 'the row scrolled to stays through the reload');
+      await sleep(50);
+    }
+    const asked = pages.slice(before);
+    process.stdout.write(`# a live reload with two pages shown: ${asked.length} list request(s) (${asked.map((b) => (b ? 'a further page' : 'the first page')).join(', ')})\n`);
+    assert.equal(asked.length, 2);
+    assert.equal(asked[0], null);
+    await h.screenshot(page, 'live-freshness-inbox-end');
+    await page.context().close();
+  });
+
   test('a burst of 50 events costs the open chat and the Inbox a few fetches', async () => {
     await h.reset();
     const conv = await webConversation();
     const page = await h.newPage();
     const chatFetches = counter(page, 'GET', conversationPath(conv.id));
     const inboxFetches = counter(page, 'GET', '/api/agent/conversations');
-    // The Inbox under the chat, as when the agent opens a chat from it.
-    await h.signInWithToken(page, '/');
-    await page.getByTestId('inbox-list').waitFor({ timeout: 60_000 });
-    await page
-      .getByTestId('inbox-list')
-      .getByRole('button', { name: new RegExp(`^${conv.visitor.name}, `) })
-      .first()
-      .click({ timeout: 30_000 });
-    await chatShown(page);
-    await until('the stream is connected', () => h.server.hub.connections > 0);
+    await openFromInbox(page, conv);
     await sleep(2000);
     const chatBefore = chatFetches.length;
     const inboxBefore = inboxFetches.length;

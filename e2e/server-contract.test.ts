@@ -64,6 +64,21 @@ describe('sessions', () => {
     assert.equal(res.body.error, 'The request body is not valid JSON.');
   });
 
+  test('a form-encoded body to a JSON operation gets 415 with the envelope and changes nothing', async () => {
+    const before = snapshot();
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    for (const [method, path, body] of [
+      ['POST', '/api/agent/session', `email=${encodeURIComponent(h.email)}&password=${encodeURIComponent(h.password)}`],
+      ['POST', '/api/agent/conversations/c1001/messages', 'body=hello'],
+      ['PUT', '/api/agent/presence', 'presence=away'],
+    ] as const) {
+      const res = await h.api(path, { method, body, headers: form, token: path.endsWith('/session') ? null : undefined });
+      assert.equal(res.status, 415, path);
+      assert.equal(res.body.error, 'Send the request body as JSON.', path);
+    }
+    assert.equal(snapshot(), before);
+  });
+
   test('every agent operation answers 401 without a token and with an unknown one', async () => {
     const routes: [string, string][] = [
       ['GET', '/api/agent/workspace'], ['GET', '/api/agent/conversations?view=open&q=&limit=50'], ['GET', '/api/agent/conversations/c1001'],
@@ -514,6 +529,30 @@ describe('upload', () => {
     assert.equal(res.status, 413);
     assert.equal(res.body.error, 'That file is too large. The limit is 64 KB.');
     assert.equal(h.server.store.files.size, before);
+  });
+
+  test('a form cut off in the middle is refused with 400 and nothing is stored', async () => {
+    const before = h.server.store.files.size;
+    const boundary = 'cut-boundary';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="half.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 half of a file`;
+    const res = await h.api('/api/agent/upload', { body: head, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } });
+    assert.equal(res.status, 400);
+    assert.equal(typeof res.body.error, 'string');
+    assert.equal(h.server.store.files.size, before);
+  });
+
+  test('a very long file name is cut so that the file address still answers', async () => {
+    for (const name of ['a'.repeat(996) + '.pdf', 'é'.repeat(300) + '.pdf', '🙂'.repeat(200)]) {
+      const form = new FormData();
+      form.append('files', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), name);
+      const [file] = (await h.api('/api/agent/upload', { body: form })).body.files;
+      assert.ok(name.startsWith(file.name.replace(/\.pdf$/, '')), file.name);
+      if (name.endsWith('.pdf')) assert.match(file.name, /\.pdf$/);
+      assert.ok(!file.name.includes('\ufffd'), 'no half character');
+      const back = await fetch(h.baseUrl + file.url);
+      assert.equal(back.status, 200, file.url);
+      assert.equal(await back.text(), '%PDF-1.4');
+    }
   });
 
   test('a body that is not a form, or a form without files, is refused', async () => {

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { CALLBACK_PAGE, CALLBACK_SCRIPT, PAGE_HEADERS, signInPage } from './authPages';
 import { EventHub } from './events';
+import { contentHashed } from './precompress';
 import { HttpError, badRequest, type Agent, type AgentPresence } from './model';
 import type { Settings } from './settings';
 import { Simulator } from './simulator';
@@ -56,7 +57,9 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
     fs.rmSync(fileDir, { recursive: true, force: true });
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+  // Only the browser sign-in page posts a form; every other operation speaks JSON alone.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (req, body, done) => {
+    if (req.routeOptions.url !== '/api/auth/desktop/start') return done(new HttpError(415, 'Send the request body as JSON.'), undefined);
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes, files: 10, fields: 10 } });
@@ -311,9 +314,15 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   agentRoute('POST', '/api/agent/upload', async (_me, req) => {
     if (!req.isMultipart()) throw badRequest('Send the files as a multipart form.');
     const received: { name: string; type: string; data: Buffer }[] = [];
-    for await (const part of req.files()) {
-      if (part.fieldname !== 'files') throw badRequest('Files go in the form field "files".');
-      received.push({ name: part.filename, type: part.mimetype || 'application/octet-stream', data: await part.toBuffer() });
+    try {
+      for await (const part of req.files()) {
+        if (part.fieldname !== 'files') throw badRequest('Files go in the form field "files".');
+        received.push({ name: part.filename, type: part.mimetype || 'application/octet-stream', data: await part.toBuffer() });
+      }
+    } catch (err) {
+      // The form parser's own failures carry no status: the form itself was broken (cut off, malformed).
+      if (err instanceof HttpError || (err as { statusCode?: number }).statusCode) throw err;
+      throw badRequest('The upload was cut off or is not a valid form. Send the files again.');
     }
     if (received.length === 0) throw badRequest('No file was sent.');
     // Stored only once every part arrived whole, so a refused upload leaves nothing behind.
@@ -383,8 +392,20 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
 
   // ---- the web app
 
+  // Sent compressed where the build has compressed siblings (ensureWebBuild makes them).
+  // Files named after their content are kept by browsers for good; everything else, the
+  // page above all, is checked again on each load so a new build shows at once.
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
   if (settings.webDir) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', contentHashed(file) ? IMMUTABLE : 'no-cache'),
+    });
   }
   const reserved = /^\/(api|files|auth\/callback)(\/|$|\?|\.)/;
   app.setNotFoundHandler((req, reply) => {

@@ -17,9 +17,26 @@ const hashPassword = (password: string, salt: Buffer) => scryptSync(password, sa
 
 export const newToken = () => randomBytes(32).toString('base64url');
 
+// The router refuses a path segment longer than this (414), and a file's address carries its name.
+const MAX_ADDRESS_NAME = 100;
+
+/**
+ * A name that is safe on disk and in a header, short enough that its file address still
+ * answers. The cut falls between whole characters and keeps a short extension.
+ */
 export function cleanFileName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').slice(0, 120);
-  return cleaned || 'file';
+  const cleaned = name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_') || 'file';
+  if (encodeURIComponent(cleaned).length <= MAX_ADDRESS_NAME) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const ext = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : '';
+  let budget = MAX_ADDRESS_NAME - encodeURIComponent(ext).length;
+  let stem = '';
+  for (const char of cleaned.slice(0, cleaned.length - ext.length)) {
+    budget -= encodeURIComponent(char).length;
+    if (budget < 0) break;
+    stem += char;
+  }
+  return (stem || 'file') + ext;
 }
 
 /**

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { BuildInterrupted, ensureWebBuild, webBuildKey } from './webBuild';
 
@@ -64,6 +65,18 @@ describe('ensureWebBuild', () => {
     await expect(ensureWebBuild(opts)).rejects.toThrow('SIGKILL');
     expect(fs.existsSync(path.join(await ensureWebBuild(opts), 'index.html'))).toBe(true);
     expect(calls).toHaveLength(1);
+  });
+
+  it('comes with compressed copies of what it serves', async () => {
+    const script = 'console.log("a line of the app");\n'.repeat(200);
+    const build = async (outDir: string) => {
+      fs.mkdirSync(path.join(outDir, 'js'), { recursive: true });
+      fs.writeFileSync(path.join(outDir, 'index.html'), '<!doctype html>');
+      fs.writeFileSync(path.join(outDir, 'js', 'entry.js'), script);
+    };
+    const dir = await ensureWebBuild({ cacheDir, key: 'k5', quiet: true, build });
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'js', 'entry.js.br'))).toString()).toBe(script);
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'js', 'entry.js.gz'))).toString()).toBe(script);
   });
 
   it('names the build after the sources', () => {

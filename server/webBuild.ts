@@ -3,11 +3,13 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from './precompress';
+
 export const ROOT = path.resolve(__dirname, '..');
 const DEFAULT_CACHE = path.join(ROOT, '.tmp', 'web-build');
 
 // Everything that changes what `expo export` produces. node_modules is covered by the lock file.
-const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'metro', 'tsconfig.json'];
 
 function* filesUnder(p: string): Generator<string> {
   let stat: fs.Stats;
@@ -31,6 +33,8 @@ function* filesUnder(p: string): Generator<string> {
 export function webBuildKey(): string {
   const hash = createHash('sha256');
   hash.update('CAPREL_SERVER=self\n');
+  // Builds made before they came with compressed siblings are made again.
+  hash.update('precompressed\n');
   for (const input of INPUTS) {
     for (const file of filesUnder(path.join(ROOT, input))) {
       hash.update(path.relative(ROOT, file) + '\0');
@@ -122,6 +126,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<str
       if (!options.quiet) process.stdout.write(`Building the web app (cache key ${key})…\n`);
       try {
         await build(temp, path.join(cache, `${key}.log`));
+        await precompress(temp);
       } catch (e) {
         fs.rmSync(temp, { recursive: true, force: true });
         if (!(e instanceof BuildInterrupted)) {

@@ -2,10 +2,10 @@
 //
 //   npx tsx bench/sse/run.ts [megabytes]
 //
-// Both paths get the same answer text in the same pieces and hand on decoded JSON
-// objects, since that is what the app needs from a frame either way. The app's path is
-// given what the XMLHttpRequest hands it at each progress notice: the whole answer
-// received so far.
+// Both paths get the same answer text in the same pieces, as the streaming fetch hands
+// them over, and hand on decoded JSON objects, since that is what the app needs from a
+// frame either way. (What it costs in a browser, at any age of the stream, is measured by
+// bench/stream/run.ts.)
 import { createParser } from 'eventsource-parser';
 
 import { FrameReader } from '../../src/live/frames';
@@ -71,33 +71,20 @@ function cutIntoPieces(text: string): string[] {
   return pieces;
 }
 
-// What the XMLHttpRequest holds at each notice. Built ahead of time as prefixes of one
-// flat string (slices share its storage), so that neither path pays for assembling them
-// and the app's path still receives an ever longer responseText.
-function growingTexts(text: string, pieces: string[]): string[] {
-  const out: string[] = [];
-  let end = 0;
-  for (const piece of pieces) {
-    end += piece.length;
-    out.push(text.slice(0, end));
-  }
-  return out;
-}
-
 type Run = { ms: number; events: number; perNotice?: Float64Array };
 
-function runApp(texts: string[], timeEach: boolean): Run {
+function runApp(pieces: string[], timeEach: boolean): Run {
   const reader = new FrameReader();
   let events = 0;
-  const perNotice = timeEach ? new Float64Array(texts.length) : undefined;
+  const perNotice = timeEach ? new Float64Array(pieces.length) : undefined;
   const start = performance.now();
-  for (let i = 0; i < texts.length; i++) {
+  for (let i = 0; i < pieces.length; i++) {
     if (perNotice) {
       const t0 = performance.now();
-      for (const frame of reader.read(texts[i])) if (frame.data && typeof frame.data === 'object') events++;
+      for (const frame of reader.read(pieces[i])) if (frame.data && typeof frame.data === 'object') events++;
       perNotice[i] = performance.now() - t0;
     } else {
-      for (const frame of reader.read(texts[i])) if (frame.data && typeof frame.data === 'object') events++;
+      for (const frame of reader.read(pieces[i])) if (frame.data && typeof frame.data === 'object') events++;
     }
   }
   return { ms: performance.now() - start, events, perNotice };
@@ -134,11 +121,10 @@ function mean(values: Float64Array, from: number, to: number): number {
 
 const { text, frames } = buildAnswer();
 const pieces = cutIntoPieces(text);
-const texts = growingTexts(text, pieces);
 const mb = text.length / (1024 * 1024);
 
 // Warm both up so that neither is measured while still being compiled.
-runApp(texts.slice(0, 20000), false);
+runApp(pieces.slice(0, 20000), false);
 runReference(pieces.slice(0, 20000));
 
 const appTimes: number[] = [];
@@ -150,7 +136,7 @@ for (let round = 0; round < ROUNDS; round++) {
   const order = round % 2 === 0 ? ['app', 'ref'] : ['ref', 'app'];
   for (const which of order) {
     if (which === 'app') {
-      const run = runApp(texts, false);
+      const run = runApp(pieces, false);
       appTimes.push(run.ms);
       appEvents = run.events;
     } else {
@@ -165,35 +151,11 @@ for (let round = 0; round < ROUNDS; round++) {
 const firstTenths: number[] = [];
 const lastTenths: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  const { perNotice } = runApp(texts, true);
-  const tenth = Math.floor(texts.length / 10);
+  const { perNotice } = runApp(pieces, true);
+  const tenth = Math.floor(pieces.length / 10);
   firstTenths.push(mean(perNotice!, 0, tenth));
-  lastTenths.push(mean(perNotice!, texts.length - tenth, texts.length));
+  lastTenths.push(mean(perNotice!, pieces.length - tenth, pieces.length));
 }
-
-// The same, but with the text grown by concatenation, as an engine-side XMLHttpRequest
-// may build it. V8 keeps such a string as a rope and copies all of it into one buffer
-// the first time it is read after each append, whoever reads it; this shows that cost.
-// Only the first ROPE_NOTICES notices: it grows quadratically.
-const ROPE_NOTICES = Math.min(6000, texts.length);
-const ropeFirst: number[] = [];
-const ropeLast: number[] = [];
-for (let round = 0; round < 3; round++) {
-  const reader = new FrameReader();
-  const perNotice = new Float64Array(ROPE_NOTICES);
-  let grown = '';
-  for (let i = 0; i < ROPE_NOTICES; i++) {
-    grown += pieces[i];
-    const t0 = performance.now();
-    reader.read(grown);
-    perNotice[i] = performance.now() - t0;
-  }
-  const tenth = ROPE_NOTICES / 10;
-  ropeFirst.push(mean(perNotice, 0, tenth));
-  ropeLast.push(mean(perNotice, ROPE_NOTICES - tenth, ROPE_NOTICES));
-}
-const ropeMb = texts[ROPE_NOTICES - 1].length / (1024 * 1024);
-const ropeGrowth = median(ropeLast) / median(ropeFirst);
 
 const appMBps = mb / (median(appTimes) / 1000);
 const refMBps = mb / (median(refTimes) / 1000);
@@ -212,12 +174,6 @@ const rows: [string, string, string][] = [
   ['per notice, first tenth', `${first.toFixed(2)} us`, ''],
   ['per notice, last tenth', `${last.toFixed(2)} us`, ''],
   ['last / first', `${growth.toFixed(2)}`, `goal <= 1.20: ${ok(growth <= 1.2)}`],
-  [
-    'text grown by += (V8 rope)',
-    `first ${ropeMb.toFixed(1)} MB: first tenth ${(median(ropeFirst) * 1000).toFixed(2)} us, last tenth ${(median(ropeLast) * 1000).toFixed(2)} us`,
-    '',
-  ],
-  ['  last / first', `${ropeGrowth.toFixed(2)}`, 'no goal: the engine, not the reader, pays for flattening the grown text'],
 ];
 const width = Math.max(...rows.map(([name]) => name.length));
 for (const [name, value, goal] of rows) {

@@ -1,4 +1,19 @@
 import { api } from './core';
+import {
+  decodeContactAnswer,
+  decodeContactsAnswer,
+  decodeConversationAnswer,
+  decodeConversationListAnswer,
+  decodeOnlineVisitorsAnswer,
+  decodePresenceAnswer,
+  decodePushStatusAnswer,
+  decodeRegisterDeviceAnswer,
+  decodeSendMessageAnswer,
+  decodeShortcutsAnswer,
+  decodeSitesAnswer,
+  decodeStartChatAnswer,
+  decodeTeamAnswer,
+} from './decode';
 import { formQuery, segment } from './query';
 import type {
   AgentPresence,
@@ -53,11 +68,11 @@ export function listConversations(
   box: InboxBox | (string & {}),
   options: ListConversationsOptions = {},
 ): Promise<ConversationListAnswer> {
-  return api<ConversationListAnswer>(`/api/agent/conversations?${listConversationsQuery(box, options)}`);
+  return api(`/api/agent/conversations?${listConversationsQuery(box, options)}`).then(decodeConversationListAnswer);
 }
 
 export function getConversation(id: string): Promise<ConversationAnswer> {
-  return api<ConversationAnswer>(conversation(id));
+  return api(conversation(id)).then(decodeConversationAnswer);
 }
 
 /** Never fails. */
@@ -73,11 +88,11 @@ export function sendMessage(
   /** The same key on a retry lets the server answer with the message it already has. */
   idempotencyKey?: string,
 ): Promise<SendMessageAnswer> {
-  return api<SendMessageAnswer>(`${conversation(id)}/messages`, {
+  return api(`${conversation(id)}/messages`, {
     method: 'POST',
     body: { body, isPrivate, attachments },
     headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
-  });
+  }).then(decodeSendMessageAnswer);
 }
 
 export type ConversationActionExtra = {
@@ -116,11 +131,11 @@ export function typing(id: string): Promise<EmptyAnswer> {
 // Team, saved replies, sites, visitors, contacts
 
 export function getTeam(): Promise<TeamAnswer> {
-  return api<TeamAnswer>('/api/agent/team');
+  return api('/api/agent/team').then(decodeTeamAnswer);
 }
 
 export function getShortcuts(): Promise<ShortcutsAnswer> {
-  return api<ShortcutsAnswer>('/api/agent/shortcuts');
+  return api('/api/agent/shortcuts').then(decodeShortcutsAnswer);
 }
 
 export function saveShortcut(shortcut: string, title: string, body: string): Promise<EmptyAnswer> {
@@ -132,19 +147,19 @@ export function deleteShortcut(id: string): Promise<EmptyAnswer> {
 }
 
 export function listSites(): Promise<SitesAnswer> {
-  return api<SitesAnswer>('/api/agent/sites');
+  return api('/api/agent/sites').then(decodeSitesAnswer);
 }
 
 export function onlineVisitors(site?: string | null): Promise<OnlineVisitorsAnswer> {
   const filter = site ? `&site=${segment(site)}` : '';
-  return api<OnlineVisitorsAnswer>(`/api/agent/visitors?mode=online${filter}`);
+  return api(`/api/agent/visitors?mode=online${filter}`).then(decodeOnlineVisitorsAnswer);
 }
 
 export function startChat(visitorId: string, body: string): Promise<StartChatAnswer> {
-  return api<StartChatAnswer>(`/api/agent/visitors/${segment(visitorId)}/chat`, {
+  return api(`/api/agent/visitors/${segment(visitorId)}/chat`, {
     method: 'POST',
     body: { body },
-  });
+  }).then(decodeStartChatAnswer);
 }
 
 export function searchContactsQuery(q?: string | null, after?: string | null): string {
@@ -154,17 +169,17 @@ export function searchContactsQuery(q?: string | null, after?: string | null): s
 }
 
 export function searchContacts(q?: string | null, after?: string | null): Promise<ContactsAnswer> {
-  return api<ContactsAnswer>(`/api/agent/contacts?${searchContactsQuery(q, after)}`);
+  return api(`/api/agent/contacts?${searchContactsQuery(q, after)}`).then(decodeContactsAnswer);
 }
 
 export function getContact(id: string): Promise<ContactAnswer> {
-  return api<ContactAnswer>(`/api/agent/contacts/${segment(id)}`);
+  return api(`/api/agent/contacts/${segment(id)}`).then(decodeContactAnswer);
 }
 
 // Presence, devices
 
 export function getPresence(): Promise<PresenceAnswer> {
-  return api<PresenceAnswer>('/api/agent/presence');
+  return api('/api/agent/presence').then(decodePresenceAnswer);
 }
 
 export function setPresence(presence: AgentPresence): Promise<EmptyAnswer> {
@@ -172,11 +187,11 @@ export function setPresence(presence: AgentPresence): Promise<EmptyAnswer> {
 }
 
 export function pushStatus(): Promise<PushStatusAnswer> {
-  return api<PushStatusAnswer>('/api/agent/devices');
+  return api('/api/agent/devices').then(decodePushStatusAnswer);
 }
 
 export function registerDevice(platform: 'fcm', token: string): Promise<RegisterDeviceAnswer> {
-  return api<RegisterDeviceAnswer>('/api/agent/devices', { method: 'POST', body: { platform, token } });
+  return api('/api/agent/devices', { method: 'POST', body: { platform, token } }).then(decodeRegisterDeviceAnswer);
 }
 
 export function setDeviceVisitorAlerts(token: string, visitorAlerts: boolean): Promise<EmptyAnswer> {
@@ -187,3 +202,4 @@ export function setDeviceVisitorAlerts(token: string, visitorAlerts: boolean): P
 export function removeDevice(token: string): Promise<EmptyAnswer> {
   return quietly(api('/api/agent/devices', { method: 'DELETE', body: { token } }));
 }
+

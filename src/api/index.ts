@@ -34,4 +34,5 @@ export {
   type ListConversationsOptions,
 } from './catalogue';
 export { upload } from './upload';
+export * from './decode';
 export type * from './records';

@@ -1,6 +1,6 @@
-// Wire shapes of the records the server sends, as the app reads them. Keys the
-// server may leave out (or send as null) are optional so every reader has to
-// decide what an absent value means.
+// The records the app reads out of the server's answers, as decode.ts delivers them:
+// every key has the type written here whatever the server sent. Keys that may be
+// absent are optional; a key the server sent with the wrong type arrives absent.
 
 /** An ISO 8601 time text, as the server writes it (UTC). */
 export type Time = string;
@@ -186,30 +186,30 @@ export type WorkspaceAnswer = {
 };
 
 export type ConversationListAnswer = {
-  conversations?: ConversationListItem[];
-  counts?: Partial<ConversationCounts>;
-  next?: string | null;
+  conversations: ConversationListItem[];
+  counts: ConversationCounts;
+  next: string | null;
 };
 
 export type ConversationAnswer = { conversation?: ConversationDetail };
 export type SendMessageAnswer = { message?: { id: string } };
-export type TeamAnswer = { agents?: TeamMember[] };
-export type ShortcutsAnswer = { shortcuts?: Shortcut[] };
-export type SitesAnswer = { sites?: Site[] };
-export type VisitorsSummaryAnswer = { online?: number };
-export type OnlineVisitorsAnswer = { visitors?: Visitor[] };
+export type TeamAnswer = { agents: TeamMember[] };
+export type ShortcutsAnswer = { shortcuts: Shortcut[] };
+export type SitesAnswer = { sites: Site[] };
+export type VisitorsSummaryAnswer = { online: number };
+export type OnlineVisitorsAnswer = { visitors: Visitor[] };
 export type StartChatAnswer = { conversationId?: string | null; conversation?: { id: string } | null };
-export type ContactsAnswer = { contacts?: ContactListItem[]; next?: string | null; total?: number };
+export type ContactsAnswer = { contacts: ContactListItem[]; next?: string | null; total?: number };
 export type ContactAnswer = { contact?: ContactDetail };
 export type PresenceAnswer = { presence?: AgentPresence };
 export type PushStatusAnswer = { fcm?: boolean };
 export type RegisterDeviceAnswer = { visitorAlerts?: boolean };
 export type VersionAnswer = {
-  updateAvailable?: boolean;
-  required?: boolean;
-  latest?: string;
-  url?: string;
-  notes?: string | null;
+  updateAvailable: boolean;
+  required: boolean;
+  latest: string;
+  url: string;
+  notes?: string;
 };
 export type UploadAnswer = { files: Attachment[] };
 

@@ -26,9 +26,10 @@ jest.mock('@/platform/files', () => ({
     if (mockDisk.failMake) throw new Error('read-only');
     mockDisk.folders.add(uri);
   },
-  copyFile: async (_from: string, to: string) => {
+  copyInto: async (_from: string, folder: string, name: string) => {
     if (mockDisk.failCopy) throw new Error('no space');
-    mockDisk.files.add(to);
+    mockDisk.files.add(folder + name);
+    return folder + name;
   },
   deleteDirectory: (uri: string) => mockDelete(uri),
 }));

@@ -1,8 +1,9 @@
-import { cacheDirectory, copyFile, deleteDirectory, makeDirectory } from '@/platform/files';
+import { cacheDirectory, copyInto, deleteDirectory, makeDirectory } from '@/platform/files';
 import { uploadFile } from '@/platform/uploadFile';
 
 import { ApiError, UNREACHABLE } from './ApiError';
 import { decodeAnswer, errorMessage } from './core';
+import { decodeUploadAnswer } from './decode';
 import type { Attachment, UploadAnswer, UploadFile } from './records';
 import { SERVER } from './server';
 import { currentToken, endSession } from './token';
@@ -47,8 +48,7 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
     const staging = stagingFolder();
     await makeDirectory(staging);
     folder = staging;
-    await copyFile(file.uri, staging + name);
-    source = staging + name;
+    source = await copyInto(file.uri, staging, name);
   } catch {
     // Without a staging copy (no cache folder, no room, an unreadable source) the picked file itself is sent.
   }
@@ -77,7 +77,7 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
   const data = decodeAnswer(text);
   if (status === 401) await endSession();
   if (status < 200 || status > 299) throw new ApiError(status, errorMessage(data, UPLOAD_FAILED), data);
-  return Array.isArray(data.files) ? (data.files as Attachment[]) : [];
+  return decodeUploadAnswer(data).files;
 }
 
 /** Uploads the files one after another; fails at the first that fails. */

@@ -1,1 +1,2 @@
 export { default } from '@/screens/root/RootLayout';
+export { AppError as ErrorBoundary } from '@/screens/root/ErrorViews';

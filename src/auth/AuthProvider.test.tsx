@@ -1,6 +1,7 @@
 import { createHash } from 'crypto';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import * as api from '@/api';
 import { ApiError } from '@/api/ApiError';
@@ -22,6 +23,16 @@ jest.mock('@/api', () => ({
   signOutOnServer: jest.fn(async () => ({})),
 }));
 jest.mock('@/push', () => ({ stopPush: jest.fn(async () => {}) }));
+// The live stream as the provider meets it: who listens for its connections, and a way to connect.
+const mockStatusListeners = new Set<(connected: boolean) => void>();
+jest.mock('@/live/stream', () => ({
+  liveStream: {
+    onStatus: (listener: (connected: boolean) => void) => {
+      mockStatusListeners.add(listener);
+      return () => mockStatusListeners.delete(listener);
+    },
+  },
+}));
 jest.mock('@/platform/crypto', () => ({
   randomBytes: (n: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(n)),
   sha256: async (bytes: Uint8Array) => new Uint8Array(jest.requireActual('crypto').createHash('sha256').update(bytes).digest()),
@@ -57,9 +68,26 @@ async function signedOutView() {
   return settled();
 }
 
+let foregroundListeners: ((state: AppStateStatus) => void)[] = [];
+
 beforeEach(() => {
   jest.clearAllMocks();
+  mockStatusListeners.clear();
+  foregroundListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const entry = listener as (state: AppStateStatus) => void;
+    foregroundListeners.push(entry);
+    return { remove: () => (foregroundListeners = foregroundListeners.filter((l) => l !== entry)) } as never;
+  });
 });
+
+function foreground() {
+  for (const listener of [...foregroundListeners]) listener('active');
+}
+
+function streamConnects() {
+  for (const listener of [...mockStatusListeners]) listener(true);
+}
 
 describe('start', () => {
   test.each<[string, string | null, () => Promise<unknown>, object]>([
@@ -112,6 +140,69 @@ describe('start', () => {
     await act(() => result.current.signIn('ada@acme.test', 'pw'));
     await act(() => result.current.signIn('ada@acme.test', 'pw'));
     expect(result.current).toMatchObject({ status: 'signed-in', workspace: 'Acme', me: ADA });
+  });
+});
+
+describe('names that could not be fetched at start', () => {
+  async function startedOffline() {
+    m.loadToken.mockResolvedValue('tok');
+    m.getWorkspace.mockRejectedValue(unreachable());
+    const view = await settled();
+    expect(view.result.current).toMatchObject({ status: 'signed-in', workspace: null, me: null });
+    return view;
+  }
+
+  test.each([
+    ['the app returns to the foreground', foreground],
+    ['the live stream connects again', streamConnects],
+  ])('are fetched again when %s, until a fetch succeeds', async (_name, trigger) => {
+    const { result } = await startedOffline();
+    // A stream that drops says nothing about the server being back.
+    await act(async () => mockStatusListeners.forEach((listener) => listener(false)));
+    expect(m.getWorkspace).toHaveBeenCalledTimes(1);
+    await act(async () => trigger());
+    expect(m.getWorkspace).toHaveBeenCalledTimes(2);
+    expect(result.current.me).toBeNull();
+
+    m.getWorkspace.mockResolvedValue(WORKSPACE);
+    await act(async () => trigger());
+    expect(result.current).toMatchObject({ status: 'signed-in', workspace: 'Acme', me: ADA });
+    await act(async () => {
+      foreground();
+      streamConnects();
+    });
+    expect(m.getWorkspace).toHaveBeenCalledTimes(3);
+    expect(foregroundListeners).toHaveLength(0);
+    expect(mockStatusListeners.size).toBe(0);
+  });
+
+  test('one fetch at a time, and none once signed out', async () => {
+    const { result } = await startedOffline();
+    let answer: (a: typeof WORKSPACE) => void = () => {};
+    m.getWorkspace.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      foreground();
+      streamConnects();
+      foreground();
+    });
+    expect(m.getWorkspace).toHaveBeenCalledTimes(2);
+
+    // The session ends while the answer is on its way: it must not sign the app back in.
+    act(() => m.whenSignedOut.mock.calls[0][0]());
+    await act(async () => answer(WORKSPACE));
+    expect(result.current).toMatchObject({ status: 'signed-out', workspace: null, me: null });
+    await act(async () => foreground());
+    expect(m.getWorkspace).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed fetch that ends after sign-out leaves the app signed out', async () => {
+    const { result } = await startedOffline();
+    let fail: (e: unknown) => void = () => {};
+    m.getWorkspace.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    await act(async () => foreground());
+    await act(() => result.current.signOut());
+    await act(async () => fail(unreachable()));
+    expect(result.current.status).toBe('signed-out');
   });
 });
 
@@ -283,6 +374,30 @@ describe('signOut', () => {
       await done;
     });
     expect(result.current).toMatchObject({ status: 'signed-out', workspace: null, me: null });
+  });
+
+  test('asked again while it runs, it runs once', async () => {
+    const { result } = await signedInView();
+    let answer: () => void = () => {};
+    m.signOutOnServer.mockImplementation(() => new Promise((resolve) => (answer = () => resolve({}))));
+    m.clearToken.mockResolvedValue(undefined);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = result.current.signOut();
+    });
+    await waitFor(() => expect(m.signOutOnServer).toHaveBeenCalledTimes(1));
+    act(() => {
+      second = result.current.signOut();
+    });
+    await act(async () => {
+      answer();
+      await Promise.all([first, second]);
+    });
+    expect(push.stopPush).toHaveBeenCalledTimes(1);
+    expect(m.signOutOnServer).toHaveBeenCalledTimes(1);
+    expect(m.clearToken).toHaveBeenCalledTimes(1);
+    expect(result.current.status).toBe('signed-out');
   });
 });
 

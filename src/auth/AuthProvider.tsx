@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import {
   ApiError,
@@ -13,9 +14,11 @@ import {
   whenSignedOut,
   type WorkspaceAnswer,
 } from '@/api';
+import { liveStream } from '@/live/stream';
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';
 import { stopPush } from '@/push';
+import { deviceStore, enterStore, storedSessionFor } from '@/store';
 
 import { parseCallback } from './callback';
 import { bytesToBase64, toBase64Url } from './encoding';
@@ -74,37 +77,105 @@ function verifierChars(verifier: string): Uint8Array {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AuthState>(LOADING);
+  // Whether a workspace answer has come in for this session: until one does, the names are
+  // asked for again whenever the connection may be back.
+  const [answered, setAnswered] = useState(false);
   const started = useRef(false);
+  // Counts the ends of sessions: an answer asked for in an earlier session changes nothing.
+  const session = useRef(0);
+  const retrying = useRef(false);
+  const signingOut = useRef<Promise<void> | null>(null);
+  // The token the server last accepted, which the device store's copies are tied to.
+  const token = useRef<string | null>(null);
 
-  const refreshWorkspace = useCallback(async () => {
+  const endSession = useCallback(() => {
+    session.current += 1;
+    setAnswered(false);
+    setState(SIGNED_OUT);
+  }, []);
+
+  // `request` is a workspace request already on its way (at start, beside the store).
+  const refreshWorkspace = useCallback(async (request?: Promise<WorkspaceAnswer>) => {
+    const asked = session.current;
     try {
-      const answer = await getWorkspace();
-      setState({ status: 'signed-in', workspace: answer.workspace?.name || null, me: meFrom(answer) });
+      const answer = await (request ?? getWorkspace());
+      if (session.current !== asked) return;
+      const workspace = answer.workspace?.name || null;
+      const me = meFrom(answer);
+      // The store opens to this agent before any screen asks it.
+      if (me && token.current) await enterStore(token.current, { workspace, me });
+      if (session.current !== asked) return;
+      setAnswered(true);
+      setState({ status: 'signed-in', workspace, me });
     } catch (e) {
+      if (session.current !== asked) return;
       if (e instanceof ApiError && e.status === 401) {
-        setState(SIGNED_OUT);
+        endSession();
       } else {
         // A stored session is enough to work offline; names come with a later refresh.
         setState((s) => ({ status: 'signed-in', workspace: s.workspace, me: s.me }));
       }
     }
-  }, []);
+  }, [endSession]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    whenSignedOut(() => setState(SIGNED_OUT));
+    whenSignedOut(() => {
+      // Kept for this agent's return, but shown to nobody meanwhile.
+      deviceStore.leave();
+      endSession();
+    });
     void (async () => {
-      const token = await loadToken();
-      if (token) await refreshWorkspace();
-      else setState(SIGNED_OUT);
+      const stored = await loadToken();
+      if (!stored) {
+        setState(SIGNED_OUT);
+        return;
+      }
+      token.current = stored;
+      const asked = session.current;
+      const request = getWorkspace();
+      request.catch(() => {});
+      // The agent this token was last confirmed for: the app opens at once on what is
+      // stored for them, and the workspace answer then confirms or corrects it.
+      const known = await storedSessionFor(stored);
+      if (known && session.current === asked) {
+        await enterStore(stored, known);
+        setState((s) => (s.status === 'loading' ? { status: 'signed-in', ...known } : s));
+      }
+      await refreshWorkspace(request);
     })();
-  }, [refreshWorkspace]);
+  }, [refreshWorkspace, endSession]);
+
+  // Signed in without the names (the server was out of reach): ask again when the app comes
+  // back to the foreground and each time the live stream connects, one request at a time.
+  const unknown = state.status === 'signed-in' && !answered;
+  useEffect(() => {
+    if (!unknown) return;
+    const retry = () => {
+      if (retrying.current) return;
+      retrying.current = true;
+      refreshWorkspace().finally(() => {
+        retrying.current = false;
+      });
+    };
+    const foreground = AppState.addEventListener('change', (s) => {
+      if (s === 'active') retry();
+    });
+    const stopListening = liveStream.onStatus((connected) => {
+      if (connected) retry();
+    });
+    return () => {
+      foreground.remove();
+      stopListening();
+    };
+  }, [unknown, refreshWorkspace]);
 
   const signIn = useCallback(
     async (email: string, password: string) => {
       const answer = await signInWithPassword(email.trim(), password);
-      await saveToken(tokenOf(answer));
+      token.current = tokenOf(answer);
+      await saveToken(token.current);
       await refreshWorkspace();
     },
     [refreshWorkspace],
@@ -122,24 +193,36 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const callback = parseCallback(result.url, callbackUrl);
     if (!callback || callback.state !== expected) throw new ApiError(400, UNFINISHED_SIGN_IN);
     const answer = await exchangeCode(callback.code, verifier);
-    await saveToken(tokenOf(answer));
+    token.current = tokenOf(answer);
+    await saveToken(token.current);
     await refreshWorkspace();
   }, [refreshWorkspace]);
 
-  const signOut = useCallback(async () => {
-    try {
-      await stopPush();
-    } catch {
-      // Signing out must finish on this phone whatever the notifications say.
+  // One sign-out at a time: asking again while one runs waits for that one.
+  const signOut = useCallback(() => {
+    if (!signingOut.current) {
+      signingOut.current = (async () => {
+        try {
+          await stopPush();
+        } catch {
+          // Signing out must finish on this phone whatever the notifications say.
+        }
+        try {
+          await signOutOnServer();
+        } catch {
+          // The server forgets stale sessions by itself; this phone must not stay signed in for it.
+        }
+        await clearToken();
+        token.current = null;
+        // Whatever this phone kept for the agent goes with the explicit sign-out.
+        await deviceStore.wipe();
+        endSession();
+      })().finally(() => {
+        signingOut.current = null;
+      });
     }
-    try {
-      await signOutOnServer();
-    } catch {
-      // The server forgets stale sessions by itself; this phone must not stay signed in for it.
-    }
-    await clearToken();
-    setState(SIGNED_OUT);
-  }, []);
+    return signingOut.current;
+  }, [endSession]);
 
   const value = useMemo<Auth>(
     () => ({ ...state, signIn, signInWithBrowser, signOut }),

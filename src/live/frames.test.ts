@@ -1,4 +1,4 @@
-import { FrameReader, parseFrames, type Frame } from './frames';
+import { FrameReader, MAX_PENDING, parseFrames, type Frame } from './frames';
 
 // A keep-alive, a named event with an id, two data lines, bad JSON with an id, an empty
 // id with the retry hint and a doubled space, lone CR line ends, and an unfinished tail.
@@ -49,8 +49,8 @@ describe('parseFrames', () => {
 
     const reader = new FrameReader();
     expect(reader.read('data: {"type":"ready"}\r\n')).toEqual([]);
-    expect(reader.read('data: {"type":"ready"}\r\n\r')).toEqual(ready);
-    expect(reader.read('data: {"type":"ready"}\r\n\r\n')).toEqual([]);
+    expect(reader.read('\r')).toEqual(ready);
+    expect(reader.read('\n')).toEqual([]);
   });
 
   it.each([
@@ -83,13 +83,18 @@ describe('parseFrames', () => {
 });
 
 describe('FrameReader', () => {
+  /** Hands the reader the text cut at the given positions, one piece per cut. */
   function feed(reader: FrameReader, cuts: number[]): Frame[] {
     const out: Frame[] = [];
-    for (const cut of cuts) out.push(...reader.read(TEXT.slice(0, cut)));
+    let from = 0;
+    for (const cut of cuts) {
+      out.push(...reader.read(TEXT.slice(from, cut)));
+      from = cut;
+    }
     return out;
   }
 
-  it('reads a growing text cut at any position, or at every pair of positions', () => {
+  it('reads a text cut at any position, or at every pair of positions', () => {
     for (let a = 0; a <= TEXT.length; a++) {
       expect(feed(new FrameReader(), [a, TEXT.length])).toEqual(FRAMES);
     }
@@ -100,14 +105,52 @@ describe('FrameReader', () => {
     }
   });
 
-  it('reads a text that grows one character at a time', () => {
+  it('reads a text that arrives one character at a time', () => {
     const cuts = Array.from({ length: TEXT.length + 1 }, (_, i) => i);
-    expect(feed(new FrameReader(), cuts)).toEqual(FRAMES);
+    const reader = new FrameReader();
+    expect(feed(reader, cuts)).toEqual(FRAMES);
+    expect(reader.held()).toBe(REST.length);
   });
 
-  it('ignores a notice that brings nothing new', () => {
+  const piece = 'x'.repeat(64 * 1024);
+  const flood = (reader: FrameReader, head: string, pieces: number) => {
+    const out: Frame[] = [];
+    out.push(...reader.read(head));
+    for (let i = 0; i < pieces; i++) {
+      out.push(...reader.read(piece));
+      expect(reader.held()).toBeLessThanOrEqual(MAX_PENDING + piece.length);
+    }
+    return out;
+  };
+
+  it.each([
+    ['a data line that never ends', 'data: {"type":"message"}\n\nid: 5\ndata: "'],
+    ['a comment line that never ends', 'data: {"type":"message"}\n\n: '],
+  ])('drops %s once it passes the bound, and reads on after its line end', (_, head) => {
     const reader = new FrameReader();
-    expect(reader.read('data: 1\n\n')).toEqual([{ id: null, data: 1 }]);
-    expect(reader.read('data: 1\n\n')).toEqual([]);
+    const out = flood(reader, head, 48); // 3 MB
+    expect(reader.held()).toBe(0);
+    out.push(...reader.read('"\ndata: {"type":"lost"}\n\nid: 6\ndata: {"type":"read"}\n\n'));
+    expect(out).toEqual([
+      { id: null, data: { type: 'message' } },
+      { id: '6', data: { type: 'read' } },
+    ]);
+  });
+
+  it('drops a frame whose data lines together pass the bound, and keeps the next', () => {
+    const reader = new FrameReader();
+    const line = `data: "${'y'.repeat(1000)}"\n`;
+    const out: Frame[] = [];
+    for (let i = 0; i < 1100; i++) out.push(...reader.read(line));
+    expect(reader.held()).toBeLessThanOrEqual(MAX_PENDING);
+    out.push(...reader.read('\ndata: {"type":"read"}\n\n'));
+    expect(out).toEqual([{ id: null, data: { type: 'read' } }]);
+  });
+
+  it('keeps a frame just under the bound', () => {
+    const big = 'z'.repeat(MAX_PENDING - 10);
+    const reader = new FrameReader();
+    const out = [...reader.read(`data: "${big.slice(0, 1000)}`), ...reader.read(`${big.slice(1000)}"\n\n`)];
+    expect(out).toEqual([{ id: null, data: big }]);
   });
 });

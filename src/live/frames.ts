@@ -7,15 +7,24 @@ const SPACE = 32;
  * frame. Only `data:` and `id:` lines matter; comments and other fields are skipped.
  * A frame without data lines, or whose data is not JSON, yields nothing (its id neither).
  */
+/**
+ * The most text the reader holds for one unfinished line or one frame's data. A frame
+ * that needs more is dropped whole, so a stream that never ends its lines or frames
+ * cannot make the app hold more than this.
+ */
+export const MAX_PENDING = 1024 * 1024;
+
 class LineScanner {
   private id: string | null = null;
   private data: string | null = null;
+  // The frame outgrew MAX_PENDING: its remaining lines are skipped up to its blank line.
+  private dropping = false;
   frames: Frame[] = [];
 
   /** One complete line: text[start, end), without its line end. */
   line(text: string, start: number, end: number): void {
     if (start === end) {
-      if (this.data !== null) {
+      if (this.data !== null && !this.dropping) {
         try {
           this.frames.push({ id: this.id, data: JSON.parse(this.data) });
         } catch {
@@ -24,14 +33,32 @@ class LineScanner {
       }
       this.id = null;
       this.data = null;
+      this.dropping = false;
+    } else if (this.dropping) {
+      return;
     } else if (text.startsWith('data:', start)) {
       let from = start + 5;
       if (from < end && text.charCodeAt(from) === SPACE) from += 1;
+      const held = this.data === null ? 0 : this.data.length + 1;
+      if (held + end - from > MAX_PENDING) {
+        this.drop();
+        return;
+      }
       const value = text.slice(from, end);
       this.data = this.data === null ? value : this.data + '\n' + value;
     } else if (text.startsWith('id:', start)) {
       this.id = text.slice(start + 3, end).trim();
     }
+  }
+
+  drop(): void {
+    this.dropping = true;
+    this.id = null;
+    this.data = null;
+  }
+
+  held(): number {
+    return this.data?.length ?? 0;
   }
 
   take(): Frame[] {
@@ -89,18 +116,21 @@ export function parseFrames(text: string): { frames: Frame[]; rest: string } {
 }
 
 /**
- * Follows one answer whose text only ever grows. Each call is given the whole text so
- * far; only the part beyond what was already consumed is looked at, so the cost of a
- * call follows what arrived since the last one, not the length of the answer. Between
- * calls it keeps the unfinished line and the frame being read, never the text itself.
+ * Reads one answer piece by piece, as the transport hands over what arrived since the
+ * last piece. Between pieces it keeps only the unfinished line and the frame being read,
+ * each bounded by MAX_PENDING, so the cost of a piece follows its own length and the
+ * memory held stays flat however long the answer runs.
  */
 export class FrameReader {
-  private consumed = 0;
   private partial = '';
   private afterCR = false;
+  // An unfinished line outgrew MAX_PENDING: the rest of it, up to its line end, is skipped.
+  private skippingLine = false;
   private scanner = new LineScanner();
   private onLine: LineHandler = (text, start, end) => {
-    if (this.partial === '') {
+    if (this.skippingLine) {
+      this.skippingLine = false;
+    } else if (this.partial === '') {
       this.scanner.line(text, start, end);
     } else {
       const line = this.partial + text.slice(start, end);
@@ -109,16 +139,25 @@ export class FrameReader {
     }
   };
 
-  read(whole: string): Frame[] {
-    if (whole.length <= this.consumed) return [];
-    const piece = whole.slice(this.consumed);
-    this.consumed = whole.length;
-
+  read(piece: string): Frame[] {
+    if (piece === '') return [];
     // A CR that ended the last piece has been taken as a line end already.
     const from = this.afterCR && piece.charCodeAt(0) === LF ? 1 : 0;
     const { pos, endsWithCR } = scanLines(piece, from, this.onLine);
     this.afterCR = endsWithCR;
-    if (pos < piece.length) this.partial += pos === 0 ? piece : piece.slice(pos);
+    if (pos < piece.length && !this.skippingLine) {
+      this.partial += pos === 0 ? piece : piece.slice(pos);
+      if (this.partial.length > MAX_PENDING) {
+        this.partial = '';
+        this.skippingLine = true;
+        this.scanner.drop();
+      }
+    }
     return this.scanner.take();
+  }
+
+  /** Characters held between pieces: the unfinished line and the data of the frame being read. */
+  held(): number {
+    return this.partial.length + this.scanner.held();
   }
 }

@@ -1,73 +1,54 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { hasToken } from '@/api';
+import { getWorkspace, hasToken } from '@/api';
 import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent } from './events';
 import { createLiveStream } from './stream';
+import { openStream, type StreamCallbacks } from './transport';
 import { useLive } from './useLive';
 import { useLiveConnected } from './useLiveConnected';
 
-jest.mock('@/api', () => ({ SERVER: 'https://caprel.test', hasToken: jest.fn(() => true) }));
+jest.mock('@/api', () => ({
+  SERVER: 'https://caprel.test',
+  hasToken: jest.fn(() => true),
+  getWorkspace: jest.fn(async () => ({})),
+}));
 jest.mock('@/platform/secureStore', () => ({ getItem: jest.fn(async () => 'stored-token') }));
+jest.mock('./transport', () => ({ openStream: jest.fn() }));
 
-// Stands in for the platform's XMLHttpRequest: records what was asked and lets a test
-// deliver answer text in pieces, then end it.
-class FakeXHR {
-  static all: FakeXHR[] = [];
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
+// Stands in for the streaming request: records what was asked and lets a test deliver
+// the answer's status and its text in pieces, then end it.
+class FakeRequest {
+  static all: FakeRequest[] = [];
   aborted = false;
-  sent = false;
-  readyState = 0;
-  status = 0;
-  responseText = '';
-  onprogress: (() => void) | null = null;
-  onreadystatechange: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onloadend: (() => void) | null = null;
+  private opened = false;
 
-  constructor() {
-    FakeXHR.all.push(this);
-  }
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-    this.readyState = 1;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send() {
-    this.sent = true;
+  constructor(
+    readonly url: string,
+    readonly headers: Record<string, string>,
+    private readonly callbacks: StreamCallbacks,
+  ) {
+    FakeRequest.all.push(this);
   }
   abort() {
     this.aborted = true;
   }
-  /** The answer's head arrives. */
   respond(status: number) {
-    this.status = status;
-    this.readyState = 2;
-    this.onreadystatechange?.();
+    this.opened = true;
+    this.callbacks.onOpen(status);
   }
   push(text: string) {
-    if (this.readyState < 2) this.respond(200);
-    this.responseText += text;
-    this.readyState = 3;
-    this.onreadystatechange?.();
-    this.onprogress?.();
+    if (!this.opened) this.respond(200);
+    this.callbacks.onText(text);
   }
   end() {
-    this.readyState = 4;
-    this.onreadystatechange?.();
-    this.onloadend?.();
+    this.callbacks.onEnd();
   }
 }
 
-const latest = () => FakeXHR.all[FakeXHR.all.length - 1];
+const latest = () => FakeRequest.all[FakeRequest.all.length - 1];
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -75,8 +56,9 @@ let appStateHandler: (state: AppStateStatus) => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  FakeXHR.all = [];
-  (global as { XMLHttpRequest: unknown }).XMLHttpRequest = FakeXHR;
+  FakeRequest.all = [];
+  jest.mocked(openStream).mockImplementation((url, headers, callbacks) => new FakeRequest(url, headers, callbacks));
+  jest.mocked(getWorkspace).mockClear();
   jest.mocked(hasToken).mockReturnValue(true);
   jest.mocked(getItem).mockResolvedValue('stored-token');
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
@@ -98,24 +80,23 @@ describe('live stream', () => {
     const offB = stream.subscribe((e) => seen.push(`b:${e.type}`));
     await settle();
 
-    expect(FakeXHR.all).toHaveLength(1);
-    const xhr = latest();
-    expect(xhr.method).toBe('GET');
-    expect(xhr.url).toBe('https://caprel.test/api/agent/stream');
-    expect(xhr.headers).toEqual({ Authorization: 'Bearer stored-token', Accept: 'text/event-stream' });
+    expect(FakeRequest.all).toHaveLength(1);
+    const request = latest();
+    expect(request.url).toBe('https://caprel.test/api/agent/stream');
+    expect(request.headers).toEqual({ Authorization: 'Bearer stored-token', Accept: 'text/event-stream' });
 
-    xhr.push('data: {"type":"message"}\n\ndata: {"type":"read"}\n\n');
+    request.push('data: {"type":"message"}\n\ndata: {"type":"read"}\n\n');
     expect(seen).toEqual(['a:message', 'b:message', 'a:read', 'b:read']);
 
     offA();
-    xhr.push('data: {"type":"status"}\n\n');
+    request.push('data: {"type":"status"}\n\n');
     expect(seen.slice(4)).toEqual(['b:status']);
-    expect(xhr.aborted).toBe(false);
+    expect(request.aborted).toBe(false);
 
     offB();
-    expect(xhr.aborted).toBe(true);
+    expect(request.aborted).toBe(true);
     await wait(60000);
-    expect(FakeXHR.all).toHaveLength(1);
+    expect(FakeRequest.all).toHaveLength(1);
   });
 
   it('reads the token from the store at every connection', async () => {
@@ -125,7 +106,7 @@ describe('live stream', () => {
     jest.mocked(getItem).mockResolvedValue('rotated-token');
     latest().end();
     await wait(1000);
-    expect(FakeXHR.all).toHaveLength(2);
+    expect(FakeRequest.all).toHaveLength(2);
     expect(latest().headers.Authorization).toBe('Bearer rotated-token');
     expect(getItem).toHaveBeenCalledWith('caprel.session');
   });
@@ -136,31 +117,31 @@ describe('live stream', () => {
     await settle();
 
     for (const delay of [1000, 2000, 4000, 8000, 16000, 30000, 30000]) {
-      const before = FakeXHR.all.length;
+      const before = FakeRequest.all.length;
       latest().end();
       await wait(delay - 1);
-      expect(FakeXHR.all).toHaveLength(before);
+      expect(FakeRequest.all).toHaveLength(before);
       await wait(1);
-      expect(FakeXHR.all).toHaveLength(before + 1);
+      expect(FakeRequest.all).toHaveLength(before + 1);
     }
 
     // A keep-alive comment is no frame: the wait keeps growing.
     latest().push(': ping\n\n');
     latest().end();
     await wait(29999);
-    expect(FakeXHR.all).toHaveLength(8);
+    expect(FakeRequest.all).toHaveLength(8);
     await wait(1);
-    expect(FakeXHR.all).toHaveLength(9);
+    expect(FakeRequest.all).toHaveLength(9);
 
     latest().push('data: {"type":"ready"}\n\n');
     latest().end();
     await wait(1000);
-    expect(FakeXHR.all).toHaveLength(10);
+    expect(FakeRequest.all).toHaveLength(10);
     latest().end();
     await wait(1999);
-    expect(FakeXHR.all).toHaveLength(10);
+    expect(FakeRequest.all).toHaveLength(10);
     await wait(1);
-    expect(FakeXHR.all).toHaveLength(11);
+    expect(FakeRequest.all).toHaveLength(11);
   });
 
   it('sends the last event id on reconnection; an empty id leaves it as it was', async () => {
@@ -175,17 +156,104 @@ describe('live stream', () => {
     expect(latest().headers['Last-Event-ID']).toBe('42');
   });
 
-  it('treats a 401 answer as a break and retries without touching the session', async () => {
+  it('ends a connection silent for 45 s as a break; any byte, a keep-alive too, keeps it', async () => {
+    const stream = createLiveStream();
+    stream.subscribe(() => {});
+    await settle();
+    // Silent before the answer's head arrives.
+    await wait(44999);
+    expect(latest().aborted).toBe(false);
+    await wait(1);
+    expect(latest().aborted).toBe(true);
+    await wait(1000);
+    expect(FakeRequest.all).toHaveLength(2);
+
+    latest().push('id: 3\ndata: {"type":"ready"}\n\n');
+    for (let i = 0; i < 4; i++) {
+      await wait(30000);
+      latest().push(': keep-alive\n\n');
+    }
+    await wait(44999);
+    expect(FakeRequest.all).toHaveLength(2);
+    expect(stream.isConnected()).toBe(true);
+    await wait(1);
+    expect(latest().aborted).toBe(true);
+    expect(stream.isConnected()).toBe(false);
+    // A break like any other: the frame had set the wait back to 1 s, and the id is sent.
+    await wait(1000);
+    expect(FakeRequest.all).toHaveLength(3);
+    expect(latest().headers['Last-Event-ID']).toBe('3');
+    // A late end of the silenced request changes nothing.
+    FakeRequest.all[1].end();
+    await wait(60000);
+    expect(FakeRequest.all).toHaveLength(4);
+  });
+
+  it('reopens at once from the last event id after about 1 MB, staying connected', async () => {
+    const stream = createLiveStream();
+    const changes: boolean[] = [];
+    stream.onStatus((connected) => changes.push(connected));
+    const seen: LiveEvent[] = [];
+    stream.subscribe((e) => seen.push(e));
+    await settle();
+    const frame = (id: number) => `id: ${id}\ndata: {"type":"message","id":${id},"pad":"${'p'.repeat(1000)}"}\n\n`;
+    // Each push ends inside the next frame, which the following push completes.
+    let id = 1;
+    latest().push(frame(1).slice(0, 500));
+    while (FakeRequest.all.length === 1) {
+      const next = frame(id + 1);
+      latest().push(frame(id).slice(500) + next.slice(0, 500));
+      id += 1;
+      await settle();
+    }
+    // The frame cut off by the reopen is not delivered; the server sends it again after the id.
+    const delivered = id - 1;
+    expect(delivered).toBeGreaterThan(900);
+    expect(delivered).toBeLessThan(1100);
+    expect(FakeRequest.all[0].aborted).toBe(true);
+    expect(latest().headers['Last-Event-ID']).toBe(String(delivered));
+    expect(seen.map((e) => e.id)).toEqual(Array.from({ length: delivered }, (_, i) => i + 1));
+    expect(changes).toEqual([true]);
+    latest().respond(200);
+    expect(changes).toEqual([true]);
+  });
+
+  it('treats 1 MB without a single frame as a break, with the growing wait', async () => {
+    const stream = createLiveStream();
+    stream.subscribe(() => {});
+    await settle();
+    for (const delay of [1000, 2000, 4000]) {
+      const junk = 'data: ' + 'x'.repeat(64 * 1024);
+      for (let i = 0; i < 17; i++) latest().push(junk);
+      expect(latest().aborted).toBe(true);
+      const before = FakeRequest.all.length;
+      await wait(delay - 1);
+      expect(FakeRequest.all).toHaveLength(before);
+      await wait(1);
+      expect(FakeRequest.all).toHaveLength(before + 1);
+    }
+  });
+
+  it('on a 401 retries, asks the request core once per answer, and never signs out itself', async () => {
     const stream = createLiveStream();
     const handler = jest.fn();
     stream.subscribe(handler);
     await settle();
-
-    latest().push('{"error":"Not signed in"}');
+    latest().respond(401);
+    latest().push('{"error":"Your session has ended."}');
     latest().end();
-    await wait(1000);
+    expect(getWorkspace).toHaveBeenCalledTimes(1);
     expect(handler).not.toHaveBeenCalled();
-    expect(FakeXHR.all).toHaveLength(2);
+    await wait(1000);
+    expect(FakeRequest.all).toHaveLength(2);
+    latest().respond(500);
+    latest().end();
+    expect(getWorkspace).toHaveBeenCalledTimes(1);
+
+    // The request core signed out: the token is gone, so nothing more is opened.
+    jest.mocked(hasToken).mockReturnValue(false);
+    await wait(60000);
+    expect(FakeRequest.all).toHaveLength(2);
   });
 
   it('aborts and cancels the retry in the background, and reconnects at once on return', async () => {
@@ -203,12 +271,12 @@ describe('live stream', () => {
     act(() => appStateHandler('background'));
     expect(stream.inspect()).toMatchObject({ wanted: false, retryPending: false });
     await wait(60000);
-    expect(FakeXHR.all).toHaveLength(2);
+    expect(FakeRequest.all).toHaveLength(2);
 
     // While connected, going to the background aborts the open request.
     act(() => appStateHandler('active'));
     await settle();
-    expect(FakeXHR.all).toHaveLength(3);
+    expect(FakeRequest.all).toHaveLength(3);
     expect(latest().headers['Last-Event-ID']).toBe('7');
     act(() => appStateHandler('background'));
     expect(latest().aborted).toBe(true);
@@ -219,9 +287,9 @@ describe('live stream', () => {
     await settle();
     latest().end();
     await wait(3999);
-    expect(FakeXHR.all).toHaveLength(4);
+    expect(FakeRequest.all).toHaveLength(4);
     await wait(1);
-    expect(FakeXHR.all).toHaveLength(5);
+    expect(FakeRequest.all).toHaveLength(5);
   });
 
   it('ignores foreground changes while nobody listens', async () => {
@@ -230,7 +298,7 @@ describe('live stream', () => {
     act(() => appStateHandler('background'));
     act(() => appStateHandler('active'));
     await settle();
-    expect(FakeXHR.all).toHaveLength(0);
+    expect(FakeRequest.all).toHaveLength(0);
   });
 
   it('opens nothing without a token in memory or in the store, and nothing after an early unsubscribe', async () => {
@@ -252,7 +320,7 @@ describe('live stream', () => {
     off(); // before the stored token has been read
     await settle();
 
-    expect(FakeXHR.all).toHaveLength(0);
+    expect(FakeRequest.all).toHaveLength(0);
   });
 
   it('keeps a single request when a retry and a return to the foreground coincide', async () => {
@@ -268,7 +336,7 @@ describe('live stream', () => {
     act(() => appStateHandler('background'));
     act(() => appStateHandler('active'));
     await wait(200);
-    expect(FakeXHR.all).toHaveLength(2);
+    expect(FakeRequest.all).toHaveLength(2);
     expect(stream.inspect().open).toBe(true);
   });
 
@@ -338,7 +406,7 @@ describe('useLive', () => {
     await settle();
     rerender({ handler: second });
     await settle();
-    expect(FakeXHR.all).toHaveLength(1);
+    expect(FakeRequest.all).toHaveLength(1);
 
     latest().push('data: {"type":"presence"}\n\n');
     expect(first).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { hasToken, SERVER } from '@/api';
+import { getWorkspace, hasToken, SERVER } from '@/api';
 import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent, LiveHandler } from './events';
@@ -10,6 +10,12 @@ import { openStream, type StreamRequest } from './transport';
 const TOKEN_KEY = 'caprel.session';
 export const FIRST_RETRY_MS = 1000;
 export const MAX_RETRY_MS = 30000;
+/** Three of the server's keep-alive intervals without a single byte: the connection is dead. */
+export const SILENCE_MS = 45000;
+/** After this much text a connection is ended and opened again from the last event id. */
+export const REOPEN_AFTER_CHARS = 1024 * 1024;
+
+export type LiveStreamOptions = { silenceMs?: number; reopenAfterChars?: number };
 
 export type LiveStream = {
   subscribe(handler: LiveHandler): () => void;
@@ -25,48 +31,57 @@ function isEventObject(value: unknown): value is LiveEvent {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Calls each listener; one that throws does not keep the others from being called. */
+function callEach<T>(entries: Set<{ fn: (value: T) => void }>, value: T) {
+  for (const entry of [...entries]) {
+    // A listener removed during this round is not called any more.
+    if (!entries.has(entry)) continue;
+    try {
+      entry.fn(value);
+    } catch (error) {
+      // The error still surfaces, outside the stream's own bookkeeping.
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
+  }
+}
+
 /** One connection shared by every subscriber; see `liveStream` for the app's instance. */
-export function createLiveStream(): LiveStream {
+export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
+  const silenceMs = options.silenceMs ?? SILENCE_MS;
+  const reopenAfterChars = options.reopenAfterChars ?? REOPEN_AFTER_CHARS;
   // Each subscription gets its own entry, so one handler subscribed twice is two entries.
-  const subscribers = new Set<{ handler: LiveHandler }>();
+  const subscribers = new Set<{ fn: LiveHandler }>();
+  const statusListeners = new Set<{ fn: (connected: boolean) => void }>();
   let wanted = false;
   let current: StreamRequest | null = null;
   let connecting = false;
+  let connected = false;
   let lastEventId: string | null = null;
   let retryDelay = FIRST_RETRY_MS;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  let probing = false;
   let appStateListening = false;
-  let connected = false;
-  const statusListeners = new Set<{ listener: (connected: boolean) => void }>();
 
   function setConnected(value: boolean) {
     if (connected === value) return;
     connected = value;
-    for (const entry of [...statusListeners]) {
-      if (!statusListeners.has(entry)) continue;
-      try {
-        entry.listener(value);
-      } catch (error) {
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
+    callEach(statusListeners, value);
   }
 
-  function deliver(event: LiveEvent) {
-    for (const entry of [...subscribers]) {
-      // A screen that closed during this delivery is not called any more.
-      if (!subscribers.has(entry)) continue;
-      try {
-        entry.handler(event);
-      } catch (error) {
-        // One failing screen must not starve the others; the error still surfaces.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
+  function clearSilence() {
+    if (silenceTimer !== null) clearTimeout(silenceTimer);
+    silenceTimer = null;
+  }
+
+  /** Lets go of the open request, if any; its later notices change nothing. */
+  function dropCurrent() {
+    clearSilence();
+    const request = current;
+    current = null;
+    request?.abort();
   }
 
   function stop() {
@@ -75,9 +90,7 @@ export function createLiveStream(): LiveStream {
       clearTimeout(retryTimer);
       retryTimer = null;
     }
-    const request = current;
-    current = null;
-    request?.abort();
+    dropCurrent();
     setConnected(false);
   }
 
@@ -90,8 +103,31 @@ export function createLiveStream(): LiveStream {
     retryDelay = Math.min(retryDelay * 2, MAX_RETRY_MS);
   }
 
+  /** The connection broke, ended or went silent: wait, then connect again. */
+  function onBreak() {
+    dropCurrent();
+    setConnected(false);
+    if (wanted) scheduleRetry();
+  }
+
+  // The stream never signs out itself. On a 401 it asks the request core, which does
+  // when the session is really gone, and then the missing token stops the reconnections.
+  function probeSession() {
+    if (probing) return;
+    probing = true;
+    getWorkspace()
+      .catch(() => {})
+      .then(() => {
+        probing = false;
+      });
+  }
+
   async function connect() {
-    if (!wanted || current || connecting || !hasToken()) return;
+    if (!wanted || current || connecting) return;
+    if (!hasToken()) {
+      setConnected(false);
+      return;
+    }
     connecting = true;
     let token: string | null = null;
     try {
@@ -102,7 +138,11 @@ export function createLiveStream(): LiveStream {
       connecting = false;
     }
     // The read takes time: the last screen may have closed, or another attempt opened.
-    if (!token || !wanted || current) return;
+    if (!wanted || current) return;
+    if (!token) {
+      setConnected(false);
+      return;
+    }
 
     const headers: Record<string, string> = {
       Authorization: `Bearer ${token}`,
@@ -111,30 +151,54 @@ export function createLiveStream(): LiveStream {
     if (lastEventId !== null) headers['Last-Event-ID'] = lastEventId;
 
     const reader = new FrameReader();
+    let received = 0;
+    let framed = false;
+    const armSilence = () => {
+      clearSilence();
+      silenceTimer = setTimeout(() => {
+        silenceTimer = null;
+        if (current === request) onBreak();
+      }, silenceMs);
+    };
+
     const request: StreamRequest = openStream(`${SERVER}/api/agent/stream`, headers, {
       onOpen(status) {
         if (current !== request) return;
+        armSilence();
         setConnected(status >= 200 && status < 300);
+        if (status === 401) probeSession();
       },
-      onText(text) {
+      onText(piece) {
         if (current !== request) return;
-        for (const frame of reader.read(text)) {
+        armSilence();
+        received += piece.length;
+        for (const frame of reader.read(piece)) {
           if (typeof frame.id === 'string' && frame.id !== '') lastEventId = frame.id;
           retryDelay = FIRST_RETRY_MS;
-          if (isEventObject(frame.data)) deliver(frame.data);
+          framed = true;
+          if (isEventObject(frame.data)) callEach(subscribers, frame.data);
           // A handler may have closed the last screen; the rest of this text is dropped.
           if (current !== request) return;
         }
+        if (received < reopenAfterChars) return;
+        // Long enough: start afresh from the last event id, so that what the platform holds
+        // for one answer stays bounded. An answer that brought no frame at all is a break.
+        if (!framed) {
+          onBreak();
+          return;
+        }
+        dropCurrent();
+        void connect();
       },
       onEnd() {
         // Ends of a request the stream has already let go of change nothing.
         if (current !== request) return;
         current = null;
-        setConnected(false);
-        if (wanted) scheduleRetry();
+        onBreak();
       },
     });
     current = request;
+    armSilence();
   }
 
   function onAppStateChange(state: AppStateStatus) {
@@ -153,7 +217,7 @@ export function createLiveStream(): LiveStream {
         appStateListening = true;
         AppState.addEventListener('change', onAppStateChange);
       }
-      const entry = { handler };
+      const entry = { fn: handler };
       subscribers.add(entry);
       if (!wanted) {
         wanted = true;
@@ -168,7 +232,7 @@ export function createLiveStream(): LiveStream {
       return connected;
     },
     onStatus(listener) {
-      const entry = { listener };
+      const entry = { fn: listener };
       statusListeners.add(entry);
       return () => {
         statusListeners.delete(entry);

@@ -45,7 +45,8 @@ export type LiveLoader<S> = {
   update: (change: (shown: S | undefined) => S) => void;
 };
 
-type Shown<S> = { data: S | undefined; error: string | null; settled: boolean };
+/** `outcomeOf`: the key whose load ended last, successfully or not; `error` belongs to it. */
+type Shown<S> = { data: S | undefined; error: string | null; outcomeOf: string | null };
 
 /**
  * The rules, apart from React: which load runs, which outcome is applied, when to try
@@ -93,11 +94,8 @@ class Loader<A, S> {
   open(key: string) {
     this.alive = true;
     if (this.started > 0 && key === this.key) return;
-    if (this.started > 0) {
-      // The outcome of the former key's load is dropped, and its error with it.
-      this.applied = this.started;
-      this.show((shown) => ({ ...shown, error: null, settled: false }));
-    }
+    // The outcome of the former key's load is dropped.
+    if (this.started > 0) this.applied = this.started;
     this.key = key;
     this.settledOnce = false;
     this.retryDelay = RETRY_FIRST_MS;
@@ -173,14 +171,14 @@ class Loader<A, S> {
           this.show((shown) => ({
             data: keep ? keep(answer, shown.data) : (answer as unknown as S),
             error: null,
-            settled: true,
+            outcomeOf: asked,
           }));
         },
         (e: unknown) => {
           if (!current()) return;
           this.applied = number;
           const text = this.options.failureText(e);
-          this.show((shown) => ({ ...shown, error: text, settled: true }));
+          this.show((shown) => ({ ...shown, error: text, outcomeOf: asked }));
           const delay = this.retryDelay;
           this.retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
           this.retryTimer = setTimeout(() => {
@@ -210,7 +208,7 @@ class Loader<A, S> {
  * - live events the screen is concerned with load again, gathered over `coalesceMs`.
  */
 export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveLoader<S> {
-  const [shown, setShown] = useState<Shown<S>>(() => ({ data: options.initial, error: null, settled: false }));
+  const [shown, setShown] = useState<Shown<S>>(() => ({ data: options.initial, error: null, outcomeOf: null }));
   const [loader] = useState(() => new Loader<A, S>(options, setShown));
 
   // The loader always works with the options of the latest render.
@@ -226,5 +224,14 @@ export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveL
 
   useLive((event) => loader.hear(event));
 
-  return { data: shown.data, error: shown.error, settled: shown.settled, reload: loader.request, update: loader.update };
+  // Read against the key of this render, so that a new key shows neither the former key's
+  // error nor its end, not even for the one render before its load starts.
+  const settled = shown.outcomeOf === options.key;
+  return {
+    data: shown.data,
+    error: settled ? shown.error : null,
+    settled,
+    reload: loader.request,
+    update: loader.update,
+  };
 }

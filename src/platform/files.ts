@@ -11,8 +11,15 @@ export async function makeDirectory(uri: string): Promise<void> {
   new Directory(uri).create({ intermediates: true, idempotent: true });
 }
 
-export async function copyFile(from: string, to: string): Promise<void> {
-  await new File(from).copy(new File(to));
+/**
+ * Copies a file into `folder` under `name`; yields the copy's address. The name goes in
+ * as a path segment of its own, so "#", "%", "?" and spaces are encoded instead of being
+ * read as the address's fragment, query or escapes.
+ */
+export async function copyInto(from: string, folder: string, name: string): Promise<string> {
+  const target = new File(new Directory(folder), name);
+  await new File(from).copy(target);
+  return target.uri;
 }
 
 /** Deletes a folder with everything inside it. */

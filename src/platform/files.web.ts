@@ -10,7 +10,7 @@ export function makeDirectory(_uri: string): Promise<void> {
   return unsupported();
 }
 
-export function copyFile(_from: string, _to: string): Promise<void> {
+export function copyInto(_from: string, _folder: string, _name: string): Promise<string> {
   return unsupported();
 }
 

@@ -28,29 +28,30 @@ export function showWhileOpen(): void {
   });
 }
 
-// The platform keeps the last tap for the whole run and also announces it to listeners,
-// so one tap could reach the app twice: through the listener and again as the "last
-// response" at the next sign-in. Each tap is handed on once.
-const handedOn = new Set<string>();
-function firstTime(response: Notifications.NotificationResponse): boolean {
+/** A tap on a notification: `key` tells one tap from another, `data` is its data record. */
+export type Tap = { key: string; data: unknown };
+
+function tapOf(response: Notifications.NotificationResponse): Tap {
   const { notification, actionIdentifier } = response;
-  const key = `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
-  if (handedOn.has(key)) return false;
-  handedOn.add(key);
-  return true;
+  return {
+    key: `${notification.request.identifier}|${notification.date}|${actionIdentifier}`,
+    data: notification.request.content.data,
+  };
 }
 
-/** Calls `handler` with the data record of each notification the agent taps. */
-export function onTap(handler: (data: unknown) => void): Subscription {
-  return Notifications.addNotificationResponseReceivedListener((response) => {
-    if (firstTime(response)) handler(response.notification.request.content.data);
-  });
+/** Calls `handler` with each tap on a notification while the app runs. */
+export function onTap(handler: (tap: Tap) => void): Subscription {
+  return Notifications.addNotificationResponseReceivedListener((response) => handler(tapOf(response)));
 }
 
-/** The data record of the notification whose tap opened the app, unless already handed on. */
-export async function lastTapData(): Promise<unknown> {
+/**
+ * The last tap the platform holds for this run of the app: the one that opened it, or a
+ * later one. It is also what an activity made again after its process was ended brings
+ * back, so it may be a tap already handed on in an earlier run.
+ */
+export async function lastTap(): Promise<Tap | null> {
   const response = Notifications.getLastNotificationResponse();
-  return response && firstTime(response) ? response.notification.request.content.data : null;
+  return response ? tapOf(response) : null;
 }
 
 export async function deleteChannel(id: string): Promise<void> {

@@ -1,18 +1,18 @@
 // The web build gets no phone notifications: there is no push service behind it and no
 // prompt is shown. Every call succeeds quietly and sets nothing up.
-import type { ChannelSettings, Permission, Subscription } from './notifications';
+import type { ChannelSettings, Permission, Subscription, Tap } from './notifications';
 
-export type { ChannelSettings, Permission, Subscription };
+export type { ChannelSettings, Permission, Subscription, Tap };
 
 const none: Subscription = { remove() {} };
 
 export function showWhileOpen(): void {}
 
-export function onTap(_handler: (data: unknown) => void): Subscription {
+export function onTap(_handler: (tap: Tap) => void): Subscription {
   return none;
 }
 
-export async function lastTapData(): Promise<unknown> {
+export async function lastTap(): Promise<Tap | null> {
   return null;
 }
 

@@ -7,6 +7,9 @@ import { pushTarget, type PushTarget } from './target';
 export const DEVICE_TOKEN_KEY = 'caprel.push';
 export const VISITOR_ALERTS_KEY = 'caprel.push.visitors';
 export const CHANNEL_VERSION_KEY = 'caprel.push.channel';
+/** The recent taps already handed on, kept across runs of the app. */
+export const HANDED_ON_KEY = 'caprel.push.taps';
+const REMEMBERED_TAPS = 20;
 export const CHANNEL_VERSION = '2';
 export const CHANNEL_ID = 'caprel_chat';
 
@@ -82,6 +85,32 @@ async function permitted(): Promise<boolean> {
   return permission.granted;
 }
 
+// Each tap leads somewhere once. The platform announces a tap to the listener and keeps it
+// as the last one for the whole run (read again at the next sign-in); and when Android
+// makes the app's activity again after its process was ended, the tap that first opened
+// it comes back as the last one of the new run, often long after it was followed. So the
+// taps handed on are remembered, the recent ones on the phone too.
+const handedOn = new Set<string>();
+let storedTaps: Promise<void> | null = null;
+
+function loadHandedOn(): Promise<void> {
+  storedTaps ??= read(HANDED_ON_KEY).then((stored) => {
+    let keys: unknown = [];
+    try {
+      keys = JSON.parse(stored ?? '[]');
+    } catch {
+      // An unreadable list only means a tap might be followed twice.
+    }
+    if (Array.isArray(keys)) for (const key of keys) if (typeof key === 'string') handedOn.add(key);
+  });
+  return storedTaps;
+}
+
+function rememberTap(key: string): void {
+  handedOn.add(key);
+  void write(HANDED_ON_KEY, JSON.stringify([...handedOn].slice(-REMEMBERED_TAPS)));
+}
+
 /**
  * Sets notifications up for the signed-in agent. Never fails; yields the clean-up that
  * removes the listeners registered here.
@@ -89,27 +118,38 @@ async function permitted(): Promise<boolean> {
 export async function startPush(onTap: (target: PushTarget) => void): Promise<() => void> {
   installPresentation();
   const subscriptions: notifications.Subscription[] = [];
+  let active = true;
   const cleanUp = () => {
+    active = false;
     for (const subscription of subscriptions.splice(0)) subscription.remove();
   };
 
-  const tapped = (data: unknown) => {
-    const target = pushTarget(data);
-    if (target) onTap(target);
+  const handOn = async (tap: notifications.Tap) => {
+    await loadHandedOn();
+    // Checked and marked in one step after the wait, so a tap that arrives both ways goes once.
+    if (!active || handedOn.has(tap.key)) return;
+    rememberTap(tap.key);
+    const target = pushTarget(tap.data);
+    if (!target) return;
+    try {
+      onTap(target);
+    } catch {
+      // A tap that cannot be followed must not stop the rest of the set-up.
+    }
   };
   try {
-    subscriptions.push(notifications.onTap(tapped));
+    subscriptions.push(notifications.onTap((tap) => void handOn(tap)));
   } catch {
     // Without a listener, taps still open the app.
   }
 
-  let opening: unknown = null;
+  let opening: notifications.Tap | null = null;
   try {
-    opening = await notifications.lastTapData();
+    opening = await notifications.lastTap();
   } catch {
     opening = null;
   }
-  tapped(opening);
+  if (opening) await handOn(opening);
 
   try {
     const status = await pushStatus();

@@ -23,6 +23,8 @@ export type { SegmentedProps, SegmentOption } from './kit/Segmented';
 export { Badge } from './kit/Badge';
 export type { BadgeProps } from './kit/Badge';
 export { Empty } from './kit/Empty';
+export { ScreenError } from './kit/ScreenError';
+export type { ScreenErrorProps } from './kit/ScreenError';
 export type { EmptyProps } from './kit/Empty';
 export { SkeletonRows } from './kit/SkeletonRows';
 export type { SkeletonRowsProps } from './kit/SkeletonRows';

@@ -78,4 +78,13 @@ describe('installUpdate', () => {
     expect(I.download).not.toHaveBeenCalled();
     expect(openUrl).toHaveBeenCalledWith('https://caprel.example/dl/caprel.apk#x');
   });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'intent://x#Intent;end', 'file:///sdcard/x.apk'])(
+    'neither downloads nor opens %s',
+    async (address) => {
+      await installUpdate(address, jest.fn());
+      expect(I.download).not.toHaveBeenCalled();
+      expect(openUrl).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import * as installer from '@/platform/installer';
 import { openUrl } from '@/platform/openUrl';
 
+import { isWebAddress } from './version';
+
 export const PACKAGE_FILE = 'caprel-update.apk';
 const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
 // FLAG_GRANT_READ_URI_PERMISSION: lets the installer read the file behind the content URI.
@@ -12,10 +14,12 @@ export function isPackageUrl(url: string): boolean {
 }
 
 /**
- * Downloads a package and hands it to the installer; any other address, or any failure
- * on the way, opens the address with the phone's default handler instead.
+ * Downloads a package and hands it to the installer; any other web address, or any failure
+ * on the way, opens the address with the phone's default handler instead. An address of
+ * any other scheme is never opened.
  */
 export async function installUpdate(url: string, onProgress: (fraction: number) => void): Promise<void> {
+  if (!isWebAddress(url)) return;
   if (!installer.installsPackages || !isPackageUrl(url)) {
     await openUrl(url);
     return;

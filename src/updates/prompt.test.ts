@@ -1,4 +1,5 @@
 import { choosePrompt, percent, updateKey, type PromptInputs } from './prompt';
+import { decodeVersionAnswer } from '@/api/decode';
 import { appVersion as configuredVersion } from '@/platform/appVersion';
 
 import { appVersion, checkDue, offeredUpdate, type VersionInfo } from './version';
@@ -87,11 +88,15 @@ describe('version check', () => {
   it.each([
     [{ updateAvailable: false, required: false, latest: '1.0.0', url: 'x' }, null],
     [{}, null],
-    [{ updateAvailable: true, latest: '2.1.0', url: 'u' }, offer({ url: 'u' })],
-    [{ required: true, url: 'u', notes: 'Fixes' }, offer({ updateAvailable: false, required: true, latest: '', url: 'u', notes: 'Fixes' })],
+    [{ updateAvailable: true, latest: '2.1.0', url: 'https://u.test/a.apk' }, offer({ url: 'https://u.test/a.apk' })],
+    [{ required: true, url: 'http://u.test/a', notes: 'Fixes' }, offer({ updateAvailable: false, required: true, latest: '', url: 'http://u.test/a', notes: 'Fixes' })],
     [{ updateAvailable: 'yes', required: 1 }, null],
+    // Only a web address is offered: anything else would run script or start another app.
+    [{ updateAvailable: true, latest: '2.1.0', url: 'javascript:alert(1)' }, offer({ url: '' })],
+    [{ updateAvailable: true, latest: '2.1.0', url: ' data:text/html,<b>x</b>' }, offer({ url: '' })],
+    [{ updateAvailable: true, latest: '2.1.0', url: ' HTTPS://caprel.example/c.apk ' }, offer({ url: 'HTTPS://caprel.example/c.apk' })],
   ])('keeps %j as %j', (answer, info) => {
-    expect(offeredUpdate(answer as never)).toEqual(info);
+    expect(offeredUpdate(decodeVersionAnswer(answer))).toEqual(info);
   });
 });
 

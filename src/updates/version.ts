@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { api, SERVER, type VersionAnswer } from '@/api';
+import { decodeVersionAnswer } from '@/api/decode';
 import { appVersion as configuredVersion } from '@/platform/appVersion';
 
 /** The answer of the version check, as the app keeps it. */
@@ -32,27 +33,30 @@ export function checkDue(now: number, lastCheck: number, forced: boolean): boole
   return forced || now - lastCheck >= CHECK_INTERVAL_MS;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** Only a web address is ever opened or downloaded: any other scheme could run script or start an app. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]/i.test(url.trim());
 }
 
-/** The version info worth keeping from an answer: only one that offers an update. */
+/**
+ * The version info worth keeping from an answer: only one that offers an update. An
+ * address that is no web address is dropped, so no package prompt offers it.
+ */
 export function offeredUpdate(answer: VersionAnswer): VersionInfo | null {
   const info: VersionInfo = {
-    updateAvailable: answer.updateAvailable === true,
-    required: answer.required === true,
-    latest: text(answer.latest),
-    url: text(answer.url),
-    notes: text(answer.notes),
+    updateAvailable: answer.updateAvailable,
+    required: answer.required,
+    latest: answer.latest,
+    url: isWebAddress(answer.url) ? answer.url.trim() : '',
+    notes: answer.notes ?? '',
   };
   return info.updateAvailable || info.required ? info : null;
 }
 
 /** Asks the server about newer packages; sent without a token, and fails with `ApiError`. */
 export async function checkVersion(version: string = appVersion()): Promise<VersionInfo | null> {
-  const answer = await api<VersionAnswer>(
-    `/api/app/version?platform=android&version=${encodeURIComponent(version)}`,
-    { auth: false },
-  );
-  return offeredUpdate(answer);
+  const answer = await api(`/api/app/version?platform=android&version=${encodeURIComponent(version)}`, {
+    auth: false,
+  });
+  return offeredUpdate(decodeVersionAnswer(answer));
 }

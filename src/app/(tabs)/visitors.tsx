@@ -2,6 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { Visitors } from '@/screens/visitors/Visitors';
 
+export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+
 export default function VisitorsRoute() {
   const { focus } = useLocalSearchParams<{ focus?: string }>();
   return <Visitors focus={typeof focus === 'string' ? focus : undefined} />;

@@ -30,7 +30,7 @@ export async function attach(source: PickSource, context: AttachContext): Promis
   context.setBusy('upload');
   try {
     const { files } = await upload(picked);
-    const items: TrayItem[] = (files ?? []).map((file, i) => ({ ...file, local: picked[i]?.uri }));
+    const items: TrayItem[] = files.map((file, i) => ({ ...file, local: picked[i]?.uri }));
     // Another pick may have filled the tray meanwhile; the tray never holds more than its limit.
     context.setTray((tray) => [...tray, ...items].slice(0, TRAY_LIMIT));
   } catch (error) {

@@ -96,14 +96,17 @@ describe('pickAttachments', () => {
     expect(mockResize).toHaveBeenCalledWith('shot', { width: 2048 });
   });
 
-  test.each([
-    ['camera', () => picker.launchCameraAsync],
-    ['photos', () => picker.launchImageLibraryAsync],
-  ] as const)('%s: a refused permission yields null without opening the picker', async (source, launcher) => {
+  test('camera: a refused permission yields null without opening the camera', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(refused);
+    await expect(pickAttachments('camera', 3)).resolves.toBeNull();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  test('photos: the system photo picker opens without a storage permission prompt', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(refused);
-    await expect(pickAttachments(source, 3)).resolves.toBeNull();
-    expect(launcher()).not.toHaveBeenCalled();
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [image('a', 10, 10, 'a.png')] });
+    await expect(pickAttachments('photos', 3)).resolves.toEqual([{ uri: 'a.out.jpg', name: 'a.jpg', type: 'image/jpeg' }]);
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
   });
 
   test.each(['camera', 'photos', 'files'] as const)('%s: cancelling yields null, not a list', async (source) => {

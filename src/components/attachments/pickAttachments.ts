@@ -26,11 +26,10 @@ async function pickFiles(limit: number): Promise<PickedFile[] | null> {
 }
 
 async function pickImages(source: 'camera' | 'photos', limit: number): Promise<PickedFile[] | null> {
-  const permission =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return null;
+  // The library opens the system photo picker, which hands over only what the agent picks
+  // and needs no permission; asking anyway would mean a storage prompt on Android 12 and
+  // older, and a refusal there would shut the agent out of their photos for nothing.
+  if (source === 'camera' && !(await ImagePicker.requestCameraPermissionsAsync()).granted) return null;
 
   const result =
     source === 'camera'

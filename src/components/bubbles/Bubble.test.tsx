@@ -10,7 +10,7 @@ import { Bubble, type BubbleProps } from './Bubble';
 import { openFile } from './openFile';
 import { Ticks } from './Ticks';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('./iconsMock').Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconsMock'));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 // The player's status hook runs once per drawing of a bubble holding audio, which makes
 // it a counter of redraws.

@@ -123,7 +123,7 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
   const right = kind !== 'visitor';
   const own = kind === 'agent';
   const look = looks(kind, colors, t);
-  const attachments = message.attachments ?? [];
+  const attachments = message.attachments;
   const photos = attachments.filter((a) => attachmentClass(a) === 'photo');
   const audio = attachments.filter((a) => attachmentClass(a) === 'audio');
   const files = attachments.filter((a) => attachmentClass(a) === 'file');

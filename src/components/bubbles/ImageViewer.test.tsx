@@ -7,7 +7,7 @@ import { openUrl } from '@/platform/openUrl';
 import { ImageViewer } from './ImageViewer';
 import { TypingBubble } from './TypingBubble';
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('./iconsMock').Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./iconsMock'));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 
 const photo = { url: 'https://files.caprel.test/p/cat.jpg', name: 'cat.jpg', type: 'image/jpeg' };

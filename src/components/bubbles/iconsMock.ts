@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-export function Ionicons({ name, color, size }: { name: string; color?: string; size?: number }) {
+export default function Ionicons({ name, color, size }: { name: string; color?: string; size?: number }) {
   return createElement(View, { testID: `icon-${name}`, color, size } as ViewProps);
 }
 Ionicons.glyphMap = {} as Record<string, number>;

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Globe, type GlobePoint } from './Globe';
+import { drawFrame } from './frame';
 import { centre, faces, swingTarget } from './rules';
 
 beforeEach(() => jest.useFakeTimers());
@@ -37,7 +38,7 @@ describe('Globe', () => {
     expect(facing).toEqual(['#000001', '#000002', '#000004']);
     expect(drawnDots()).toEqual(facing);
     const halos = screen.UNSAFE_getAllByType(Circle).filter((c) => c.props.r === 9);
-    expect(halos.map((c) => [c.props.fill, c.props.opacity])).toEqual(facing.map((f) => [f, 0.25]));
+    expect(halos.map((c) => [c.props.fill, c.props.fillOpacity])).toEqual(facing.map((f) => [f, 0.25]));
   });
 
   it('moves dots to the points given, without moving the view', () => {
@@ -71,5 +72,45 @@ describe('Globe', () => {
     const land = screen.UNSAFE_getAllByType(Path).filter((p) => p.props.fill !== 'none');
     expect(land.map((p) => p.props.fill)).toEqual([fill]);
     expect(land[0].props.d.length).toBeGreaterThan(100);
+  });
+
+  it('draws points of one colour on one spot as one dot whose halo adds up their halos', () => {
+    const spot = [
+      point('a', 2, 48, '#000001'),
+      point('b', 2, 48, '#000001'),
+      point('c', 2, 48, '#000001'),
+      point('d', 2.001, 48, '#000002'),
+      // Same spot and colour as the first three, but a different colour lies between.
+      point('e', 2, 48, '#000001'),
+      point('f', 30, 10, '#000001'),
+    ];
+    const { dots } = drawFrame(300, swingTarget(centre(spot)), spot);
+    expect(dots.map((d) => [d.id, d.color, d.count])).toEqual([
+      ['c', '#000001', 3],
+      ['d', '#000002', 1],
+      ['e', '#000001', 1],
+      ['f', '#000001', 1],
+    ]);
+    render(<Globe size={300} points={spot} spinKey={0} dark={false} />);
+    act(() => {
+      jest.advanceTimersByTime(1700);
+    });
+    const halos = screen.UNSAFE_getAllByType(Circle).filter((c) => c.props.r === 9);
+    // Three halos of 0.25 over one another let 0.75³ through.
+    expect(halos.map((c) => c.props.fillOpacity)).toEqual([1 - 0.75 ** 3, 0.25, 0.25, 0.25]);
+  });
+
+  it('leaves room for the halo of a dot on the rim', () => {
+    // Seen from over 0°, 0°, a point at 89° east lies a point inside the rim.
+    const { dots } = drawFrame(300, { yaw: 0, pitch: 0 }, [point('rim', 89.5, 0, '#000001')]);
+    expect(dots[0].x + 9).toBeGreaterThan(300);
+    render(<Globe size={300} points={[]} spinKey={0} dark={false} />);
+    // The dots' drawing reaches a halo's width past the square on every side.
+    const drawing = screen.UNSAFE_getAllByType(Svg).find((s) => s.props.width > 300);
+    expect([drawing?.props.width, drawing?.props.height, drawing?.props.style]).toEqual([
+      318,
+      318,
+      { position: 'absolute', left: -9, top: -9 },
+    ]);
   });
 });

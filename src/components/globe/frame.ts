@@ -1,29 +1,61 @@
-import { geoOrthographic, geoPath } from 'd3-geo';
-
-import { GRATICULE, LAND } from './geometry';
+import { GRATICULE_VECTORS, LAND_VECTORS } from './geometry';
 import { faces, type Rotation } from './rules';
+import { View } from './sphere';
 
 export type DotPoint = { id: string; lat: number; lon: number; color: string };
-export type Dot = { id: string; x: number; y: number; color: string };
+/**
+ * One drawn dot: `count` facing points of one colour that fall on the same screen point,
+ * drawn as one with their halos' opacity compounded, which is what drawing each of them
+ * over the others shows.
+ */
+export type Dot = { id: string; x: number; y: number; color: string; count: number };
 export type GlobeFrame = { land: string; graticule: string; dots: Dot[] };
 
 /** One frame of the globe: the facing half of the land and graticule, and the facing dots. */
 export function drawFrame(size: number, rotation: Rotation, points: readonly DotPoint[]): GlobeFrame {
-  const projection = geoOrthographic()
-    .scale(size / 2 - 2)
-    .translate([size / 2, size / 2])
-    .rotate([rotation.yaw, rotation.pitch, 0])
-    .clipAngle(90)
-    // The coarse land's edges are short enough that resampling adds nothing but work.
-    .precision(0);
-  // Tenths of a point are finer than the screen shows and keep the strings short.
-  const path = geoPath(projection).digits(1);
+  const view = new View(size, rotation);
+  return {
+    land: view.polygons(LAND_VECTORS),
+    graticule: view.lines(GRATICULE_VECTORS),
+    dots: facingDots(view, rotation, points),
+  };
+}
+
+/**
+ * The facing points in list order. A point that lands within the same whole screen point
+ * as an earlier one of the same colour, with no other colour drawn between them, joins it:
+ * visitors of one city are often hundreds of dots on one spot.
+ */
+export function facingDots(view: View, rotation: Rotation, points: readonly DotPoint[]): Dot[] {
   const dots: Dot[] = [];
+  let run = new Map<string, Dot>();
+  let runColor = '';
   for (const p of points) {
     if (!faces(rotation, p)) continue;
-    const xy = projection([p.lon, p.lat]);
-    if (!xy || !Number.isFinite(xy[0]) || !Number.isFinite(xy[1])) continue;
-    dots.push({ id: p.id, x: xy[0], y: xy[1], color: p.color });
+    const xy = view.project(p.lon, p.lat);
+    if (!xy) continue;
+    if (p.color !== runColor) {
+      run = new Map();
+      runColor = p.color;
+    }
+    const cell = `${Math.round(xy[0])},${Math.round(xy[1])}`;
+    const same = run.get(cell);
+    if (same) {
+      // The last one drawn is the one on top.
+      same.id = p.id;
+      same.x = xy[0];
+      same.y = xy[1];
+      same.count += 1;
+      continue;
+    }
+    const dot = { id: p.id, x: xy[0], y: xy[1], color: p.color, count: 1 };
+    run.set(cell, dot);
+    dots.push(dot);
   }
-  return { land: path(LAND) ?? '', graticule: path(GRATICULE) ?? '', dots };
+  return dots;
+}
+
+/** The opacity of n halos of opacity 0.25 drawn over one another. */
+export function haloOpacity(count: number): number {
+  return 1 - 0.75 ** count;
 }

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { swingTarget, type LonLat } from './rules';
 import { TURN_STEP_MS, useSpin } from './useSpin';
@@ -60,7 +61,7 @@ describe('useSpin', () => {
     expect(Math.abs(result.current.yaw + 140)).toBeLessThanOrEqual(yawSlack);
   });
 
-  it('redraws the slow turn about 15 times a second, not on every frame', () => {
+  it('redraws the slow turn about 10 times a second, not on every frame', () => {
     const { result } = renderHook(() => useSpin(paris, 0));
     advance(2000);
     const seen = new Set<number>();
@@ -68,9 +69,9 @@ describe('useSpin', () => {
       advance(FRAME);
       seen.add(result.current.yaw);
     }
-    // 60 frames of 16 ms are 960 ms: about 15 redraws, far fewer than 60.
-    expect(seen.size).toBeGreaterThanOrEqual(12);
-    expect(seen.size).toBeLessThanOrEqual(17);
+    // 60 frames of 16 ms are 960 ms: about 9 redraws, far fewer than 60.
+    expect(seen.size).toBeGreaterThanOrEqual(8);
+    expect(seen.size).toBeLessThanOrEqual(11);
   });
 
   it('stops its frames when unmounted', () => {
@@ -79,5 +80,36 @@ describe('useSpin', () => {
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('draws no frame while not running or in the background, and resumes where the wall clock says', () => {
+    let appState: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appState = listener as (state: AppStateStatus) => void;
+      return { remove: () => (appState = undefined) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { result, rerender } = renderHook(({ running }: { running: boolean }) => useSpin(paris, 0, running), {
+      initialProps: { running: true },
+    });
+    advance(2000);
+    const target = swingTarget(paris[0]);
+
+    rerender({ running: false });
+    expect(jest.getTimerCount()).toBe(0);
+    const held = result.current;
+    advance(10_000);
+    expect(result.current).toBe(held);
+
+    // Back without a new spin key: the turn is where 12 s of turning put it, not where it stopped.
+    rerender({ running: true });
+    advance(FRAME);
+    expect(Math.abs(result.current.yaw - (target.yaw + 2.2 * 10.4))).toBeLessThanOrEqual(yawSlack);
+
+    act(() => appState?.('background'));
+    expect(jest.getTimerCount()).toBe(0);
+    advance(5_000);
+    act(() => appState?.('active'));
+    advance(FRAME);
+    expect(Math.abs(result.current.yaw - (target.yaw + 2.2 * 15.4))).toBeLessThanOrEqual(yawSlack);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import {
   centre,
@@ -12,21 +13,39 @@ import {
 } from './rules';
 
 /**
- * Once settled the turn moves under half a point in a fifteenth of a second, so it
- * redraws on the first display frame at least 60 ms after the last one (15 times a
- * second at 60 or 120 Hz), which keeps a globe left turning for hours cheap. The swing
- * redraws on every frame. Time comes from the wall clock, so the speed is the same
- * whatever the frame rate.
+ * Once settled the turn moves the fastest point of the land (on the rim's middle) 0.7 of
+ * a point in a tenth of a second, and the middle of the view less, so it redraws on the
+ * first display frame at least 100 ms after the last one (10 times a second at 60 or
+ * 120 Hz): a globe left turning for hours then keeps a slow phone's thread mostly free.
+ * The swing redraws on every frame. Time comes from the wall clock, so the speed is the
+ * same whatever the frame rate.
  */
-export const TURN_STEP_MS = 60;
+export const TURN_STEP_MS = 100;
+
+type Swing = { key: number; begun: number; start: Rotation; target: Rotation };
+
+/** True while the app is in the foreground. */
+function useAppActive(): boolean {
+  const [active, setActive] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setActive(state !== 'background'));
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
 
 /**
  * The globe's rotation: swings in over the middle of `points` when first used and on
- * every change of `spinKey`, then turns for as long as the caller is mounted.
+ * every change of `spinKey`, then turns. Frames run only while `running` and the app is
+ * in the foreground: nobody sees a globe behind another tab or app, and since the
+ * rotation is a function of the wall clock, the first frame back shows exactly where the
+ * turn has got to.
  */
-export function useSpin(points: readonly LonLat[], spinKey: number): Rotation {
+export function useSpin(points: readonly LonLat[], spinKey: number, running = true): Rotation {
   const latest = useRef(points);
+  const swing = useRef<Swing | null>(null);
   const [rotation, setRotation] = useState(() => restingRotation(centre(points)));
+  const active = useAppActive() && running;
 
   // Declared before the spin so that a restart aims at the points of the same render.
   useEffect(() => {
@@ -34,10 +53,12 @@ export function useSpin(points: readonly LonLat[], spinKey: number): Rotation {
   });
 
   useEffect(() => {
-    const c = centre(latest.current);
-    const start = swingStart(c);
-    const target = swingTarget(c);
-    const begun = Date.now();
+    if (!active) return;
+    if (swing.current?.key !== spinKey) {
+      const c = centre(latest.current);
+      swing.current = { key: spinKey, begun: Date.now(), start: swingStart(c), target: swingTarget(c) };
+    }
+    const { begun, start, target } = swing.current;
     let shownAt = -Infinity;
     let frame = 0;
     const step = () => {
@@ -50,7 +71,7 @@ export function useSpin(points: readonly LonLat[], spinKey: number): Rotation {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [spinKey]);
+  }, [spinKey, active]);
 
   return rotation;
 }

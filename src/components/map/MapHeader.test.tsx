@@ -1,8 +1,22 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { Path, Rect } from 'react-native-svg';
 
 import { MapHeader } from './MapHeader';
+
+// Tests have no dynamic import: the data arrives as a resolved module.
+jest.mock('./countriesData', () => ({
+  importCountries: () => Promise.resolve(jest.requireActual('../../../assets/world/countries-50m.json')),
+}));
+
+/** Renders the map and lets the countries, read on first use, arrive. */
+async function show(element: React.ReactElement) {
+  const view = render(element);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  return view;
+}
 
 const strasbourg = { lat: 48.57, lon: 7.75, width: 320, height: 170, label: 'Strasbourg, France' };
 
@@ -29,8 +43,8 @@ describe('MapHeader', () => {
     // dark, sea, own, other, border
     [true, '#0c2a4a', '#2f7a5f', '#1f3d4f', '#4b6b7f'],
     [false, '#9fd3ef', '#cfe8c3', '#eef1e6', '#b9c2b0'],
-  ])('dark=%s: sea %s, the own country %s with the thicker border, the others %s', (dark, sea, own, other, border) => {
-    render(<MapHeader {...strasbourg} dark={dark} />);
+  ])('dark=%s: sea %s, the own country %s with the thicker border, the others %s', async (dark, sea, own, other, border) => {
+    await show(<MapHeader {...strasbourg} dark={dark} />);
     expect(screen.UNSAFE_getByType(Rect).props.fill).toBe(sea);
     const drawn = countries();
     expect(drawn.filter((c) => c.fill === own).map((c) => c.width)).toEqual([1.2]);
@@ -39,8 +53,8 @@ describe('MapHeader', () => {
     expect(drawn.every((c) => c.stroke === border)).toBe(true);
   });
 
-  it('recolours but keeps the shapes when the scheme changes', () => {
-    const { rerender } = render(<MapHeader {...strasbourg} dark={false} />);
+  it('recolours but keeps the shapes when the scheme changes', async () => {
+    const { rerender } = await show(<MapHeader {...strasbourg} dark={false} />);
     const light = countries();
     rerender(<MapHeader {...strasbourg} dark />);
     const dark = countries();

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
@@ -6,6 +6,7 @@ import { tap } from '@/ui';
 
 import { openInMaps } from './openInMaps';
 import { PulsingPin } from './PulsingPin';
+import { loadCountries, loadedCountries } from './geometry';
 import { mapView } from './view';
 
 export type MapHeaderProps = {
@@ -27,8 +28,25 @@ const COLOURS = {
 };
 
 export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderProps) {
+  const [countries, setCountries] = useState(loadedCountries);
+  useEffect(() => {
+    if (countries) return;
+    let shown = true;
+    // Until the countries arrive (or if they never do) the map is the sea and the pin.
+    loadCountries().then(
+      (loaded) => shown && setCountries(loaded),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [countries]);
   // The shapes depend on the place and size only; a change of scheme just recolours them.
-  const view = useMemo(() => mapView(lat, lon, width, height), [lat, lon, width, height]);
+  const view = useMemo(
+    () => (countries ? mapView(lat, lon, width, height, countries) : null),
+    [lat, lon, width, height, countries],
+  );
+  const pin = view?.pin ?? { x: width / 2, y: height / 2 };
   const c = dark ? COLOURS.dark : COLOURS.light;
 
   return (
@@ -44,7 +62,7 @@ export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderPro
       <Svg width={width} height={height}>
         <Rect x={0} y={0} width={width} height={height} fill={c.sea} />
         {/* A country whose box reaches the view but whose land does not has no path. */}
-        {view.shapes.filter((s) => s.d !== '').map((s) => (
+        {view?.shapes.filter((s) => s.d !== '').map((s) => (
           <Path
             key={s.key}
             d={s.d}
@@ -54,7 +72,7 @@ export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderPro
           />
         ))}
       </Svg>
-      <PulsingPin x={view.pin.x} y={view.pin.y} />
+      <PulsingPin x={pin.x} y={pin.y} />
       <View pointerEvents="none" style={styles.hint}>
         <Text style={styles.hintText}>Tap to open in maps</Text>
       </View>

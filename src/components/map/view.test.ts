@@ -1,7 +1,20 @@
 import { geoMercator, geoPath } from 'd3-geo';
 
-import { COUNTRIES, type Country } from './geometry';
-import { mapView } from './view';
+import { loadCountries, type Country } from './geometry';
+import { mapView as viewOf } from './view';
+
+// Tests have no dynamic import: the data arrives as a resolved module.
+jest.mock('./countriesData', () => ({
+  importCountries: () => Promise.resolve(jest.requireActual('../../../assets/world/countries-50m.json')),
+}));
+
+let COUNTRIES: Country[] = [];
+beforeAll(async () => {
+  COUNTRIES = await loadCountries();
+});
+
+const mapView = (lat: number, lon: number, w: number, h: number, countries: readonly Country[] = COUNTRIES) =>
+  viewOf(lat, lon, w, h, countries);
 
 const W = 320;
 const H = 170;

@@ -1,7 +1,7 @@
 import { geoContains, geoMercator, geoPath } from 'd3-geo';
 
-import { COUNTRIES, type Country } from './geometry';
-import { mayReach } from './nearby';
+import type { Country } from './geometry';
+import { mayReach, nearPart } from './nearby';
 
 export type Shape = { key: string; d: string; own: boolean };
 export type MapView = { shapes: Shape[]; pin: { x: number; y: number } };
@@ -20,7 +20,7 @@ export function mapView(
   lon: number,
   width: number,
   height: number,
-  countries: readonly Country[] = COUNTRIES,
+  countries: readonly Country[],
 ): MapView {
   // Turning the sphere to the position (rather than only shifting to it) keeps the far
   // cut of the map at the opposite meridian, so the view is whole beside 180°.
@@ -35,13 +35,14 @@ export function mapView(
   const northmost = projection.invert?.([width / 2, -MARGIN])?.[1] ?? 90;
   const southmost = projection.invert?.([width / 2, height + MARGIN])?.[1] ?? -90;
   const half = ((width / 2 + MARGIN) / width) * SPAN;
-  const candidates = mayReach(countries, {
+  const window = {
     west: lon - half - 0.5,
     east: lon + half + 0.5,
     south: southmost - 0.5,
     north: northmost + 0.5,
     middle: lon,
-  });
+  };
+  const candidates = mayReach(countries, window);
   const near = countries
     .map((country, index) => ({ country, index }))
     .filter(({ country, index }) => {
@@ -56,7 +57,8 @@ export function mapView(
       ? { x: xy[0], y: xy[1] }
       : { x: width / 2, y: height / 2 };
 
-  const ownIndex = near.find(({ country }) => geoContains(country, [lon, lat]))?.index;
+  const parts = near.map(({ country, index }) => ({ country: nearPart(country, window), index }));
+  const ownIndex = parts.find(({ country }) => geoContains(country, [lon, lat]))?.index;
   // Paths keep only what falls in the widened box, which is all that can show.
   const draw = geoPath(
     projection.clipExtent([
@@ -64,7 +66,7 @@ export function mapView(
       [width + MARGIN, height + MARGIN],
     ]),
   ).digits(1);
-  const shapes = near.map(({ country, index }) => ({
+  const shapes = parts.map(({ country, index }) => ({
     key: country.id != null ? String(country.id) : String(index),
     d: draw(country) ?? '',
     own: index === ownIndex,

@@ -12,7 +12,7 @@ const mockStore = {
   listeners: new Set<() => void>(),
 };
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../bubbles/iconsMock').Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../bubbles/iconsMock'));
 jest.mock('expo-audio', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
   return {

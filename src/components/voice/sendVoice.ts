@@ -23,7 +23,7 @@ export async function sendVoice(recording: UploadFile, context: SendVoiceContext
   try {
     try {
       const { files } = await upload([recording]);
-      await sendMessage(context.conversationId, '', context.note, files ?? []);
+      await sendMessage(context.conversationId, '', context.note, files);
     } catch (error) {
       showAlert('Voice message not sent', error instanceof ApiError ? error.message : 'Try again.');
       return;

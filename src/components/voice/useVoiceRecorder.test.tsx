@@ -16,7 +16,7 @@ const mockRecorder = {
   }),
 };
 
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: jest.requireActual('../bubbles/iconsMock').Ionicons }));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../bubbles/iconsMock'));
 jest.mock('expo-audio', () => {
   const { useEffect, useState } = jest.requireActual('react');
   return {

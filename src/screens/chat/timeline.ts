@@ -110,8 +110,8 @@ export function sameMessage(a: Message, b: Message): boolean {
   ) {
     return false;
   }
-  const x = a.attachments ?? [];
-  const y = b.attachments ?? [];
+  const x = a.attachments;
+  const y = b.attachments;
   if (x.length !== y.length) return false;
   for (let i = 0; i < x.length; i++) {
     if (x[i].url !== y[i].url || x[i].name !== y[i].name || !same(x[i].type, y[i].type) || !same(x[i].transcript, y[i].transcript)) {

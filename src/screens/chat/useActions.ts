@@ -74,7 +74,7 @@ export function useActions({ id, conversation, reload, begin, takeBack }: Deps) 
     setSheet('assign');
     getTeam()
       .then((answer) => {
-        if (mounted.current) setAgents(answer?.agents ?? []);
+        if (mounted.current) setAgents(answer.agents);
       })
       .catch(() => undefined);
   }, []);

@@ -58,8 +58,7 @@ function ContactPage({ contact, colors }: { contact: ContactDetail; colors: Pale
   const name = contactName(contact);
   const place = placeOf(contact);
   const { email, phone } = contact;
-  const conversations = contact.conversations ?? [];
-  const tags = contact.tags ?? [];
+  const { conversations, tags } = contact;
 
   const mail = email ? () => void openUrl(mailLink(email)) : undefined;
   const call = phone ? () => void openUrl(phoneLink(phone)) : undefined;

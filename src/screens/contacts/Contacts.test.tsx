@@ -154,12 +154,18 @@ describe('states', () => {
     expect(screen.getByRole('button', { name: 'Ada Byron' })).toBeTruthy();
   });
 
-  test('a failed search over a shown list keeps the list and shows no error', async () => {
+  test('a failed reload keeps the list it reloads; a failed search for a new text never shows the old rows', async () => {
     await show();
     search.mockRejectedValue(new ApiError(500, 'Server error'));
-    await type('ada');
+    await act(async () => screen.getByTestId('contacts-list').props.refreshControl.props.onRefresh());
     expect(screen.getByRole('button', { name: 'Ada Byron' })).toBeTruthy();
     expect(screen.queryByText('Server error')).toBeNull();
+
+    await type('zed');
+    expect(screen.queryByRole('button', { name: 'Ada Byron' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'No contacts to show' })).toBeTruthy();
+    expect(screen.getByText('Server error')).toBeTruthy();
+    expect(screen.queryByText('93')).toBeNull();
   });
 });
 
@@ -176,4 +182,12 @@ test('the clear button shows with a text and empties it', async () => {
     jest.advanceTimersByTime(SEARCH_WAIT);
   });
   expect(search.mock.calls.map((c) => c[0])).toEqual(['', 'ada', '']);
+});
+
+test('the field takes no more than the server searches, however much is pasted', async () => {
+  await show();
+  expect(screen.getByLabelText('Search contacts').props.maxLength).toBe(200);
+  await type(`  ${'y'.repeat(250)}`);
+  expect(screen.getByLabelText('Search contacts').props.value).toHaveLength(200);
+  expect(search).toHaveBeenLastCalledWith('y'.repeat(198));
 });

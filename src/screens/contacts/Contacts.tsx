@@ -16,7 +16,7 @@ import {
 } from '@/ui';
 
 import { ContactRow } from './ContactRow';
-import { useContacts } from './useContacts';
+import { SEARCH_MAX, useContacts } from './useContacts';
 
 export function Contacts() {
   const colors = useColors();
@@ -51,6 +51,7 @@ export function Contacts() {
         onChangeText={list.setSearch}
         placeholder="Name, email, phone or company"
         label="Search contacts"
+        maxLength={SEARCH_MAX}
         onClear={() => list.setSearch('')}
       />
       {list.loading && list.contacts.length === 0 ? (

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, searchContacts, type ContactListItem } from '@/api';
-import { appendNew } from '@/screens/inbox/sameRecords';
+import { appendNew, keepUnchanged } from '@/screens/inbox/sameRecords';
+import { storedContacts } from '@/store/answers';
 
 export const SEARCH_WAIT = 300;
+/** The longest search the server takes; a longer one is refused outright. */
+export const SEARCH_MAX = 200;
 
 export function loadErrorText(error: unknown): string {
   if (error instanceof ApiError) {
@@ -18,12 +21,15 @@ export function loadErrorText(error: unknown): string {
  */
 export function useContacts() {
   const [search, setSearchState] = useState('');
-  const [contacts, setContacts] = useState<ContactListItem[]>([]);
+  // The list without a search, as stored, shows at once in place of the skeleton.
+  const [opening] = useState(() => storedContacts.peek());
+  const [contacts, setContacts] = useState<ContactListItem[]>(() => opening?.contacts ?? []);
   // The trimmed text the shown list answers: an empty list says "nobody matches" only
   // for a search that was actually made, not for what is still being typed.
   const [listedFor, setListedFor] = useState('');
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
+  const listedForRef = useRef('');
+  const [total, setTotal] = useState(() => opening?.total ?? 0);
+  const [loading, setLoading] = useState(!opening);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -46,13 +52,22 @@ export function useContacts() {
     try {
       const answer = await searchContacts(asked);
       if (!alive.current || searchRef.current.trim() !== asked) return;
-      setContacts(answer.contacts ?? []);
+      if (asked === '') void storedContacts.save(answer);
+      setContacts((shown) => keepUnchanged(shown, answer.contacts));
+      listedForRef.current = asked;
       setListedFor(asked);
       cursor.current = answer.next || null;
       setTotal(answer.total ?? 0);
       setError(null);
     } catch (e) {
-      if (alive.current) setError(loadErrorText(e));
+      if (!alive.current) return;
+      setError(loadErrorText(e));
+      // The rows of another search, left under this text, would read as its answer.
+      if (searchRef.current.trim() === asked && listedForRef.current !== asked) {
+        setContacts([]);
+        setTotal(0);
+        cursor.current = null;
+      }
     } finally {
       if (alive.current) {
         setLoading(false);
@@ -70,7 +85,8 @@ export function useContacts() {
   }, [loadFirstPage]);
 
   const setSearch = useCallback(
-    (text: string) => {
+    (typed: string) => {
+      const text = typed.slice(0, SEARCH_MAX);
       if (text === searchRef.current) return;
       searchRef.current = text;
       edits.current += 1;
@@ -90,7 +106,7 @@ export function useContacts() {
       const answer = await searchContacts(searchRef.current.trim(), before);
       // A page of a search the agent has left would mix two lists.
       if (!alive.current || edits.current !== edit) return;
-      const page = answer.contacts ?? [];
+      const page = answer.contacts;
       setContacts((shown) => appendNew(shown, page));
       cursor.current = answer.next || null;
     } catch {

@@ -17,6 +17,7 @@ import {
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
+import { storedInbox } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
@@ -59,6 +60,16 @@ const keyOf = (f: Filters) => JSON.stringify([f.box, f.view, f.site, f.search]);
 
 const ask = (f: Filters, before?: string): Promise<ListAnswer> =>
   listConversations(f.box, { view: f.view, q: f.search, site: f.site, ...(before ? { before } : {}) });
+
+const START: Filters = { box: 'all', view: 'open', site: null, search: '' };
+
+// A search's answers are not kept: the copy is the list the filters open on.
+function storedCopy(f: Filters): Shown | undefined {
+  if (f.search) return undefined;
+  const copy = storedInbox.peek(storedInbox.key(f.box, f.view, f.site));
+  if (!copy) return undefined;
+  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null };
+}
 
 // Unchanged records stay the same objects, so their rows skip drawing.
 const keepShown = (answer: Shown, shown: Shown | undefined): Shown => ({
@@ -103,8 +114,9 @@ export function useInboxList() {
     key: keyOf(asked),
     load: async () => {
       const first = await ask(asked);
+      if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first);
       // A repeated record is listed once: ids are the rows' keys.
-      let conversations = appendNew([], first.conversations ?? []);
+      let conversations = appendNew([], first.conversations);
       let next = first.next || null;
       // A reload covers as many rows as are shown of this list, following the fresh cursors,
       // so that it never cuts the list back to one page under the agent's thumb and the
@@ -116,21 +128,25 @@ export function useInboxList() {
       };
       while (next && conversations.length < shownCount()) {
         const page = await ask(asked, next);
-        const grown = appendNew(conversations, page.conversations ?? []);
+        const grown = appendNew(conversations, page.conversations);
         // A page with nothing new would have the loop ask for ever.
         if (grown === conversations) break;
         conversations = grown;
         next = page.next || null;
       }
-      return { filters: asked, conversations, counts: first.counts ?? null, next };
+      return { filters: asked, conversations, counts: first.counts, next };
     },
     keep: keepShown,
+    // What was stored for the opening filters shows at once, in place of the skeleton.
+    initial: storedCopy(START),
     concerns: (event) => typeof event.type === 'string' && RELOADING_EVENTS.has(event.type),
     coalesceMs: LIVE_WAIT,
     failureText: (e) => failureText(e, "Couldn't load the inbox."),
   });
   const { reload, update } = loader;
-  const shown = loader.data;
+  // Another box, view or website opens on its stored copy until its answer.
+  const copy = useMemo(() => storedCopy(asked), [asked]);
+  const shown = loader.data && sameList(loader.data.filters, asked) ? loader.data : (copy ?? loader.data);
   useEffect(() => {
     shownRef.current = shown;
   }, [shown]);
@@ -164,7 +180,7 @@ export function useInboxList() {
       // A page of a list the agent has left would mix two lists.
       update((now) => {
         if (!now || !sameFilters(now.filters, filters)) return now as Shown;
-        return { ...now, conversations: appendNew(now.conversations, answer.conversations ?? []), next: answer.next || null };
+        return { ...now, conversations: appendNew(now.conversations, answer.conversations), next: answer.next };
       });
     } catch {
       // The cursor stays: reaching the end again tries again.
@@ -206,7 +222,7 @@ export function useInboxList() {
     alive.current = true;
     listSites()
       .then((answer) => {
-        if (alive.current) setSites(answer.sites ?? []);
+        if (alive.current) setSites(answer.sites);
       })
       .catch(() => {});
     getPresence()

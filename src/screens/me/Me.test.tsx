@@ -230,4 +230,24 @@ describe('sign out', () => {
     buttons[1].onPress?.();
     expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
   });
+
+  test('busy from the confirmation until it ends; a second dialog confirmed meanwhile does nothing', async () => {
+    let finish: () => void = () => {};
+    mockAuth.signOut.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    await show();
+    // Two dialogs, as two quick presses open on the phone.
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const [first, second] = jest.mocked(Alert.alert).mock.calls.map((call) => call[2] ?? []);
+    await act(async () => first[1].onPress?.());
+    const button = screen.getByRole('button', { name: 'Sign out' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await act(async () => second[1].onPress?.());
+    fireEvent.press(button);
+    expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Sign out' }).props.accessibilityState).toMatchObject({ busy: false });
+  });
 });

@@ -39,7 +39,7 @@ const LINKS: { title: string; subtitle?: string; icon: IconName; path: string }[
 
 export function Me() {
   const c = useColors();
-  const { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut } = useMe();
+  const { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut, signingOut } = useMe();
   const name = me?.name ?? '';
   const email = me?.email ?? '';
   const permissionValue = allowed === null ? '…' : allowed ? 'On' : 'Off';
@@ -135,7 +135,14 @@ export function Me() {
             ))}
           </Section>
 
-          <Button label="Sign out" kind="danger" icon="log-out-outline" onPress={confirmSignOut} style={styles.signOut} />
+          <Button
+            label="Sign out"
+            kind="danger"
+            icon="log-out-outline"
+            busy={signingOut}
+            onPress={confirmSignOut}
+            style={styles.signOut}
+          />
           <Text style={[styles.version, { color: c.faint }]}>{`Caprel ${appVersion()}`}</Text>
         </View>
       </ScrollView>

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { ApiError, getPresence, setPresence, type AgentPresence } from '@/api';
@@ -91,12 +91,37 @@ export function useMe() {
     }
   }, []);
 
+  // From the confirmation until the sign-in screen replaces this one; a second confirmation
+  // (the dialog shown twice on a slow phone) runs nothing more.
+  const [signingOut, setSigningOut] = useState(false);
+  const signOutAsked = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const confirmSignOut = useCallback(() => {
+    if (signOutAsked.current) return;
     showAlert('Sign out?', 'This phone stops getting notifications for you.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
+      {
+        text: 'Sign out',
+        style: 'destructive',
+        onPress: () => {
+          if (signOutAsked.current) return;
+          signOutAsked.current = true;
+          setSigningOut(true);
+          signOut().finally(() => {
+            signOutAsked.current = false;
+            if (mounted.current) setSigningOut(false);
+          });
+        },
+      },
     ]);
   }, [signOut]);
 
-  return { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut };
+  return { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut, signingOut };
 }

@@ -1,6 +1,5 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
-import { useCallback, useEffect, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Stack, useRouter } from 'expo-router';
+import { useCallback, useEffect } from 'react';
 
 import { useAuth } from '@/auth';
 import type { PushTarget } from '@/push';
@@ -10,25 +9,27 @@ import { LoadingView } from './LoadingView';
 import { hideSplash } from './splash';
 import { usePushWhileSignedIn } from './usePushWhileSignedIn';
 
-/** Holds the route to the session: signed-out agents stay on sign-in, signed-in ones never see it. */
+/**
+ * Holds the route to the session. The screens of a session exist only while it lasts: when it
+ * ends (sign-out, a 401 anywhere) the stack keeps nothing but the sign-in screen, so no screen of
+ * the earlier session is left behind to come back to, and signing in again starts from one fresh
+ * tab frame. Signed-in agents cannot reach the sign-in screen either.
+ */
 export function Gate() {
   const { status } = useAuth();
-  const segments = useSegments();
   const router = useRouter();
   const c = useColors();
-  const first = segments[0] as string | undefined;
 
   useEffect(() => {
-    if (status === 'loading') return;
-    hideSplash();
-    if (status === 'signed-out' && first !== 'sign-in') router.replace('/sign-in');
-    else if (status === 'signed-in' && first === 'sign-in') router.replace('/');
-  }, [status, first, router]);
+    if (status !== 'loading') hideSplash();
+  }, [status]);
 
   const onTap = useCallback(
     (target: PushTarget) => {
       if (target.visitorId) {
-        router.push({ pathname: '/(tabs)/visitors', params: { focus: target.visitorId } });
+        // Down to the tab frame under whatever is open: pushing the tab would put a second
+        // frame (a second bar, a second summary poll) over the chat.
+        router.dismissTo({ pathname: '/(tabs)/visitors', params: { focus: target.visitorId } });
       } else if (target.conversationId) {
         router.push({ pathname: '/chat/[id]', params: { id: target.conversationId } });
       }
@@ -37,30 +38,21 @@ export function Gate() {
   );
   usePushWhileSignedIn(status === 'signed-in', onTap);
 
-  // Between a change of status and the redirect that follows it, a screen that the agent may
-  // not see yet (the Inbox at a signed-out start, a chat after a 401) draws nothing at all.
-  const screenLayout = useCallback(
-    ({ route, children }: { route: { name: string }; children: ReactElement }) => {
-      const onSignIn = route.name === 'sign-in';
-      const allowed = status === 'signed-out' ? onSignIn : !onSignIn;
-      return allowed ? children : <View style={[styles.fill, { backgroundColor: c.bg }]} />;
-    },
-    [status, c.bg],
-  );
-
   if (status === 'loading') return <LoadingView />;
+  const signedIn = status === 'signed-in';
   return (
-    <Stack
-      screenLayout={screenLayout}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}
-    >
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="sign-in" />
-      <Stack.Screen name="chat/[id]" />
-      <Stack.Screen name="visitor/[id]" options={{ animation: 'slide_from_right' }} />
-      <Stack.Screen name="contact/[id]" />
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="sign-in" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="chat/[id]" />
+        <Stack.Screen name="visitor/[id]" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="contact/[id]" />
+      </Stack.Protected>
     </Stack>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { api, type VisitorsSummaryAnswer } from '@/api';
+import { api } from '@/api';
+import { decodeVisitorsSummaryAnswer } from '@/api/decode';
 import { useLive, type LiveEvent } from '@/live';
 
 export const SUMMARY_INTERVAL_MS = 20000;
@@ -13,8 +14,8 @@ export function useVisitorsSummary(): number {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const refresh = useCallback(() => {
-    api<VisitorsSummaryAnswer>('/api/agent/visitors?summary=1').then(
-      (answer) => setOnline(typeof answer.online === 'number' ? answer.online : 0),
+    api('/api/agent/visitors?summary=1').then(
+      (answer) => setOnline(decodeVisitorsSummaryAnswer(answer).online),
       // The badge keeps its last number; a 401 has already signed the app out.
       () => {},
     );

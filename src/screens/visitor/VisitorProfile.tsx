@@ -78,7 +78,7 @@ export function VisitorProfile({ id }: { id: string }) {
           onAssign={profile.openAssign}
           onPriority={profile.openPriority}
         />
-        <Tags tags={conversation.tags ?? []} profile={profile} />
+        <Tags tags={conversation.tags} profile={profile} />
         <Data data={conversation.customData} />
         <PagesBrowsed
           visitor={visitor}

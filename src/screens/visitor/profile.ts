@@ -79,7 +79,7 @@ export function currentPageTitle(v: Pick<Visitor, 'presence'>): string {
 }
 
 export function pagesOf(v: Pick<Visitor, 'pages'>): VisitorPage[] {
-  return Array.isArray(v.pages) ? v.pages : [];
+  return v.pages ?? [];
 }
 
 export function shownPages(pages: readonly VisitorPage[], allShown: boolean): readonly VisitorPage[] {
@@ -129,6 +129,5 @@ export function assignChoices(
 
 /** The custom data as rows, in the object's key order; values shown as text. */
 export function dataRows(data: ConversationDetail['customData']): [string, string][] {
-  if (!data || typeof data !== 'object') return [];
-  return Object.keys(data).map((key) => [key, String(data[key] ?? '')]);
+  return data ? Object.entries(data) : [];
 }

@@ -303,14 +303,6 @@ describe('the assign sheet', () => {
     expect(result.current.members.map((a) => a.name)).toEqual(['Alex']);
     expect(Alert.alert).not.toHaveBeenCalled();
   });
-
-  test('an answer without agents is an empty list', async () => {
-    const { result } = await opened();
-    m.getTeam.mockResolvedValueOnce({});
-    act(() => result.current.openAssign());
-    await flush();
-    expect(result.current.members).toEqual([]);
-  });
 });
 
 test('"Show all" is never cleared', async () => {

@@ -31,7 +31,7 @@ export function MessageSheet({ visitor, message, onChangeMessage, busy, error, o
   const who = visitor ?? shown;
 
   return (
-    <Sheet visible={!!visitor} onClose={onClose}>
+    <Sheet visible={!!visitor} onClose={onClose} label={who ? `Message ${visitorName(who)}` : undefined}>
       {who ? (
         <View style={styles.body}>
           <View style={styles.head}>

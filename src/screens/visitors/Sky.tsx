@@ -45,10 +45,10 @@ const GLOBE_GAP = 34;
 const LIVE_TOP = 50;
 const BAND_OVERLAP = 70;
 
-export type SkyProps = { counts: PresenceCounts; points: GlobePoint[]; spinKey: number };
+export type SkyProps = { counts: PresenceCounts; points: GlobePoint[]; spinKey: number; running: boolean };
 
 /** The list's header: stars, the globe, the counters, and the top of the list's sheet. */
-export function Sky({ counts, points, spinKey }: SkyProps) {
+export function Sky({ counts, points, spinKey, running }: SkyProps) {
   const c = useColors();
   const dark = useDark();
   const insets = useSafeAreaInsets();
@@ -57,12 +57,14 @@ export function Sky({ counts, points, spinKey }: SkyProps) {
   const contentTop = insets.top + CONTENT_GAP;
 
   return (
-    <View testID="visitors-sky" style={{ backgroundColor: dark ? SKY_DARK : SKY_LIGHT }}>
+    // The band covers the globe's lower part; what would reach below the band is cut off, so an
+    // empty list shows no arc of sea under the title.
+    <View testID="visitors-sky" style={[styles.sky, { backgroundColor: dark ? SKY_DARK : SKY_LIGHT }]}>
       {STARS.map(([left, top, opacity], i) => (
         <View key={i} style={[styles.star, { left: `${left}%`, top, opacity }]} />
       ))}
       <View style={[styles.globe, { marginTop: contentTop + GLOBE_GAP }]}>
-        <Globe size={size} points={points} spinKey={spinKey} dark={dark} />
+        <Globe size={size} points={points} spinKey={spinKey} dark={dark} running={running} />
       </View>
       <View
         accessible
@@ -92,6 +94,7 @@ export function Sky({ counts, points, spinKey }: SkyProps) {
 }
 
 const styles = StyleSheet.create({
+  sky: { overflow: 'hidden' },
   star: { position: 'absolute', width: 2, height: 2, borderRadius: 1, backgroundColor: STAR },
   globe: { alignItems: 'center' },
   plate: { position: 'absolute', backgroundColor: PLATE, borderRadius: radius.s },

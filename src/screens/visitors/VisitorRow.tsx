@@ -16,7 +16,7 @@ export type VisitorRowProps = {
 
 function VisitorRowView({ visitor, colors, now, onPress }: VisitorRowProps) {
   const name = visitorName(visitor);
-  const place = placeLine(visitor, now);
+  const { place, left } = placeLine(visitor, now);
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,10 +36,19 @@ function VisitorRowView({ visitor, colors, now, onPress }: VisitorRowProps) {
             {visitor.page || 'On the website'}
           </Text>
         </View>
-        {place ? (
-          <Text numberOfLines={1} style={[styles.place, { color: colors.faint }]}>
-            {place}
-          </Text>
+        {place || left ? (
+          <View style={styles.placeLine}>
+            {place ? (
+              <Text numberOfLines={1} style={[styles.place, styles.shrink, { color: colors.faint }]}>
+                {place}
+              </Text>
+            ) : null}
+            {left ? (
+              <Text numberOfLines={1} style={[styles.place, { color: colors.faint }]}>
+                {place ? ` · ${left}` : left}
+              </Text>
+            ) : null}
+          </View>
         ) : null}
       </View>
       {visitor.conversationId ? (
@@ -72,6 +81,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700' },
   page: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   pageText: { flex: 1, fontSize: 14 },
-  place: { fontSize: 13 },
+  placeLine: { flexDirection: 'row' },
+  place: { fontSize: 13, flexShrink: 0 },
+  shrink: { flexShrink: 1 },
   pill: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 6 },
 });

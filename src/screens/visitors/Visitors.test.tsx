@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
@@ -18,12 +19,14 @@ jest.mock('@/api', () => {
 });
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 const mockPush = jest.fn();
+let mockFocused = true;
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     useRouter: () => ({ push: mockPush }),
     useNavigation: () => ({ setParams: jest.fn() }),
     useFocusEffect: (callback: () => (() => void) | void) => useEffect(callback, [callback]),
+    useIsFocused: () => mockFocused,
   };
 });
 // The globe draws itself; here only what the screen hands it matters.
@@ -152,7 +155,11 @@ test('the sky: counters, globe and title; the rows in presence order with their 
   expect(within(rows[1]).getByText('/docs/setup')).toBeTruthy();
   expect(within(rows[2]).getByText('On the website')).toBeTruthy();
   expect(within(rows[2]).getByText('Lumen Home')).toBeTruthy();
-  expect(within(rows[3]).getByText('Lumen Home · Tel Aviv · left 5m ago')).toBeTruthy();
+  // The place may be cut short on a narrow screen; the time since leaving never is.
+  const place = within(rows[3]).getByText('Lumen Home · Tel Aviv');
+  const left = within(rows[3]).getByText(' · left 5m ago');
+  expect(StyleSheet.flatten(place.props.style).flexShrink).toBe(1);
+  expect(StyleSheet.flatten(left.props.style).flexShrink).toBe(0);
 });
 
 test('a narrow window gives the globe its width less 24', async () => {
@@ -167,6 +174,22 @@ test('a narrow window gives the globe its width less 24', async () => {
   );
   await act(async () => {});
   expect(mockGlobe).toHaveBeenLastCalledWith(expect.objectContaining({ size: 296 }));
+});
+
+test('behind another tab the globe is told to stop drawing', async () => {
+  await show();
+  expect(mockGlobe).toHaveBeenLastCalledWith(expect.objectContaining({ running: true }));
+  mockFocused = false;
+  try {
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Visitors />
+      </SafeAreaProvider>,
+    );
+    expect(mockGlobe).toHaveBeenLastCalledWith(expect.objectContaining({ running: false }));
+  } finally {
+    mockFocused = true;
+  }
 });
 
 test('an empty answer keeps the sky and says nobody is there', async () => {

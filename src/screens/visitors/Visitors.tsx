@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +24,8 @@ export function Visitors({ focus }: VisitorsProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const state = useVisitors(focus);
+  // Behind another tab nobody sees the globe: it draws nothing until the tab is back.
+  const focused = useIsFocused();
   const { pressVisitor, fetchedAt } = state;
 
   const renderItem = useCallback<ListRenderItem<Visitor>>(
@@ -65,7 +68,9 @@ export function Visitors({ focus }: VisitorsProps) {
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={fetchedAt}
-        ListHeaderComponent={<Sky counts={state.counts} points={state.points} spinKey={state.spinKey} />}
+        ListHeaderComponent={
+          <Sky counts={state.counts} points={state.points} spinKey={state.spinKey} running={focused} />
+        }
         ListEmptyComponent={
           <Empty
             icon="moon-outline"

@@ -42,7 +42,7 @@ export function useVisitors(focus?: string | null) {
     load: () => onlineVisitors(),
     // Unchanged records stay the same objects, so their rows and the globe's dots skip drawing.
     keep: (answer, shown) => ({
-      visitors: keepUnchanged(shown?.visitors ?? [], byPresence(answer.visitors ?? [])),
+      visitors: keepUnchanged(shown?.visitors ?? [], byPresence(answer.visitors)),
       fetchedAt: Date.now(),
     }),
     concerns: (event) => event.type === 'visitor' || event.type === 'presence',

@@ -42,16 +42,18 @@ export function rowLabel(visitor: Visitor): string {
   return `${visitorName(visitor)}, ${PRESENCE[presenceOf(visitor)].label}, ${visitor.page || 'on the website'}. ${action}`;
 }
 
-/** The row's third line: website, city and, for a visitor who left, how long ago. */
-export function placeLine(visitor: Visitor, now: number): string {
-  const parts: string[] = [];
-  if (visitor.site) parts.push(visitor.site);
-  if (visitor.city) parts.push(visitor.city);
+/**
+ * The row's third line: website and city (`place`, either may be empty) and, for a visitor
+ * who left, how long ago (`left`), kept apart so that a long place gives way, not the time.
+ */
+export function placeLine(visitor: Visitor, now: number): { place: string; left: string } {
+  const place = [visitor.site, visitor.city].filter(Boolean).join(' · ');
+  let left = '';
   if (presenceOf(visitor) === 'offline' && visitor.lastSeenAt) {
     const since = ago(visitor.lastSeenAt, now);
     // Under a minute there is no length of time to tell.
-    if (since === 'now') parts.push('just left');
-    else if (since) parts.push(`left ${since} ago`);
+    if (since === 'now') left = 'just left';
+    else if (since) left = `left ${since} ago`;
   }
-  return parts.join(' · ');
+  return { place, left };
 }

@@ -12,12 +12,14 @@ export type SearchFieldProps = {
   /** The name screen readers give the field. */
   label: string;
   autoFocus?: boolean;
+  /** The most characters the field takes, where the server sets a limit. */
+  maxLength?: number;
   /** With it, a "Clear search" button shows while there is text. */
   onClear?: () => void;
 };
 
 /** The rounded search box of the list screens. */
-export function SearchField({ value, onChangeText, placeholder, label, autoFocus, onClear }: SearchFieldProps) {
+export function SearchField({ value, onChangeText, placeholder, label, autoFocus, maxLength, onClear }: SearchFieldProps) {
   const c = useColors();
   const [focused, setFocused] = useState(false);
   return (
@@ -33,6 +35,7 @@ export function SearchField({ value, onChangeText, placeholder, label, autoFocus
         autoFocus={autoFocus}
         value={value}
         onChangeText={onChangeText}
+        maxLength={maxLength}
         placeholder={placeholder}
         placeholderTextColor={c.faint}
         accessibilityLabel={label}

@@ -33,6 +33,8 @@ export type SheetProps = {
   visible: boolean;
   onClose: () => void;
   title?: string;
+  /** Names the dialog when the content draws its own heading instead of a title. */
+  label?: string;
   subtitle?: string;
   actions?: readonly SheetAction[];
   children?: ReactNode;
@@ -45,7 +47,7 @@ export const SHEET_ACTION_DELAY = 250;
 
 const SLIDE_FROM = 480;
 
-export function Sheet({ visible, onClose, title, subtitle, actions, children, onHidden }: SheetProps) {
+export function Sheet({ visible, onClose, title, label, subtitle, actions, children, onHidden }: SheetProps) {
   const c = useColors();
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = Math.max(insets?.bottom ?? 0, space.l);
@@ -81,7 +83,8 @@ export function Sheet({ visible, onClose, title, subtitle, actions, children, on
 
   // In the browser the modal itself is the dialog element; its name is the sheet's title.
   // The phone's modal declares no such prop, hence the spread.
-  const dialogName = (title ? { 'aria-label': title } : {}) as object;
+  const name = title ?? label;
+  const dialogName = (name ? { 'aria-label': name } : {}) as object;
 
   return (
     <Modal

@@ -1,0 +1,164 @@
+import * as d from './decode';
+
+describe('readers', () => {
+  it.each([
+    ['text', d.text('Ann'), 'Ann'],
+    ['text of a number', d.text(12345), undefined],
+    ['text with a lone surrogate', d.text('a\ud83db\udc00'), 'a\ufffdb\ufffd'],
+    ['text keeps a whole pair', d.text('ok \ud83d\ude00'), 'ok \ud83d\ude00'],
+    ['label of 300,000 characters', d.label('x'.repeat(300000))?.length, d.LABEL_MAX + 1],
+    ['label cut before half a pair', d.label('x'.repeat(d.LABEL_MAX - 1) + '\ud83d\ude00'), `${'x'.repeat(d.LABEL_MAX - 1)}…`],
+    ['id of an empty text', d.id(''), undefined],
+    ['number -1e308', d.number(-1e308), -1e308],
+    ['number of a text', d.number('3'), undefined],
+    ['count of -1e308', d.count(-1e308), 0],
+    ['count of 2.7', d.count(2.7), 2],
+    ['count of true', d.count(true), 0],
+    ['boolean of "true"', d.boolean('true'), undefined],
+    ['oneOf an unknown value', d.oneOf(['LOW', 'HIGH'], 'low'), undefined],
+    ['time that is no time', d.time('soon'), undefined],
+    ['time', d.time('2026-12-24T10:00:00.000Z'), '2026-12-24T10:00:00.000Z'],
+    ['list of a record', d.listOf({}, d.text), []],
+    ['list of a text', d.listOf('abc', d.text), []],
+    ['list keeps the items that decode', d.listOf(['a', 1, null, 'b'], d.text), ['a', 'b']],
+    ['record of texts drops the rest', d.recordOf({ a: 'x', b: 2, c: {} }, d.text), { a: 'x' }],
+    ['record of a list', d.recordOf(['x'], d.text), undefined],
+    ['record keeps a "__proto__" key as an entry', Object.keys(d.recordOf(JSON.parse('{"__proto__":"x"}'), d.text)!), ['__proto__']],
+  ])('%s', (_, got, want) => {
+    expect(got).toEqual(want);
+  });
+});
+
+// Every answer decoder meets values that are no record at all.
+const answerDecoders = Object.entries(d).filter(([name]) => /^decode\w*Answer$/.test(name)) as [
+  string,
+  (value: unknown) => unknown,
+][];
+
+const garbage: unknown[] = [null, 'text', 5, [{ id: 'c1' }], { conversations: 'x', contacts: {}, visitors: 3, agents: [null] }];
+
+it.each(answerDecoders)('%s reads values that are no answer without throwing, every list empty', (_, decode) => {
+  for (const value of garbage) {
+    const answer = decode(value) as Record<string, unknown>;
+    for (const v of Object.values(answer)) if (Array.isArray(v)) expect(v).toEqual([]);
+  }
+});
+
+describe('conversations', () => {
+  const item = { id: 'c1', visitor: { id: 'v1', name: 'Ann' }, site: 'Shop', channel: 'EMAIL', unread: 2, lastMessageAt: '2026-12-24T10:00:00.000Z' };
+
+  it('drops list items that are not records or lack their id; a garbled key reads as absent', () => {
+    const answer = d.decodeConversationListAnswer({
+      conversations: [
+        null,
+        'c0',
+        { visitor: item.visitor },
+        { ...item, id: 'c1', visitor: null, channel: {}, priority: 12345, unread: -1e308, preview: 'hi' },
+        { ...item, id: 'c2', visitor: { id: 'v2', name: 12345, number: -1e308, country: true, latitude: 91, longitude: 10 }, site: { a: 1 } },
+        { ...item, id: 'c3', priority: 'URGENT', assignedTo: { name: 'Sam' }, preview: { sender: 'ROBOT', body: ['x'] } },
+      ],
+      counts: { unread: '4', waiting: 3, mine: null },
+      next: 7,
+    });
+    expect(answer.conversations.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
+    const [first, second, third] = answer.conversations;
+    expect(first).toMatchObject({ visitor: { id: '' }, channel: 'WEB', priority: undefined, unread: 0, preview: undefined });
+    expect(second.visitor).toMatchObject({ id: 'v2', name: undefined, number: undefined, country: undefined, latitude: undefined, longitude: 10 });
+    expect(second.site).toBe('');
+    expect(third).toMatchObject({ priority: 'URGENT', assignedTo: undefined, preview: { sender: 'VISITOR', body: '' } });
+    expect(answer.counts).toEqual({ unread: 0, waiting: 3, mine: 0, unassigned: 0 });
+    expect(answer.next).toBeNull();
+  });
+
+  it('reads a full conversation whose lists, messages and attachments are garbled', () => {
+    const answer = d.decodeConversationAnswer({
+      conversation: {
+        ...item,
+        status: 5,
+        messages: [
+          null,
+          { body: 'no id' },
+          { id: 'm1', sender: 'AGENT', body: { html: '<b>' }, createdAt: 'x', attachments: {} },
+          {
+            id: 'm2',
+            body: 'files',
+            isPrivate: 'yes',
+            attachments: [null, { url: null, name: 'a.png' }, { url: '/files/1/report.pdf?x=1' }, { url: '/f/b', name: 'b.png', type: 3 }],
+          },
+        ],
+        tags: '',
+        customData: { Plan: 'Pro', Seats: 12, Nested: { a: 1 } },
+        otherConversations: [null, { id: 'c9', preview: 12, status: 'CLOSED' }],
+        visitor: { id: 'v1', pages: [null, { title: 'no url' }, { url: 'https://shop.test/a', at: 5 }] },
+      },
+    });
+    const c = answer.conversation!;
+    expect(c.status).toBe('');
+    expect(c.messages.map((m) => [m.id, m.body, m.isPrivate, m.createdAt])).toEqual([
+      ['m1', '', false, ''],
+      ['m2', 'files', false, ''],
+    ]);
+    expect(c.messages[0].attachments).toEqual([]);
+    expect(c.messages[1].attachments).toEqual([
+      { url: '/files/1/report.pdf?x=1', name: 'report.pdf' },
+      { url: '/f/b', name: 'b.png' },
+    ]);
+    expect(c.tags).toEqual([]);
+    const many = d.decodeMessage({ id: 'm3', attachments: Array.from({ length: 3000 }, (_, i) => ({ url: `/f/${i}.wav` })) });
+    expect(many?.attachments).toHaveLength(d.MAX_ATTACHMENTS);
+    expect(c.customData).toEqual({ Plan: 'Pro' });
+    expect(c.otherConversations).toEqual([{ id: 'c9', preview: undefined, status: 'CLOSED', lastMessageAt: '' }]);
+    expect(c.visitor.pages).toEqual([{ url: 'https://shop.test/a', at: '', title: undefined }]);
+  });
+
+  it('a decoded record stored as JSON decodes to itself', () => {
+    const raw = {
+      ...item,
+      site: 'x'.repeat(1000),
+      visitor: { name: 'Ann' },
+      messages: [{ id: 'm1', body: 'hi', attachments: [{ url: '/f/1/a.png' }] }],
+      customData: { Plan: 'Pro' },
+    };
+    const once = d.decodeConversationDetail(raw);
+    expect(d.decodeConversationDetail(JSON.parse(JSON.stringify(once)))).toEqual(once);
+  });
+
+  it('an answer whose conversation is no record, or has no id, holds none', () => {
+    expect(d.decodeConversationAnswer({ conversation: [] })).toEqual({});
+    expect(d.decodeConversationAnswer({ conversation: { messages: [] } })).toEqual({});
+  });
+});
+
+describe('contacts', () => {
+  it('a list item keeps its count; the details keep their list', () => {
+    const list = d.decodeContactsAnswer({
+      contacts: [{ id: 'p1', name: 12345, conversations: 3 }, { name: 'no id' }, null],
+      next: 'abc',
+      total: 'many',
+    });
+    expect(list.contacts).toEqual([expect.objectContaining({ id: 'p1', name: undefined, conversations: 3, site: '' })]);
+    expect(list).toMatchObject({ next: 'abc', total: undefined });
+
+    const detail = d.decodeContactAnswer({
+      contact: { name: 'Ann', conversations: [null, { id: 'c1', subject: {} }], tags: ['vip', 7], country: 'gb' },
+    }).contact!;
+    expect(detail).toMatchObject({ id: '', name: 'Ann', tags: ['vip'], country: 'GB' });
+    expect(detail.conversations).toEqual([expect.objectContaining({ id: 'c1', subject: undefined, channel: 'WEB' })]);
+  });
+});
+
+it('uploaded files keep the keys the app does not read, for the server to get back', () => {
+  expect(d.decodeUploadAnswer({ files: [{ url: '/f/1/a.png', name: 'a.png', size: 12, id: 'f1' }, { name: 'no url' }] })).toEqual({
+    files: [{ url: '/f/1/a.png', name: 'a.png', size: 12, id: 'f1' }],
+  });
+});
+
+it('the version check reads its keys by type', () => {
+  expect(d.decodeVersionAnswer({ updateAvailable: 'yes', required: true, latest: 2, url: ['https://x.test'] })).toEqual({
+    updateAvailable: false,
+    required: true,
+    latest: '',
+    url: '',
+    notes: undefined,
+  });
+});

@@ -1,0 +1,278 @@
+// The orthographic view of the globe done by hand: the shapes are kept as unit vectors,
+// each frame turns them with one matrix, clips them at the rim (the great circle 90° from
+// the middle of the view) and writes short relative paths. This is what d3's orthographic
+// projection with clipAngle(90) and no resampling draws, at a fraction of its cost: no
+// trigonometry per vertex, and no intermediate arrays.
+
+import type { Rotation } from './rules';
+
+/** A shape's vertices as unit vectors, x y z after one another. */
+export type Vectors = Float64Array;
+/** A polygon: its outer ring first, then its holes, each ring closed (last vertex = first). */
+export type SpherePolygon = Vectors[];
+
+const rad = Math.PI / 180;
+// A vertex on the rim itself (cos 90° is 6e-17, not 0) counts as behind it, as in d3.
+const FACING = 1e-12;
+
+export function toVectors(coordinates: readonly (readonly number[])[]): Vectors {
+  const out = new Float64Array(coordinates.length * 3);
+  coordinates.forEach(([lon, lat], i) => {
+    const l = lon * rad;
+    const f = lat * rad;
+    out[i * 3] = Math.cos(f) * Math.cos(l);
+    out[i * 3 + 1] = Math.cos(f) * Math.sin(l);
+    out[i * 3 + 2] = Math.sin(f);
+  });
+  return out;
+}
+
+/**
+ * The view of one frame: d3's rotate([yaw, pitch, 0]) as a matrix, then the orthographic
+ * projection at scale r around (c, c). Depth > 0 faces the viewer.
+ */
+export class View {
+  readonly c: number;
+  readonly r: number;
+  private readonly m: Float64Array;
+
+  constructor(size: number, rotation: Rotation) {
+    this.c = size / 2;
+    this.r = size / 2 - 2;
+    const cl = Math.cos(rotation.yaw * rad);
+    const sl = Math.sin(rotation.yaw * rad);
+    const cp = Math.cos(rotation.pitch * rad);
+    const sp = Math.sin(rotation.pitch * rad);
+    // Rows: depth, screen right, screen up.
+    this.m = new Float64Array([cl * cp, -sl * cp, -sp, sl, cl, 0, cl * sp, -sl * sp, cp]);
+  }
+
+  /** Screen position of a longitude and latitude in degrees, or null on the far side or rim. */
+  project(lon: number, lat: number): [number, number] | null {
+    const l = lon * rad;
+    const f = lat * rad;
+    const x = Math.cos(f) * Math.cos(l);
+    const y = Math.cos(f) * Math.sin(l);
+    const z = Math.sin(f);
+    const m = this.m;
+    if (m[0] * x + m[1] * y + m[2] * z <= FACING) return null;
+    return [this.c + this.r * (m[3] * x + m[4] * y + m[5] * z), this.c - this.r * (m[6] * x + m[7] * y + m[8] * z)];
+  }
+
+  /** The facing part of the lines, as one path ("" when none faces). */
+  lines(lines: readonly Vectors[]): string {
+    const out = new PathWriter(this.r);
+    for (const line of lines) {
+      const n = line.length / 3;
+      const ring = this.turn(line);
+      let inside = false;
+      for (let i = 0; i < n; i++) {
+        if (ring[i * 3] > FACING) {
+          if (inside) out.line(this.sx(ring, i), this.sy(ring, i));
+          else {
+            if (i > 0) {
+              const [x, y] = this.rim(ring, i - 1, i);
+              out.move(x, y);
+              out.line(this.sx(ring, i), this.sy(ring, i));
+            } else out.move(this.sx(ring, i), this.sy(ring, i));
+            inside = true;
+          }
+        } else if (inside) {
+          const [x, y] = this.rim(ring, i - 1, i);
+          out.line(x, y);
+          inside = false;
+        }
+      }
+    }
+    return out.text();
+  }
+
+  /** The facing part of the polygons, closed along the rim where they pass behind it. */
+  polygons(polygons: readonly SpherePolygon[]): string {
+    const out = new PathWriter(this.r);
+    for (const polygon of polygons) this.polygon(polygon, out);
+    return out.text();
+  }
+
+  private polygon(rings: SpherePolygon, out: PathWriter) {
+    // Pieces of rings that come out from behind the rim and go back again.
+    const pieces: Piece[] = [];
+    for (const source of rings) {
+      const ring = this.turn(source);
+      const n = source.length / 3 - 1; // the last vertex repeats the first
+      let first = -1;
+      let hidden = 0;
+      for (let i = 0; i < n; i++) {
+        if (ring[i * 3] <= FACING) {
+          hidden += 1;
+          if (first < 0 && ring[((i + 1) % n) * 3] > FACING) first = (i + 1) % n;
+        }
+      }
+      if (hidden === n) continue;
+      if (hidden === 0) {
+        out.move(this.sx(ring, 0), this.sy(ring, 0));
+        for (let i = 1; i < n; i++) out.line(this.sx(ring, i), this.sy(ring, i));
+        out.close();
+        continue;
+      }
+      // Walk once round from the first vertex that follows a hidden one.
+      let piece: Piece | null = null;
+      for (let k = 0; k < n; k++) {
+        const i = (first + k) % n;
+        const prev = (i + n - 1) % n;
+        if (ring[i * 3] > FACING) {
+          if (!piece) {
+            piece = { xs: [], ys: [], enter: 0, leave: 0, used: false };
+            piece.enter = this.crossing(ring, prev, i, piece);
+          }
+          piece.xs.push(this.sx(ring, i));
+          piece.ys.push(this.sy(ring, i));
+        } else if (piece) {
+          piece.leave = this.crossing(ring, prev, i, piece);
+          pieces.push(piece);
+          piece = null;
+        }
+      }
+    }
+    // Join each piece's exit to the next entry met going round the rim, as the rings turn.
+    for (const start of pieces) {
+      if (start.used) continue;
+      let piece = start;
+      out.move(piece.xs[0], piece.ys[0]);
+      for (;;) {
+        piece.used = true;
+        for (let i = 1; i < piece.xs.length; i++) out.line(piece.xs[i], piece.ys[i]);
+        let next = start;
+        let best = Infinity;
+        for (const p of pieces) {
+          if (p.used && p !== start) continue;
+          const turn = clockwise(piece.leave, p.enter);
+          if (turn < best) {
+            best = turn;
+            next = p;
+          }
+        }
+        out.arc(next.xs[0], next.ys[0], best > Math.PI);
+        if (next === start) break;
+        piece = next;
+      }
+      out.close();
+    }
+  }
+
+  /** The shape turned into the view: depth, right, up for each vertex. */
+  private turn(v: Vectors): Float64Array {
+    const m = this.m;
+    const out = scratch(v.length);
+    for (let i = 0; i < v.length; i += 3) {
+      const x = v[i];
+      const y = v[i + 1];
+      const z = v[i + 2];
+      out[i] = m[0] * x + m[1] * y + m[2] * z;
+      out[i + 1] = m[3] * x + m[4] * y + m[5] * z;
+      out[i + 2] = m[6] * x + m[7] * y + m[8] * z;
+    }
+    return out;
+  }
+
+  private sx(ring: Float64Array, i: number) {
+    return this.c + this.r * ring[i * 3 + 1];
+  }
+
+  private sy(ring: Float64Array, i: number) {
+    return this.c - this.r * ring[i * 3 + 2];
+  }
+
+  /** Where the edge a→b crosses the rim: its screen angle, the point added to the piece. */
+  private crossing(ring: Float64Array, a: number, b: number, piece: Piece): number {
+    const [x, y, angle] = this.rim(ring, a, b);
+    piece.xs.push(x);
+    piece.ys.push(y);
+    return angle;
+  }
+
+  private rim(ring: Float64Array, a: number, b: number): [number, number, number] {
+    // The point of the great circle through a and b at depth 0.
+    const da = ring[a * 3];
+    const db = ring[b * 3];
+    const wa = Math.abs(db);
+    const wb = Math.abs(da);
+    const u = wa * ring[a * 3 + 1] + wb * ring[b * 3 + 1];
+    const v = wa * ring[a * 3 + 2] + wb * ring[b * 3 + 2];
+    const len = Math.sqrt(u * u + v * v) || 1;
+    // The angle is the one seen on screen (y down), so it grows clockwise.
+    return [this.c + (this.r * u) / len, this.c - (this.r * v) / len, Math.atan2(-v, u)];
+  }
+}
+
+type Piece = { xs: number[]; ys: number[]; enter: number; leave: number; used: boolean };
+
+/** How far from angle a to angle b, turning clockwise on screen, in [0, 2π). */
+function clockwise(a: number, b: number): number {
+  let d = b - a;
+  while (d < 0) d += 2 * Math.PI;
+  while (d >= 2 * Math.PI) d -= 2 * Math.PI;
+  return d;
+}
+
+let buffer = new Float64Array(0);
+function scratch(n: number): Float64Array {
+  if (buffer.length < n) buffer = new Float64Array(n * 2);
+  return buffer;
+}
+
+/**
+ * Writes a path in tenths of a point, relative after each move, skipping vertices that
+ * land on the tenth already written. Whole tenths keep the numbers short and the sums
+ * exact, so a relative path does not drift.
+ */
+class PathWriter {
+  private parts: string[] = [];
+  private x = 0;
+  private y = 0;
+  private drawing = false;
+
+  constructor(private readonly radius: number) {}
+
+  move(x: number, y: number) {
+    const X = Math.round(x * 10);
+    const Y = Math.round(y * 10);
+    this.parts.push(`M${X / 10},${Y / 10}`);
+    this.x = X;
+    this.y = Y;
+    this.drawing = false;
+  }
+
+  line(x: number, y: number) {
+    const X = Math.round(x * 10);
+    const Y = Math.round(y * 10);
+    if (X === this.x && Y === this.y) return;
+    const dx = (X - this.x) / 10;
+    const dy = (Y - this.y) / 10;
+    this.parts.push(this.drawing ? ` ${dx},${dy}` : `l${dx},${dy}`);
+    this.drawing = true;
+    this.x = X;
+    this.y = Y;
+  }
+
+  /** Along the rim to (x, y), clockwise on screen. */
+  arc(x: number, y: number, large: boolean) {
+    const X = Math.round(x * 10);
+    const Y = Math.round(y * 10);
+    if (X === this.x && Y === this.y && !large) return;
+    const r = Math.round(this.radius * 10) / 10;
+    this.parts.push(`A${r},${r} 0 ${large ? 1 : 0} 1 ${X / 10},${Y / 10}`);
+    this.drawing = false;
+    this.x = X;
+    this.y = Y;
+  }
+
+  close() {
+    this.parts.push('Z');
+    this.drawing = false;
+  }
+
+  text(): string {
+    return this.parts.join('');
+  }
+}
