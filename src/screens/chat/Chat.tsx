@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useDeferredValue } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,12 +21,7 @@ import { useChat } from './useChat';
 
 export function Chat({ id }: { id: string }) {
   const chat = useChat(id);
-  const { composer, actions } = chat;
-  // An answer is drawn in pieces between which the screen stays free (the first one of a long
-  // chat would otherwise hold it in one long task); the spinner or the chat as it was stays
-  // on screen meanwhile.
-  const conversation = useDeferredValue(chat.conversation);
-  const timeline = useDeferredValue(chat.timeline);
+  const { conversation, composer, actions } = chat;
   const c = useColors();
   const insets = useSafeAreaInsets();
   const router = useRouter();
@@ -118,7 +113,7 @@ export function Chat({ id }: { id: string }) {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Timeline
           conversation={conversation}
-          items={timeline}
+          items={chat.timeline}
           typing={chat.typing}
           sent={chat.sent}
           onPhoto={chat.setPhoto}

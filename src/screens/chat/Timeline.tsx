@@ -1,4 +1,4 @@
-import { isValidElement, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   type CellRendererProps,
@@ -139,12 +139,11 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
     return n;
   }, [items, leftWith]);
   const scrolledFirst = useRef(false);
-  // The header and the composer are drawn first and the bubbles a frame later, in pieces
-  // between which the screen stays free, so that opening a long chat never holds it in one
-  // long task.
+  // The header and the composer are drawn first and the bubbles a frame later, so that
+  // opening a long chat never holds the screen in one long task.
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
+    const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, []);
   const visitor = visitorName(conversation.visitor ?? {});
