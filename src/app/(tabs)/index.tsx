@@ -1,2 +1,11 @@
-export { Inbox as default } from '@/screens/inbox/Inbox';
+import { useEffect } from 'react';
+
+import { preloadChat } from '@/screens/chat/preload';
+import { Inbox } from '@/screens/inbox/Inbox';
+
 export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+
+export default function InboxRoute() {
+  useEffect(preloadChat, []);
+  return <Inbox />;
+}

@@ -32,25 +32,57 @@ const AVATAR = 28;
 const ROUND = 20;
 const TAIL = 6;
 
-function looks(kind: BubbleKind, colors: Palette) {
+/**
+ * The palette's styles of a bubble, made once per palette: styles made afresh on every drawing
+ * cost each bubble a style resolution, which a long chat pays for every row it draws.
+ */
+function paletteStyles(c: Palette) {
+  return StyleSheet.create({
+    noteFill: { backgroundColor: c.note, borderColor: c.noteLine, borderWidth: 1 },
+    botFill: { backgroundColor: c.bubbleBot, borderColor: undefined, borderWidth: 0 },
+    agentFill: { backgroundColor: c.bubbleMe, borderColor: undefined, borderWidth: 0 },
+    visitorFill: { backgroundColor: c.bubbleThem, borderColor: c.line, borderWidth: StyleSheet.hairlineWidth },
+    noteText: { color: c.noteText },
+    botText: { color: c.bubbleBotText },
+    agentText: { color: c.bubbleMeText },
+    visitorText: { color: c.bubbleThemText },
+    muted: { color: c.muted },
+    faint: { color: c.faint },
+    sunken: { backgroundColor: c.sunken },
+  });
+}
+
+type PaletteStyles = ReturnType<typeof paletteStyles>;
+const byPalette = new Map<Palette, PaletteStyles>();
+
+function themed(colors: Palette): PaletteStyles {
+  let made = byPalette.get(colors);
+  if (!made) {
+    made = paletteStyles(colors);
+    byPalette.set(colors, made);
+  }
+  return made;
+}
+
+function looks(kind: BubbleKind, colors: Palette, t: PaletteStyles) {
   switch (kind) {
     case 'note':
-      return { fill: colors.note, text: colors.noteText, border: colors.noteLine, borderWidth: 1 };
+      return { fill: t.noteFill, text: t.noteText, color: colors.noteText };
     case 'bot':
-      return { fill: colors.bubbleBot, text: colors.bubbleBotText, border: undefined, borderWidth: 0 };
+      return { fill: t.botFill, text: t.botText, color: colors.bubbleBotText };
     case 'agent':
-      return { fill: colors.bubbleMe, text: colors.bubbleMeText, border: undefined, borderWidth: 0 };
+      return { fill: t.agentFill, text: t.agentText, color: colors.bubbleMeText };
     default:
-      return { fill: colors.bubbleThem, text: colors.bubbleThemText, border: colors.line, borderWidth: StyleSheet.hairlineWidth };
+      return { fill: t.visitorFill, text: t.visitorText, color: colors.bubbleThemText };
   }
 }
 
-function Label({ kind, message, colors }: { kind: BubbleKind; message: Message; colors: Palette }) {
+function Label({ kind, message, colors, t }: { kind: BubbleKind; message: Message; colors: Palette; t: PaletteStyles }) {
   if (kind === 'note') {
     return (
       <View style={styles.label}>
         <Ionicons name="lock-closed" size={11} color={colors.warn} />
-        <Text style={[styles.labelText, { color: colors.muted }]}>{`Note · ${message.senderName || 'Team'}`}</Text>
+        <Text style={[styles.labelText, t.muted]}>{`Note · ${message.senderName || 'Team'}`}</Text>
       </View>
     );
   }
@@ -58,121 +90,129 @@ function Label({ kind, message, colors }: { kind: BubbleKind; message: Message; 
     return (
       <View style={styles.label}>
         <Ionicons name="sparkles" size={11} color={colors.accentText} />
-        <Text style={[styles.labelText, { color: colors.muted }]}>Assistant</Text>
+        <Text style={[styles.labelText, t.muted]}>Assistant</Text>
       </View>
     );
   }
   if (kind === 'agent' && message.senderName) {
     return (
       <View style={styles.label}>
-        <Text style={[styles.labelText, { color: colors.muted }]}>{message.senderName}</Text>
+        <Text style={[styles.labelText, t.muted]}>{message.senderName}</Text>
       </View>
     );
   }
   return null;
 }
 
-function SystemLine({ body, colors }: { body: string; colors: Palette }) {
+function SystemLine({ body, t }: { body: string; t: PaletteStyles }) {
   return (
-    <View style={[styles.system, { backgroundColor: colors.sunken }]}>
-      <Text style={[styles.systemText, { color: colors.muted }]}>{body}</Text>
+    <View style={[styles.system, t.sunken]}>
+      <Text style={[styles.systemText, t.muted]}>{body}</Text>
     </View>
   );
 }
 
+const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Message actions' }];
+
 function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onLongPress }: BubbleProps) {
   const colors = useColors();
+  const t = themed(colors);
   const kind = bubbleKind(message);
-  if (kind === 'system') return <SystemLine body={message.body} colors={colors} />;
+  if (kind === 'system') return <SystemLine body={message.body} t={t} />;
 
   const right = kind !== 'visitor';
   const own = kind === 'agent';
-  const look = looks(kind, colors);
+  const look = looks(kind, colors, t);
   const attachments = message.attachments;
   const photos = attachments.filter((a) => attachmentClass(a) === 'photo');
   const audio = attachments.filter((a) => attachmentClass(a) === 'audio');
   const files = attachments.filter((a) => attachmentClass(a) === 'file');
-  const secondary = own ? ON_OWN_SOFT : colors.faint;
+  const labelled = first && (kind === 'note' || kind === 'bot' || (kind === 'agent' && !!message.senderName));
+  const label = labelled ? <Label kind={kind} message={message} colors={colors} t={t} /> : null;
 
-  // Square the corners on the bubble's own side where it joins its neighbours, so a group
-  // reads as one block with the tail at its newest end.
-  const upper = first ? ROUND : TAIL;
-  const lower = last ? TAIL : ROUND;
-  const corners = right
-    ? { borderTopRightRadius: upper, borderBottomRightRadius: lower }
-    : { borderTopLeftRadius: upper, borderBottomLeftRadius: lower };
+  const bubble = (
+    <Pressable
+      testID={`bubble-${message.id}`}
+      // A bubble holding players or links lets the screen reader reach each of them.
+      accessible={attachments.length === 0}
+      delayLongPress={300}
+      onLongPress={() => onLongPress(message)}
+      {...contextMenu(() => onLongPress(message))}
+      accessibilityHint="Long press to copy, edit or unsend"
+      accessibilityActions={LONG_PRESS_ACTIONS}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') onLongPress(message);
+      }}
+      style={[
+        styles.bubble,
+        CORNERS[`${right ? 'right' : 'left'}${first ? 1 : 0}${last ? 1 : 0}`],
+        look.fill,
+        // Only what is drawn inside the padding (photos, players, file rows) could reach the
+        // rounded corners; a clip on every bubble of the list costs each frame while scrolling.
+        attachments.length > 0 && styles.clipped,
+        // Without a label over it, the bubble stands in the row itself, within the column's bounds.
+        !label && styles.column,
+        !label && !right && styles.aside,
+      ]}
+    >
+      {photos.map((photo, i) => (
+        <Pressable
+          key={`p${i}`}
+          accessibilityRole={PHOTO_ROLE}
+          accessibilityLabel={`Photo ${photo.name}. Open`}
+          onPress={() => onPhoto(photo)}
+          onLongPress={() => onLongPress(message)}
+          delayLongPress={300}
+          style={styles.photoBox}
+        >
+          <Image source={{ uri: fileUrl(photo.url) }} style={styles.photo} contentFit="cover" transition={120} />
+        </Pressable>
+      ))}
+      {audio.map((clip, i) => (
+        <AudioBubble key={`a${i}`} url={fileUrl(clip.url)} own={own} transcript={clip.transcript} />
+      ))}
+      {files.map((file, i) => (
+        <FileRow
+          key={`f${i}`}
+          file={file}
+          own={own}
+          textColor={look.color}
+          colors={colors}
+          onLongPress={() => onLongPress(message)}
+        />
+      ))}
+      {message.body ? (
+        <Text selectable style={[styles.body, look.text]}>
+          {message.body}
+        </Text>
+      ) : null}
+      <View style={[styles.footer, !message.body && styles.footerSpaced]}>
+        <Text style={[styles.time, own ? styles.ownSoft : t.faint]}>
+          {`${message.editedAt ? 'edited · ' : ''}${clock(message.createdAt)}`}
+        </Text>
+        {(kind === 'agent' || kind === 'bot') && <Ticks state={tickState(message, delivered)} colors={colors} own={own} />}
+      </View>
+    </Pressable>
+  );
 
   return (
     <View
       testID={`row-${message.id}`}
-      style={[styles.row, right ? styles.rowRight : styles.rowLeft, { marginTop: first ? 10 : 2 }]}
+      style={[styles.row, right ? styles.rowRight : styles.rowLeft, first ? styles.opens : styles.continues]}
     >
       {!right && (
         <View style={styles.avatarSpace} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           {last && <Avatar name={visitorName} size={AVATAR} />}
         </View>
       )}
-      <View style={[styles.column, right ? styles.columnRight : styles.columnLeft]}>
-        {first && <Label kind={kind} message={message} colors={colors} />}
-        <Pressable
-          testID={`bubble-${message.id}`}
-          // A bubble holding players or links lets the screen reader reach each of them.
-          accessible={attachments.length === 0}
-          delayLongPress={300}
-          onLongPress={() => onLongPress(message)}
-          {...contextMenu(() => onLongPress(message))}
-          accessibilityHint="Long press to copy, edit or unsend"
-          accessibilityActions={[{ name: 'longpress', label: 'Message actions' }]}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'longpress') onLongPress(message);
-          }}
-          style={[
-            styles.bubble,
-            corners,
-            { backgroundColor: look.fill, borderColor: look.border, borderWidth: look.borderWidth },
-          ]}
-        >
-          {photos.map((photo, i) => (
-            <Pressable
-              key={`p${i}`}
-              accessibilityRole={PHOTO_ROLE}
-              accessibilityLabel={`Photo ${photo.name}. Open`}
-              onPress={() => onPhoto(photo)}
-              onLongPress={() => onLongPress(message)}
-              delayLongPress={300}
-              style={styles.photoBox}
-            >
-              <Image source={{ uri: fileUrl(photo.url) }} style={styles.photo} contentFit="cover" transition={120} />
-            </Pressable>
-          ))}
-          {audio.map((clip, i) => (
-            <AudioBubble key={`a${i}`} url={fileUrl(clip.url)} own={own} transcript={clip.transcript} />
-          ))}
-          {files.map((file, i) => (
-            <FileRow
-              key={`f${i}`}
-              file={file}
-              own={own}
-              textColor={look.text}
-              colors={colors}
-              onLongPress={() => onLongPress(message)}
-            />
-          ))}
-          {message.body ? (
-            <Text selectable style={[styles.body, { color: look.text }]}>
-              {message.body}
-            </Text>
-          ) : null}
-          <View style={[styles.footer, !message.body && styles.footerSpaced]}>
-            <Text style={[styles.time, { color: secondary }]}>
-              {`${message.editedAt ? 'edited · ' : ''}${clock(message.createdAt)}`}
-            </Text>
-            {(kind === 'agent' || kind === 'bot') && (
-              <Ticks state={tickState(message, delivered)} colors={colors} own={own} />
-            )}
-          </View>
-        </Pressable>
-      </View>
+      {label ? (
+        <View style={[styles.column, right ? styles.columnRight : styles.columnLeft]}>
+          {label}
+          {bubble}
+        </View>
+      ) : (
+        bubble
+      )}
     </View>
   );
 }
@@ -217,17 +257,35 @@ function sameProps(a: BubbleProps, b: BubbleProps): boolean {
 /** One message of the chat timeline, drawn by its kind. */
 export const Bubble = memo(BubbleView, sameProps);
 
+// Square the corners on the bubble's own side where it joins its neighbours, so a group reads
+// as one block with the tail at its newest end. Named by side, then first, then last.
+const CORNERS = StyleSheet.create({
+  right00: { borderTopRightRadius: TAIL, borderBottomRightRadius: ROUND },
+  right01: { borderTopRightRadius: TAIL, borderBottomRightRadius: TAIL },
+  right10: { borderTopRightRadius: ROUND, borderBottomRightRadius: ROUND },
+  right11: { borderTopRightRadius: ROUND, borderBottomRightRadius: TAIL },
+  left00: { borderTopLeftRadius: TAIL, borderBottomLeftRadius: ROUND },
+  left01: { borderTopLeftRadius: TAIL, borderBottomLeftRadius: TAIL },
+  left10: { borderTopLeftRadius: ROUND, borderBottomLeftRadius: ROUND },
+  left11: { borderTopLeftRadius: ROUND, borderBottomLeftRadius: TAIL },
+});
+
 const styles = StyleSheet.create({
+  opens: { marginTop: 10 },
+  continues: { marginTop: 2 },
+  ownSoft: { color: ON_OWN_SOFT },
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: space.m },
   rowLeft: { justifyContent: 'flex-start' },
   rowRight: { justifyContent: 'flex-end' },
   avatarSpace: { width: AVATAR },
   column: { maxWidth: '80%' },
   columnLeft: { alignItems: 'flex-start', marginLeft: space.s },
+  aside: { marginLeft: space.s },
   columnRight: { alignItems: 'flex-end' },
   label: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 3, paddingHorizontal: 6 },
   labelText: { fontSize: 12, fontWeight: '600' },
-  bubble: { borderRadius: ROUND, paddingHorizontal: space.m, paddingVertical: space.s, gap: space.s, overflow: 'hidden' },
+  bubble: { borderRadius: ROUND, paddingHorizontal: space.m, paddingVertical: space.s, gap: space.s },
+  clipped: { overflow: 'hidden' },
   photoBox: { borderRadius: 14, overflow: 'hidden' },
   photo: { width: 240, height: 180 },
   body: { fontSize: 16, lineHeight: 22 },

@@ -74,6 +74,10 @@ async function openChat(over: Partial<ConversationDetail> = {}) {
   m.getConversation.mockResolvedValue({ conversation: conversation(over) });
   renderChat();
   await flush();
+  // The bubbles are drawn a frame after the rest of the screen.
+  await act(async () => {
+    jest.advanceTimersByTime(16);
+  });
 }
 
 test('a failed first load shows the error state; "Try again" opens the chat', async () => {

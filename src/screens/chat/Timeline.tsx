@@ -1,20 +1,24 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
+  type CellRendererProps,
   Pressable,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
+  type TextStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { Attachment, ConversationDetail, Message } from '@/api';
 import { Bubble, TypingBubble } from '@/components/bubbles';
-import { Badge, Glyph, radius, space, tap, useColors, visitorName } from '@/ui';
+import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette } from '@/ui';
 
 import { isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
+
+const NO_ITEMS: TimelineItem[] = [];
 
 /** Past this distance from the newest message, the jump control shows. */
 export const JUMP_AFTER = 400;
@@ -42,16 +46,64 @@ export const MessageRow = memo(function MessageRow({ item, delivered, visitor, o
   );
 });
 
+// Made once per palette rather than on every drawing of a separator.
+const dayLooks = new Map<Palette, TextStyle>();
+
+function dayLook(c: Palette): TextStyle {
+  let look = dayLooks.get(c);
+  if (!look) {
+    look = StyleSheet.create({ look: { color: c.muted, backgroundColor: c.sunken } }).look;
+    dayLooks.set(c, look);
+  }
+  return look;
+}
+
 const DaySeparator = memo(function DaySeparator({ item }: { item: DayItem }) {
   const c = useColors();
   return (
     <View style={styles.day}>
-      <Text accessibilityRole="header" style={[styles.dayLabel, { color: c.muted, backgroundColor: c.sunken }]}>
+      <Text accessibilityRole="header" style={[styles.dayLabel, dayLook(c)]}>
         {item.label}
       </Text>
     </View>
   );
 });
+
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b || (a == null && b == null)) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const x = a.props as Record<string, unknown>;
+  const y = b.props as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => x[k] === y[k]);
+}
+
+function sameList(a: unknown, b: unknown, same: (x: never, y: never) => boolean): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return same(a as never, b as never);
+  return a.length === b.length && a.every((x, i) => same(x as never, b[i] as never));
+}
+
+/**
+ * The frame of one row. The list draws every row's frame again each time the drawn window
+ * moves; a frame whose row, look and measuring are the same keeps its drawing. The focus
+ * handler is left out of the comparison: the list makes it afresh each time, for the same row.
+ */
+const Cell = memo(
+  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<TimelineItem>) {
+    // The list's own frame passes focus on too; the View's types do not name it.
+    const focus = { onFocusCapture };
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.onLayout === b.onLayout &&
+    sameList(a.style, b.style, (x, y) => x === y) &&
+    sameList(a.children, b.children, sameElement),
+);
 
 type Props = {
   conversation: ConversationDetail;
@@ -87,6 +139,13 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
     return n;
   }, [items, leftWith]);
   const scrolledFirst = useRef(false);
+  // The header and the composer are drawn first and the bubbles a frame later, so that
+  // opening a long chat never holds the screen in one long task.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const visitor = visitorName(conversation.visitor ?? {});
 
   // The first conversation held is shown from its newest end; later reloads leave
@@ -136,18 +195,20 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
       <FlatList
         ref={list}
         inverted
-        data={items}
+        data={drawn ? items : NO_ITEMS}
         keyExtractor={itemKey}
         renderItem={renderItem}
+        CellRendererComponent={Cell}
         ListHeaderComponent={typing ? <TypingBubble /> : null}
         onScroll={onScroll}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.content}
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={11}
+        initialNumToRender={10}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={32}
+        windowSize={5}
       />
       {jump ? (
         <Pressable
