@@ -10,6 +10,10 @@
 // point at the size it is drawn. The countries stay finer than the map needs to look right,
 // since the visitor's own country is picked by them: at 3e-7 a point 400 m east of the Rhine
 // fell into France. The output is quantized again, so it is deterministic.
+//
+// The countries ship as a module whose only value is their JSON text: the browser reads a
+// string of half a megabyte in a moment and JSON.parse reads it in a few milliseconds more,
+// where the same data as a script's object literal holds the page for tens of milliseconds.
 const fs = require('fs');
 const path = require('path');
 const { presimplify, simplify, sphericalTriangleArea } = require('topojson-simplify');
@@ -19,7 +23,7 @@ const OUT = path.join(path.dirname(require.resolve('../package.json')), 'assets'
 
 const JOBS = [
   { source: 'land-110m.json', object: 'land', weight: 5e-5, quantum: 1e4, out: 'land-110m.json' },
-  { source: 'countries-50m.json', object: 'countries', weight: 1e-7, quantum: 1e5, out: 'countries-50m.json' },
+  { source: 'countries-50m.json', object: 'countries', weight: 1e-7, quantum: 1e5, out: 'countries-50m.ts', text: true },
 ];
 
 fs.mkdirSync(OUT, { recursive: true });
@@ -30,6 +34,9 @@ for (const job of JOBS) {
   topology.objects = { [job.object]: topology.objects[job.object] };
   const simplified = quantize(simplify(presimplify(topology, sphericalTriangleArea), job.weight), job.quantum);
   const text = JSON.stringify(simplified);
-  fs.writeFileSync(path.join(OUT, job.out), text + '\n');
-  process.stdout.write(`${job.out}: ${fs.statSync(file).size} bytes -> ${text.length + 1} bytes\n`);
+  const body = job.text
+    ? `// Made by scripts/simplify-world.js: Natural Earth's 1:50 million countries as TopoJSON text.\nexport default ${JSON.stringify(text)};\n`
+    : text + '\n';
+  fs.writeFileSync(path.join(OUT, job.out), body);
+  process.stdout.write(`${job.out}: ${fs.statSync(file).size} bytes -> ${body.length} bytes\n`);
 }

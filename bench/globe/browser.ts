@@ -109,7 +109,7 @@ async function tabsRun(h: Harness) {
   await page.waitForTimeout(1500);
   const inboxAfter4x = await busy(page, cdp, WINDOW_MS);
   await throttle(cdp, 1);
-  const dots = await page.evaluate(() => document.querySelectorAll('circle').length);
+  const dots = await page.evaluate(() => document.querySelectorAll('[aria-label^="Globe with"] circle').length);
   await page.close();
 
   process.stdout.write('Visitors tab, 300 visitors in city clusters (size 360)\n');
@@ -117,7 +117,7 @@ async function tabsRun(h: Harness) {
   report('turn, main thread busy', pct(turn), 'as low as it goes', null);
   report('swing, 4x throttled', pct(swing4x), 'none set', null);
   report('turn with 300 dots, 4x throttled', pct(turn4x), 'under 30 %', turn4x < 0.3);
-  report('SVG circles in the page', String(dots), 'as few as draw the same', null);
+  report('SVG circles in the globe (the moving part is a canvas)', String(dots), 'the sea and the glow only', null);
   process.stdout.write('Inbox, before and after a visit to Visitors\n');
   report('Inbox before any visit', pct(inboxBefore), 'reference', null);
   report('Inbox after a visit', pct(inboxAfter), `about ${pct(inboxBefore)} (before)`, inboxAfter < inboxBefore + 0.03);

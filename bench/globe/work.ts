@@ -4,13 +4,13 @@ import { drawFrame } from '../../src/components/globe/frame';
 import { rotationAt, swingStart, swingTarget, centre } from '../../src/components/globe/rules';
 import { feature } from 'topojson-client';
 
-import countriesTopology from '../../assets/world/countries-50m.json';
+import countriesText from '../../assets/world/countries-50m';
 import type { Country } from '../../src/components/map/geometry';
 import { mapView } from '../../src/components/map/view';
 import { crowd } from './crowd';
 
 // The app reads these on first use (an async import); read the same data here at once.
-const topology = countriesTopology as unknown as Parameters<typeof feature>[0];
+const topology = JSON.parse(countriesText) as Parameters<typeof feature>[0];
 const COUNTRIES = (feature(topology, topology.objects.countries) as GeoJSON.FeatureCollection).features as Country[];
 
 const COLOURS = { online: '#22c55e', away: '#f59e0b', offline: '#ef4444' };

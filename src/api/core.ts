@@ -1,4 +1,5 @@
 import { ApiError, UNREACHABLE, type ApiErrorData } from './ApiError';
+import { noteReach } from './reach';
 import { SERVER } from './server';
 import { currentToken, endSession } from './token';
 
@@ -69,8 +70,11 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
     status = response.status;
     text = await response.text();
   } catch {
+    // A request the app itself called off says nothing about the network.
+    if (!signal?.aborted) noteReach(false);
     throw new ApiError(0, UNREACHABLE);
   }
+  noteReach(true);
 
   const data = decodeAnswer(text);
   if (status >= 200 && status <= 299) return data as T;

@@ -18,6 +18,7 @@ import { liveStream } from '@/live/stream';
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';
 import { stopPush } from '@/push';
+import { deviceStore, enterStore, storedSessionFor } from '@/store';
 
 import { parseCallback } from './callback';
 import { bytesToBase64, toBase64Url } from './encoding';
@@ -84,6 +85,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const session = useRef(0);
   const retrying = useRef(false);
   const signingOut = useRef<Promise<void> | null>(null);
+  // The token the server last accepted, which the device store's copies are tied to.
+  const token = useRef<string | null>(null);
 
   const endSession = useCallback(() => {
     session.current += 1;
@@ -91,13 +94,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setState(SIGNED_OUT);
   }, []);
 
-  const refreshWorkspace = useCallback(async () => {
+  // `request` is a workspace request already on its way (at start, beside the store).
+  const refreshWorkspace = useCallback(async (request?: Promise<WorkspaceAnswer>) => {
     const asked = session.current;
     try {
-      const answer = await getWorkspace();
+      const answer = await (request ?? getWorkspace());
+      if (session.current !== asked) return;
+      const workspace = answer.workspace?.name || null;
+      const me = meFrom(answer);
+      // The store opens to this agent before any screen asks it.
+      if (me && token.current) await enterStore(token.current, { workspace, me });
       if (session.current !== asked) return;
       setAnswered(true);
-      setState({ status: 'signed-in', workspace: answer.workspace?.name || null, me: meFrom(answer) });
+      setState({ status: 'signed-in', workspace, me });
     } catch (e) {
       if (session.current !== asked) return;
       if (e instanceof ApiError && e.status === 401) {
@@ -112,11 +121,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    whenSignedOut(endSession);
+    whenSignedOut(() => {
+      // Kept for this agent's return, but shown to nobody meanwhile.
+      deviceStore.leave();
+      endSession();
+    });
     void (async () => {
-      const token = await loadToken();
-      if (token) await refreshWorkspace();
-      else setState(SIGNED_OUT);
+      const stored = await loadToken();
+      if (!stored) {
+        setState(SIGNED_OUT);
+        return;
+      }
+      token.current = stored;
+      const asked = session.current;
+      const request = getWorkspace();
+      request.catch(() => {});
+      // The agent this token was last confirmed for: the app opens at once on what is
+      // stored for them, and the workspace answer then confirms or corrects it.
+      const known = await storedSessionFor(stored);
+      if (known && session.current === asked) {
+        await enterStore(stored, known);
+        setState((s) => (s.status === 'loading' ? { status: 'signed-in', ...known } : s));
+      }
+      await refreshWorkspace(request);
     })();
   }, [refreshWorkspace, endSession]);
 
@@ -147,7 +174,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (email: string, password: string) => {
       const answer = await signInWithPassword(email.trim(), password);
-      await saveToken(tokenOf(answer));
+      token.current = tokenOf(answer);
+      await saveToken(token.current);
       await refreshWorkspace();
     },
     [refreshWorkspace],
@@ -165,7 +193,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const callback = parseCallback(result.url, callbackUrl);
     if (!callback || callback.state !== expected) throw new ApiError(400, UNFINISHED_SIGN_IN);
     const answer = await exchangeCode(callback.code, verifier);
-    await saveToken(tokenOf(answer));
+    token.current = tokenOf(answer);
+    await saveToken(token.current);
     await refreshWorkspace();
   }, [refreshWorkspace]);
 
@@ -184,6 +213,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           // The server forgets stale sessions by itself; this phone must not stay signed in for it.
         }
         await clearToken();
+        token.current = null;
+        // Whatever this phone kept for the agent goes with the explicit sign-out.
+        await deviceStore.wipe();
         endSession();
       })().finally(() => {
         signingOut.current = null;

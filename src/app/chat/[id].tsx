@@ -1,10 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { OfflineFrame } from '@/offline';
 import { Chat } from '@/screens/chat/Chat';
 
 export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <Chat id={String(id)} />;
+  return (
+    <OfflineFrame>
+      <Chat id={String(id)} />
+    </OfflineFrame>
+  );
 }

@@ -1,9 +1,8 @@
-import { useId, useMemo } from 'react';
+import { useId } from 'react';
 import { View } from 'react-native';
 
-import { drawFrame, type DotPoint } from './frame';
+import type { DotPoint } from './frame';
 import { GlobeLayers } from './GlobeLayers';
-import { useSpin } from './useSpin';
 
 export type GlobePoint = DotPoint;
 
@@ -20,8 +19,6 @@ export type GlobeProps = {
 };
 
 export function Globe({ size, points, spinKey, dark, running = true }: GlobeProps) {
-  const rotation = useSpin(points, spinKey, running);
-  const frame = useMemo(() => drawFrame(size, rotation, points), [size, rotation, points]);
   // Gradient ids are document-wide on the web; keep each globe's own.
   const uid = useId().replace(/[^A-Za-z0-9]/g, '');
   const n = points.length;
@@ -33,7 +30,7 @@ export function Globe({ size, points, spinKey, dark, running = true }: GlobeProp
       accessibilityLabel={`Globe with ${n} ${n === 1 ? 'visitor' : 'visitors'}`}
       style={{ width: size, height: size, overflow: 'visible' }}
     >
-      <GlobeLayers size={size} frame={frame} dark={dark} uid={uid} />
+      <GlobeLayers size={size} points={points} spinKey={spinKey} running={running} dark={dark} uid={uid} />
     </View>
   );
 }

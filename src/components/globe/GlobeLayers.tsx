@@ -1,17 +1,27 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { DOT, GLOW, GRID, HALO, LAND_FILL, LAND_OUTLINE, PAD, SEA } from './colours';
-import { haloOpacity, type Dot, type GlobeFrame } from './frame';
+import { drawFrame, haloOpacity, type Dot, type DotPoint } from './frame';
+import { useSpin } from './useSpin';
 
-export type GlobeLayersProps = { size: number; frame: GlobeFrame; dark: boolean; uid: string };
+export type GlobeLayersProps = {
+  size: number;
+  points: DotPoint[];
+  spinKey: number;
+  running: boolean;
+  dark: boolean;
+  uid: string;
+};
 
 /**
- * The globe's drawing, back to front. The sea and the rim glow never move: each is its own
- * drawing, left alone by every frame.
+ * The globe's drawing, back to front, turned by its spin. The sea and the rim glow never
+ * move: each is its own drawing, left alone by every frame.
  */
-export function GlobeLayers({ size, frame, dark, uid }: GlobeLayersProps) {
+export function GlobeLayers({ size, points, spinKey, running, dark, uid }: GlobeLayersProps) {
+  const rotation = useSpin(points, spinKey, running);
+  const frame = useMemo(() => drawFrame(size, rotation, points), [size, rotation, points]);
   return (
     <>
       <Sea size={size} dark={dark} id={`globeSea${uid}`} />

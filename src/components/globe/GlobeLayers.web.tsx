@@ -1,41 +1,54 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { DOT, GLOW, GRID, HALO, LAND_FILL, LAND_OUTLINE, PAD, SEA } from './colours';
-import { haloOpacity } from './frame';
+import { GLOW, PAD, SEA } from './colours';
 import type { GlobeLayersProps } from './GlobeLayers';
+import { paintFrame } from './paint';
+import type { Rotation } from './rules';
+import { useSpin } from './useSpin';
 
-// The browser's drawing is the page's own SVG: every frame then costs React DOM two path
-// attributes and the dots' positions, where react-native-svg's web elements would work out
-// each element's props again on every frame.
+// In the browser what moves is painted on a canvas, straight from the turned vectors, and
+// each frame paints it without a render through React: a frame of SVG paths costs the page
+// more in reading the path text, styling, laying out and recording than the geometry costs,
+// and a slow phone's thread pays it ten times a second. The sea and the rim glow never move
+// and stay SVG.
 
 const LAYER: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' };
 
-export function GlobeLayers({ size, frame, dark, uid }: GlobeLayersProps) {
+export function GlobeLayers({ size, points, spinKey, running, dark, uid }: GlobeLayersProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const side = size + 2 * PAD;
+  // Sharp on the screen's own pixels.
+  const scale = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const pixels = Math.round(side * scale);
+  const shown = useRef<{ rotation: Rotation | null; size: number; points: typeof points; dark: boolean }>({
+    rotation: null,
+    size,
+    points,
+    dark,
+  });
+
+  const draw = useCallback(
+    (rotation: Rotation) => {
+      shown.current.rotation = rotation;
+      const ctx = canvas.current?.getContext('2d');
+      if (!ctx) return;
+      const { size, points, dark } = shown.current;
+      paintFrame(ctx, size, pixels / (size + 2 * PAD), rotation, points, dark);
+    },
+    [pixels],
+  );
+
+  const resting = useSpin(points, spinKey, running, draw);
+  // The first painting, and a repaint at once when the points, the size or the scheme change.
+  useLayoutEffect(() => {
+    Object.assign(shown.current, { size, points, dark });
+    draw(shown.current.rotation ?? resting);
+  }, [draw, resting, points, size, dark]);
+
   return (
     <>
       <Sea size={size} dark={dark} id={`globeSea${uid}`} />
-      {/* What moves is one drawing, a halo wider than the square so rim halos are whole. */}
-      <svg width={size + 2 * PAD} height={size + 2 * PAD} viewBox={`${-PAD} ${-PAD} ${size + 2 * PAD} ${size + 2 * PAD}`} style={{ ...LAYER, left: -PAD, top: -PAD }}>
-        {frame.graticule ? (
-          <path d={frame.graticule} fill="none" stroke={GRID} strokeOpacity={0.08} strokeWidth={0.6} />
-        ) : null}
-        {frame.land ? (
-          <path
-            d={frame.land}
-            fill={dark ? LAND_FILL.dark : LAND_FILL.light}
-            stroke={LAND_OUTLINE}
-            strokeOpacity={0.25}
-            strokeWidth={0.5}
-          />
-        ) : null}
-        {/* One attribute a dot per frame: its place. */}
-        {frame.dots.map((d, i) => (
-          <g key={i} transform={`translate(${Math.round(d.x * 10) / 10},${Math.round(d.y * 10) / 10})`}>
-            <circle r={HALO} fill={d.color} fillOpacity={haloOpacity(d.count)} />
-            <circle r={DOT} fill={d.color} stroke="#fff" strokeWidth={1.5} />
-          </g>
-        ))}
-      </svg>
+      <canvas ref={canvas} width={pixels} height={pixels} style={{ ...LAYER, left: -PAD, top: -PAD, width: side, height: side }} />
       <Glow size={size} id={`globeGlow${uid}`} />
     </>
   );

@@ -62,6 +62,19 @@ export class View {
   /** The facing part of the lines, as one path ("" when none faces). */
   lines(lines: readonly Vectors[]): string {
     const out = new PathWriter(this.r);
+    this.traceLines(lines, out);
+    return out.text();
+  }
+
+  /** The facing part of the polygons, closed along the rim where they pass behind it. */
+  polygons(polygons: readonly SpherePolygon[]): string {
+    const out = new PathWriter(this.r);
+    this.tracePolygons(polygons, out);
+    return out.text();
+  }
+
+  /** As `lines`, handed to a pen instead of written out. */
+  traceLines(lines: readonly Vectors[], out: Pen) {
     for (const line of lines) {
       const n = line.length / 3;
       const ring = this.turn(line);
@@ -84,17 +97,14 @@ export class View {
         }
       }
     }
-    return out.text();
   }
 
-  /** The facing part of the polygons, closed along the rim where they pass behind it. */
-  polygons(polygons: readonly SpherePolygon[]): string {
-    const out = new PathWriter(this.r);
+  /** As `polygons`, handed to a pen instead of written out. */
+  tracePolygons(polygons: readonly SpherePolygon[], out: Pen) {
     for (const polygon of polygons) this.polygon(polygon, out);
-    return out.text();
   }
 
-  private polygon(rings: SpherePolygon, out: PathWriter) {
+  private polygon(rings: SpherePolygon, out: Pen) {
     // Pieces of rings that come out from behind the rim and go back again.
     const pieces: Piece[] = [];
     for (const source of rings) {
@@ -221,12 +231,21 @@ function scratch(n: number): Float64Array {
   return buffer;
 }
 
+/** What a view draws with: screen points, and arcs along the rim clockwise on screen. */
+export interface Pen {
+  move(x: number, y: number): void;
+  line(x: number, y: number): void;
+  /** Along the rim from the current point to (x, y); `large` when that is more than half of it. */
+  arc(x: number, y: number, large: boolean): void;
+  close(): void;
+}
+
 /**
  * Writes a path in tenths of a point, relative after each move, skipping vertices that
  * land on the tenth already written. Whole tenths keep the numbers short and the sums
  * exact, so a relative path does not drift.
  */
-class PathWriter {
+class PathWriter implements Pen {
   private parts: string[] = [];
   private x = 0;
   private y = 0;

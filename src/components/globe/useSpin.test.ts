@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { swingTarget, type LonLat } from './rules';
+import { swingTarget, type LonLat, type Rotation } from './rules';
 import { TURN_STEP_MS, useSpin } from './useSpin';
 
 const paris: LonLat[] = [{ lon: 2, lat: 48 }];
@@ -72,6 +72,30 @@ describe('useSpin', () => {
     // 60 frames of 16 ms are 960 ms: about 9 redraws, far fewer than 60.
     expect(seen.size).toBeGreaterThanOrEqual(8);
     expect(seen.size).toBeLessThanOrEqual(11);
+  });
+
+  it('hands each frame to onFrame without rendering, and asks for no display frame between the turn\'s redraws', () => {
+    const frames: Rotation[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame');
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useSpin(paris, 0, true, (r) => frames.push(r));
+    });
+    const resting = result.current;
+    advance(2000);
+    expect(result.current).toBe(resting);
+    expect(renders).toBe(1);
+    // The swing is drawn on every display frame, about 100 of them.
+    expect(frames.length).toBeGreaterThan(80);
+
+    frames.length = 0;
+    raf.mockClear();
+    advance(1000);
+    expect(frames.length).toBeGreaterThanOrEqual(9);
+    expect(frames.length).toBeLessThanOrEqual(10);
+    expect(raf.mock.calls.length).toBeLessThanOrEqual(11);
+    raf.mockRestore();
   });
 
   it('stops its frames when unmounted', () => {

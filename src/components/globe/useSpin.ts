@@ -40,16 +40,26 @@ function useAppActive(): boolean {
  * in the foreground: nobody sees a globe behind another tab or app, and since the
  * rotation is a function of the wall clock, the first frame back shows exactly where the
  * turn has got to.
+ *
+ * With `onFrame`, each frame's rotation goes to it and the returned rotation stays the
+ * resting one: a drawing that writes its frames itself then costs no render per frame.
  */
-export function useSpin(points: readonly LonLat[], spinKey: number, running = true): Rotation {
+export function useSpin(
+  points: readonly LonLat[],
+  spinKey: number,
+  running = true,
+  onFrame?: (rotation: Rotation) => void,
+): Rotation {
   const latest = useRef(points);
   const swing = useRef<Swing | null>(null);
   const [rotation, setRotation] = useState(() => restingRotation(centre(points)));
+  const show = useRef(onFrame);
   const active = useAppActive() && running;
 
   // Declared before the spin so that a restart aims at the points of the same render.
   useEffect(() => {
     latest.current = points;
+    show.current = onFrame;
   });
 
   useEffect(() => {
@@ -61,16 +71,27 @@ export function useSpin(points: readonly LonLat[], spinKey: number, running = tr
     const { begun, start, target } = swing.current;
     let shownAt = -Infinity;
     let frame = 0;
+    let wait: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       const t = Date.now() - begun;
       if (t < SWING_MS || t - shownAt >= TURN_STEP_MS) {
         shownAt = t;
-        setRotation(rotationAt(t, start, target));
+        (show.current ?? setRotation)(rotationAt(t, start, target));
       }
-      frame = requestAnimationFrame(step);
+      const due = Date.now() - begun;
+      if (due >= SWING_MS) {
+        // Between the turn's redraws no frame is asked for: a display frame that draws
+        // nothing still costs a slow phone's thread its time.
+        wait = setTimeout(() => {
+          frame = requestAnimationFrame(step);
+        }, Math.max(0, shownAt + TURN_STEP_MS - due));
+      } else frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(wait);
+    };
   }, [spinKey, active]);
 
   return rotation;

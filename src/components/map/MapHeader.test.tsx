@@ -1,20 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { Path, Rect } from 'react-native-svg';
 
+import { loadCountries } from './geometry';
 import { MapHeader } from './MapHeader';
 
 // Tests have no dynamic import: the data arrives as a resolved module.
 jest.mock('./countriesData', () => ({
-  importCountries: () => Promise.resolve(jest.requireActual('../../../assets/world/countries-50m.json')),
+  importCountries: () => Promise.resolve(jest.requireActual('../../../assets/world/countries-50m')),
 }));
 
 /** Renders the map and lets the countries, read on first use, arrive. */
 async function show(element: React.ReactElement) {
   const view = render(element);
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
+    await loadCountries();
   });
+  // The first view after reading them follows in tasks of its own.
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(Path).length).toBeGreaterThan(0));
   return view;
 }
 

@@ -6,8 +6,8 @@ import { tap } from '@/ui';
 
 import { openInMaps } from './openInMaps';
 import { PulsingPin } from './PulsingPin';
-import { loadCountries, loadedCountries } from './geometry';
-import { mapView } from './view';
+import { loadCountries, loadedCountries, nextTask } from './geometry';
+import { drawView, mapView, planView, type MapView } from './view';
 
 export type MapHeaderProps = {
   lat: number;
@@ -28,24 +28,32 @@ const COLOURS = {
 };
 
 export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderProps) {
-  const [countries, setCountries] = useState(loadedCountries);
+  const place = `${lat} ${lon} ${width} ${height}`;
+  const [late, setLate] = useState<{ place: string; view: MapView } | null>(null);
   useEffect(() => {
-    if (countries) return;
+    if (loadedCountries()) return;
     let shown = true;
-    // Until the countries arrive (or if they never do) the map is the sea and the pin.
-    loadCountries().then(
-      (loaded) => shown && setCountries(loaded),
-      () => undefined,
-    );
+    // Until the countries arrive (or if they never do) the map is the sea and the pin. The
+    // first view after reading them is worked out a half at a time, each in a task of its
+    // own, so the page never waits long for it.
+    void (async () => {
+      const countries = await loadCountries();
+      await nextTask();
+      const plan = planView(lat, lon, width, height, countries);
+      await nextTask();
+      if (shown) setLate({ place, view: drawView(plan) });
+    })().catch(() => undefined);
     return () => {
       shown = false;
     };
-  }, [countries]);
+  }, [lat, lon, width, height, place]);
   // The shapes depend on the place and size only; a change of scheme just recolours them.
-  const view = useMemo(
-    () => (countries ? mapView(lat, lon, width, height, countries) : null),
-    [lat, lon, width, height, countries],
-  );
+  // With the countries already read, the view is drawn with the page.
+  const known = loadedCountries();
+  const view = useMemo(() => {
+    if (late?.place === place) return late.view;
+    return known ? mapView(lat, lon, width, height, known) : null;
+  }, [lat, lon, width, height, place, late, known]);
   const pin = view?.pin ?? { x: width / 2, y: height / 2 };
   const c = dark ? COLOURS.dark : COLOURS.light;
 

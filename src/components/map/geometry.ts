@@ -1,6 +1,7 @@
 import { feature } from 'topojson-client';
 
 import { importCountries } from './countriesData';
+import { outlinesOf } from './nearby';
 
 type Topology = Parameters<typeof feature>[0];
 
@@ -9,7 +10,11 @@ export type Country = GeoJSON.Feature<GeoJSON.Geometry, { name: string }>;
 let countries: Country[] | null = null;
 let loading: Promise<Country[]> | null = null;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The longest the reading holds the thread at a time, in ms. */
+const SLICE_MS = 8;
+
+/** Yields to whatever else the thread has waiting. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The countries, once read: one feature per country in the data's order. */
 export function loadedCountries(): Country[] | null {
@@ -26,10 +31,21 @@ export function loadCountries(): Promise<Country[]> {
   loading ??= importCountries()
     .then(async (data) => {
       await nextTask();
-      const topology = ((data as { default?: unknown }).default ?? data) as Topology;
-      countries = (
+      const topology = JSON.parse(data.default) as Topology;
+      await nextTask();
+      const read = (
         feature(topology, topology.objects.countries) as GeoJSON.FeatureCollection<GeoJSON.Geometry, { name: string }>
       ).features;
+      // Each polygon's reach, which every view reads, worked out a slice at a time.
+      let slice = Date.now();
+      for (const country of read) {
+        outlinesOf(country);
+        if (Date.now() - slice >= SLICE_MS) {
+          await nextTask();
+          slice = Date.now();
+        }
+      }
+      countries = read;
       await nextTask();
       return countries;
     })

@@ -5,7 +5,7 @@ import { mapView as viewOf } from './view';
 
 // Tests have no dynamic import: the data arrives as a resolved module.
 jest.mock('./countriesData', () => ({
-  importCountries: () => Promise.resolve(jest.requireActual('../../../assets/world/countries-50m.json')),
+  importCountries: () => Promise.resolve(jest.requireActual('../../../assets/world/countries-50m')),
 }));
 
 let COUNTRIES: Country[] = [];
@@ -87,6 +87,7 @@ describe('mapView bounding boxes', () => {
   });
 
   it.each<[string, number, boolean]>([
+    ['box across the far cut, split there into both ends of the world', 179.5, true],
     ['left edge 18 points right of the map', 8.9, true],
     ['left edge 22 points right of the map', 9.1, false],
     ['right edge exactly 20 points left of the map', -10, true],
@@ -95,6 +96,12 @@ describe('mapView bounding boxes', () => {
   ])('a country with its %s is drawn: %s', (_, west, expected) => {
     const { shapes } = mapView(0, 0, W, H, [square(west, 'x')]);
     expect(shapes.length === 1).toBe(expected);
+  });
+
+  it('leaves out a country across the far cut whose latitudes the view does not reach', () => {
+    const north = square(179.5, 'x');
+    (north.geometry as GeoJSON.Polygon).coordinates[0].forEach((p) => (p[1] += 30));
+    expect(mapView(0, 0, W, H, [north]).shapes).toEqual([]);
   });
 
   it('picks out the first country that holds the position and keys those without id by position', () => {

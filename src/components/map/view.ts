@@ -1,10 +1,19 @@
-import { geoContains, geoMercator, geoPath } from 'd3-geo';
+import { geoContains, geoMercator, geoPath, type GeoProjection } from 'd3-geo';
 
 import type { Country } from './geometry';
-import { mayReach, nearPart } from './nearby';
+import { holderPart, reachOf, type Reach } from './nearby';
 
 export type Shape = { key: string; d: string; own: boolean };
 export type MapView = { shapes: Shape[]; pin: { x: number; y: number } };
+/** A view's countries chosen, not yet drawn. */
+export type MapPlan = {
+  projection: GeoProjection;
+  width: number;
+  height: number;
+  parts: { country: Country; index: number }[];
+  ownIndex: number | undefined;
+  pin: { x: number; y: number };
+};
 
 /** Sixteen degrees of longitude across the map's width, at any latitude. */
 const SPAN = 16;
@@ -15,13 +24,18 @@ const MARGIN = 20;
  * The countries near a Mercator view centred on the position, the visitor's own picked
  * out, and the pin. Only countries whose box reaches into the map become paths.
  */
-export function mapView(
+export function mapView(lat: number, lon: number, width: number, height: number, countries: readonly Country[]): MapView {
+  return drawView(planView(lat, lon, width, height, countries));
+}
+
+/** The first half of a view, which a map may run in a task of its own: what to draw. */
+export function planView(
   lat: number,
   lon: number,
   width: number,
   height: number,
   countries: readonly Country[],
-): MapView {
+): MapPlan {
   // Turning the sphere to the position (rather than only shifting to it) keeps the far
   // cut of the map at the opposite meridian, so the view is whole beside 180°.
   const projection = geoMercator()
@@ -30,26 +44,21 @@ export function mapView(
     .translate([width / 2, height / 2])
     .scale(width / ((SPAN * Math.PI) / 180));
   const measure = geoPath(projection);
-  // Measuring every country's projected box costs far more than the drawing; a pass over
-  // the vertices' degrees first leaves only the few that may be near.
-  const northmost = projection.invert?.([width / 2, -MARGIN])?.[1] ?? 90;
-  const southmost = projection.invert?.([width / 2, height + MARGIN])?.[1] ?? -90;
-  const half = ((width / 2 + MARGIN) / width) * SPAN;
-  const window = {
-    west: lon - half - 0.5,
-    east: lon + half + 0.5,
-    south: southmost - 0.5,
-    north: northmost + 0.5,
-    middle: lon,
+  const across = SPAN / width;
+  const reach: Reach = {
+    lon,
+    left: (-MARGIN - width / 2) * across,
+    right: (width / 2 + MARGIN) * across,
+    top: projection.invert?.([width / 2, -MARGIN])?.[1] ?? 90,
+    bottom: projection.invert?.([width / 2, height + MARGIN])?.[1] ?? -90,
+    measure: (polygon) => measure.bounds(polygon),
+    limits: { left: -MARGIN, top: -MARGIN, right: width + MARGIN, bottom: height + MARGIN },
   };
-  const candidates = mayReach(countries, window);
-  const near = countries
-    .map((country, index) => ({ country, index }))
-    .filter(({ country, index }) => {
-      if (!candidates[index]) return false;
-      const [[left, top], [right, bottom]] = measure.bounds(country);
-      return right >= -MARGIN && left <= width + MARGIN && bottom >= -MARGIN && top <= height + MARGIN;
-    });
+  const parts: { country: Country; index: number }[] = [];
+  countries.forEach((country, index) => {
+    const { reaches, near } = reachOf(country, reach);
+    if (reaches) parts.push({ country: near, index });
+  });
 
   const xy = projection([lon, lat]);
   const pin =
@@ -57,8 +66,15 @@ export function mapView(
       ? { x: xy[0], y: xy[1] }
       : { x: width / 2, y: height / 2 };
 
-  const parts = near.map(({ country, index }) => ({ country: nearPart(country, window), index }));
-  const ownIndex = parts.find(({ country }) => geoContains(country, [lon, lat]))?.index;
+  const ownIndex = parts.find(({ country }) => {
+    const holder = holderPart(country, lon, lat);
+    return holder !== null && geoContains(holder, [lon, lat]);
+  })?.index;
+  return { projection, width, height, parts, ownIndex, pin };
+}
+
+/** The second half: the chosen countries as paths. */
+export function drawView({ projection, width, height, parts, ownIndex, pin }: MapPlan): MapView {
   // Paths keep only what falls in the widened box, which is all that can show.
   const draw = geoPath(
     projection.clipExtent([

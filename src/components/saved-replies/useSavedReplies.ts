@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { deleteShortcut, getShortcuts, saveShortcut, type Shortcut } from '@/api';
 import { showAlert } from '@/platform/alert';
+import { storedShortcuts } from '@/store/answers';
 
 import { failureText } from './errors';
 import { filterReplies, replyKey, replyName } from './rules';
@@ -10,7 +11,8 @@ export type ReplyForm = { name: string; message: string; fromDraft: boolean };
 
 /** The sheet's state and rules; the sheet component only draws. */
 export function useSavedReplies(visible: boolean, draft: string | null | undefined) {
-  const [replies, setReplies] = useState<Shortcut[] | null>(null);
+  // The list stored from an earlier answer shows until this opening's answer.
+  const [replies, setReplies] = useState<Shortcut[] | null>(() => storedShortcuts.peek()?.shortcuts ?? null);
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<ReplyForm | null>(null);
   const [busy, setBusy] = useState(false);
@@ -28,12 +30,18 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
     () =>
       getShortcuts().then(
         (answer) => {
+          void storedShortcuts.save(answer);
           if (!alive.current) return;
           setReplies(answer.shortcuts);
           setError(null);
         },
         (e: unknown) => {
           if (!alive.current) return;
+          const kept = storedShortcuts.peek()?.shortcuts;
+          if (kept) {
+            setReplies(kept);
+            return;
+          }
           setError(failureText(e, "Couldn't load saved replies."));
           setReplies([]);
         },

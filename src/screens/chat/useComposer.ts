@@ -17,7 +17,10 @@ import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
 import { showAlert } from '@/platform/alert';
 import { tap, tapLight } from '@/ui';
 
+import { storedShortcuts } from '@/store/answers';
+
 import { suggestionsFor } from './rules';
+import { useDraft } from './useDraft';
 import { sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
 import type { UndoTarget } from './useUndo';
@@ -66,6 +69,10 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const fetchingShortcuts = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const draft = useDraft(id, { text, note: noteMode, editing: editing !== null }, (kept) => {
+    setText(kept.text);
+    setNoteMode(kept.note);
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -117,8 +124,11 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       if (next.startsWith('/') && shortcuts === null && !fetchingShortcuts.current) {
         fetchingShortcuts.current = true;
         getShortcuts()
-          .then((a) => a.shortcuts)
-          .catch(() => [] as Shortcut[])
+          .then((a) => {
+            void storedShortcuts.save(a);
+            return a.shortcuts;
+          })
+          .catch(() => storedShortcuts.peek()?.shortcuts ?? ([] as Shortcut[]))
           .then((list) => {
             if (mounted.current) setShortcuts(list);
           });
@@ -156,6 +166,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         const records = sent.map(withoutLocal);
         const key = sendKey(id, body, noteMode, records);
         const answer = await sendMessage(id, body, noteMode, records, key);
+        draft.sent(body);
         sendConfirmed(id, key);
         // What the agent typed or attached while the send was on its way stays.
         setText((now) => leftAfterSend(now, text));
@@ -173,7 +184,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     } finally {
       end();
     }
-  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus]);
+  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
 
   const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
 

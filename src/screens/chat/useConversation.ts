@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, getConversation, markRead, type ConversationDetail } from '@/api';
 import { useLive, type LiveEvent } from '@/live';
 import { useLiveLoader } from '@/live/useLiveLoader';
+import { storedConversation } from '@/store/answers';
 
 import { buildTimeline, messageItems, type MessageItem, type TimelineItem } from './timeline';
 
@@ -111,6 +112,7 @@ export function useConversation(id: string) {
       if (!conversation) throw new Error('no conversation');
       // Marked read even when the answer comes too late to be shown.
       markReadOwn(id, conversation);
+      void storedConversation.save(id, answer);
       return { id, conversation };
     },
     keep: hold,
@@ -128,6 +130,20 @@ export function useConversation(id: string) {
     },
     [],
   );
+
+  // The copy kept from the last visit shows until the answer; it never replaces the answer.
+  const { update } = loader;
+  useEffect(() => {
+    let current = true;
+    void storedConversation.read(id).then((copy) => {
+      const conversation = copy?.conversation;
+      if (!current || !conversation) return;
+      update((shown) => (shown?.id === id ? shown : hold({ id, conversation }, undefined)));
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, update]);
 
   useLive((event: LiveEvent) => {
     if (event.conversationId !== id) return;

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { ApiError, getContact, type ContactDetail } from '@/api';
+import { storedContact } from '@/store/answers';
 
 export function loadErrorText(error: unknown): string {
   return error instanceof ApiError ? error.message : "Couldn't load this contact.";
 }
 
-type Loaded = { id: string; contact: ContactDetail | null; error: string | null };
+type Loaded = { id: string; contact: ContactDetail | null; error: string | null; fresh?: boolean };
 
 /** One contact, fetched once when the page opens and again only for another id. */
 export function useContact(id: string) {
@@ -14,15 +15,25 @@ export function useContact(id: string) {
 
   useEffect(() => {
     let current = true;
+    // The copy kept from an earlier visit shows until the answer, and stays if none comes.
+    void storedContact.read(id).then((copy) => {
+      const kept = copy?.contact;
+      if (!current || !kept) return;
+      setLoaded((now) => (now.id === id && now.fresh ? now : { id, contact: kept, error: null }));
+    });
     getContact(id).then(
       (answer) => {
         if (!current) return;
         // An answer without its record is no contact to show.
-        if (answer.contact) setLoaded({ id, contact: answer.contact, error: null });
-        else setLoaded({ id, contact: null, error: "Couldn't load this contact." });
+        if (answer.contact) {
+          void storedContact.save(id, answer);
+          setLoaded({ id, contact: answer.contact, error: null, fresh: true });
+        } else setLoaded({ id, contact: null, error: "Couldn't load this contact.", fresh: true });
       },
       (e: unknown) => {
-        if (current) setLoaded({ id, contact: null, error: loadErrorText(e) });
+        if (!current) return;
+        // A failure says nothing new about a contact already shown.
+        setLoaded((now) => (now.id === id && now.contact ? now : { id, contact: null, error: loadErrorText(e) }));
       },
     );
     return () => {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, searchContacts, type ContactListItem } from '@/api';
-import { appendNew } from '@/screens/inbox/sameRecords';
+import { appendNew, keepUnchanged } from '@/screens/inbox/sameRecords';
+import { storedContacts } from '@/store/answers';
 
 export const SEARCH_WAIT = 300;
 /** The longest search the server takes; a longer one is refused outright. */
@@ -20,13 +21,15 @@ export function loadErrorText(error: unknown): string {
  */
 export function useContacts() {
   const [search, setSearchState] = useState('');
-  const [contacts, setContacts] = useState<ContactListItem[]>([]);
+  // The list without a search, as stored, shows at once in place of the skeleton.
+  const [opening] = useState(() => storedContacts.peek());
+  const [contacts, setContacts] = useState<ContactListItem[]>(() => opening?.contacts ?? []);
   // The trimmed text the shown list answers: an empty list says "nobody matches" only
   // for a search that was actually made, not for what is still being typed.
   const [listedFor, setListedFor] = useState('');
   const listedForRef = useRef('');
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
+  const [total, setTotal] = useState(() => opening?.total ?? 0);
+  const [loading, setLoading] = useState(!opening);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -49,7 +52,8 @@ export function useContacts() {
     try {
       const answer = await searchContacts(asked);
       if (!alive.current || searchRef.current.trim() !== asked) return;
-      setContacts(answer.contacts);
+      if (asked === '') void storedContacts.save(answer);
+      setContacts((shown) => keepUnchanged(shown, answer.contacts));
       listedForRef.current = asked;
       setListedFor(asked);
       cursor.current = answer.next || null;

@@ -17,6 +17,7 @@ import {
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
+import { storedInbox } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
@@ -59,6 +60,16 @@ const keyOf = (f: Filters) => JSON.stringify([f.box, f.view, f.site, f.search]);
 
 const ask = (f: Filters, before?: string): Promise<ListAnswer> =>
   listConversations(f.box, { view: f.view, q: f.search, site: f.site, ...(before ? { before } : {}) });
+
+const START: Filters = { box: 'all', view: 'open', site: null, search: '' };
+
+// A search's answers are not kept: the copy is the list the filters open on.
+function storedCopy(f: Filters): Shown | undefined {
+  if (f.search) return undefined;
+  const copy = storedInbox.peek(storedInbox.key(f.box, f.view, f.site));
+  if (!copy) return undefined;
+  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null };
+}
 
 // Unchanged records stay the same objects, so their rows skip drawing.
 const keepShown = (answer: Shown, shown: Shown | undefined): Shown => ({
@@ -103,6 +114,7 @@ export function useInboxList() {
     key: keyOf(asked),
     load: async () => {
       const first = await ask(asked);
+      if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first);
       // A repeated record is listed once: ids are the rows' keys.
       let conversations = appendNew([], first.conversations);
       let next = first.next || null;
@@ -125,12 +137,16 @@ export function useInboxList() {
       return { filters: asked, conversations, counts: first.counts, next };
     },
     keep: keepShown,
+    // What was stored for the opening filters shows at once, in place of the skeleton.
+    initial: storedCopy(START),
     concerns: (event) => typeof event.type === 'string' && RELOADING_EVENTS.has(event.type),
     coalesceMs: LIVE_WAIT,
     failureText: (e) => failureText(e, "Couldn't load the inbox."),
   });
   const { reload, update } = loader;
-  const shown = loader.data;
+  // Another box, view or website opens on its stored copy until its answer.
+  const copy = useMemo(() => storedCopy(asked), [asked]);
+  const shown = loader.data && sameList(loader.data.filters, asked) ? loader.data : (copy ?? loader.data);
   useEffect(() => {
     shownRef.current = shown;
   }, [shown]);

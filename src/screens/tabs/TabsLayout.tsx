@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useCallback, useState } from 'react';
 
+import { OfflineFrame } from '@/offline';
 import { useColors } from '@/ui';
 
 import { TabBar } from './TabBar';
@@ -16,15 +17,17 @@ export function TabsLayout() {
 
   return (
     <UnreadContext.Provider value={reportUnread}>
-      <Tabs
-        tabBar={(props) => <TabBar {...props} unread={unread} online={online} />}
-        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: c.bg } }}
-      >
-        <Tabs.Screen name="index" />
-        <Tabs.Screen name="visitors" />
-        <Tabs.Screen name="contacts" />
-        <Tabs.Screen name="me" />
-      </Tabs>
+      <OfflineFrame>
+        <Tabs
+          tabBar={(props) => <TabBar {...props} unread={unread} online={online} />}
+          screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: c.bg } }}
+        >
+          <Tabs.Screen name="index" />
+          <Tabs.Screen name="visitors" />
+          <Tabs.Screen name="contacts" />
+          <Tabs.Screen name="me" />
+        </Tabs>
+      </OfflineFrame>
     </UnreadContext.Provider>
   );
 }

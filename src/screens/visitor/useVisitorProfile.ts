@@ -13,6 +13,7 @@ import {
 } from '@/api';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
+import { storedConversation } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 export const REDRAW_EVERY = 30000;
@@ -47,13 +48,27 @@ export function useVisitorProfile(id: string) {
     load: async () => {
       const answer = await getConversation(id);
       if (!answer.conversation) throw new Error('no conversation');
+      void storedConversation.save(id, answer);
       return answer.conversation;
     },
     concerns: (event) => (event.type === 'presence' || event.type === 'status') && event.conversationId === id,
     failureText: (e) => failure(e, "Couldn't load this visitor."),
   });
-  const conversation = loader.data ?? null;
-  const { reload } = loader;
+  const { reload, update } = loader;
+  // What an earlier id loaded is not this visitor.
+  const conversation = loader.data?.id === id ? loader.data : null;
+
+  // The copy kept from an earlier visit shows until the answer; it never replaces the answer.
+  useEffect(() => {
+    let current = true;
+    void storedConversation.read(id).then((copy) => {
+      const kept = copy?.conversation;
+      if (current && kept) update((shown) => (shown?.id === id ? shown : kept));
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, update]);
 
   useEffect(() => {
     const timer = setInterval(() => setClock((t) => ({ tick: t.tick + 1, now: Date.now() })), REDRAW_EVERY);

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Globe, type GlobePoint } from '@/components/globe';
@@ -44,6 +44,10 @@ const CONTENT_GAP = 8;
 const GLOBE_GAP = 34;
 const LIVE_TOP = 50;
 const BAND_OVERLAP = 70;
+// A box that hides what overflows it can still be scrolled on the web: focusing the globe, or
+// anything that brings it into view, would slide the whole header up and show the globe's foot
+// under the title. The web's clip cuts it off the same way, with nothing to scroll.
+const CUT_OFF = (Platform.OS === 'web' ? 'clip' : 'hidden') as ViewStyle['overflow'];
 
 export type SkyProps = { counts: PresenceCounts; points: GlobePoint[]; spinKey: number; running: boolean };
 
@@ -94,7 +98,7 @@ export function Sky({ counts, points, spinKey, running }: SkyProps) {
 }
 
 const styles = StyleSheet.create({
-  sky: { overflow: 'hidden' },
+  sky: { overflow: CUT_OFF },
   star: { position: 'absolute', width: 2, height: 2, borderRadius: 1, backgroundColor: STAR },
   globe: { alignItems: 'center' },
   plate: { position: 'absolute', backgroundColor: PLATE, borderRadius: radius.s },

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { deviceStore, type Draft } from '@/store';
+
+/** How long typing rests before the draft is written. */
+export const DRAFT_WAIT = 400;
+
+type Shown = { text: string; note: boolean; editing: boolean };
+
+/**
+ * Keeps the composer's text of a conversation on the device as it is typed, and brings
+ * it back when the chat opens again. An edit of a sent message is no draft.
+ */
+export function useDraft(id: string, shown: Shown, restore: (draft: Draft) => void) {
+  const latest = useRef(shown);
+  const restoreRef = useRef(restore);
+  useEffect(() => {
+    latest.current = shown;
+    restoreRef.current = restore;
+  });
+  // Until the stored draft has been read, an empty field says nothing about it.
+  const ready = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const write = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const { text, note, editing } = latest.current;
+    if (!editing) void deviceStore.saveDraft(id, { text, note });
+  }, [id]);
+
+  useEffect(() => {
+    let live = true;
+    ready.current = false;
+    void deviceStore.draft(id).then((draft) => {
+      if (!live) return;
+      ready.current = true;
+      // Whatever the agent typed meanwhile is newer than the stored draft.
+      const now = latest.current;
+      if (draft && now.text === '' && !now.editing) restoreRef.current(draft);
+    });
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const { text, note, editing } = shown;
+  useEffect(() => {
+    if (editing || (!ready.current && text === '')) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(write, DRAFT_WAIT);
+  }, [text, note, editing, write]);
+
+  // Leaving the chat or the app writes at once what is still waiting.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' && timer.current) write();
+    });
+    return () => {
+      sub.remove();
+      if (timer.current) write();
+    };
+  }, [write]);
+
+  /** A sent text is no longer a draft, even if the chat closed while it was on its way. */
+  const sent = useCallback(
+    (body: string) => {
+      if (latest.current.text.trim() !== body && !latest.current.editing) return;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      void deviceStore.saveDraft(id, { text: '', note: false });
+    },
+    [id],
+  );
+
+  return { sent };
+}

@@ -1,0 +1,35 @@
+import { SERVER } from '@/api/server';
+import { sha256 } from '@/platform/crypto';
+
+import { openDeviceDatabase } from './database';
+import { DeviceStore, type StoredSession } from './store';
+
+export { DeviceStore, SIZE_CAP, type Decode, type Draft, type StoredKind, type StoredSession } from './store';
+
+/** The app's one store on this device. */
+export const deviceStore = new DeviceStore(openDeviceDatabase);
+// Opened while the rest of the app loads, so that a start finds it ready.
+void deviceStore.start();
+
+async function digestOf(token: string): Promise<string> {
+  const bytes = await sha256(new TextEncoder().encode(token));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The agent this stored token was last confirmed for on this server, or null. */
+export async function storedSessionFor(token: string): Promise<StoredSession | null> {
+  try {
+    return await deviceStore.sessionFor(SERVER, await digestOf(token));
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the store to the signed-in agent, whose token the server has just accepted. */
+export async function enterStore(token: string, session: StoredSession): Promise<void> {
+  try {
+    await deviceStore.enter({ server: SERVER, agentId: session.me.id }, await digestOf(token), session);
+  } catch {
+    // Without the store the app still works, from the server alone.
+  }
+}

@@ -1,0 +1,152 @@
+import { openTestDatabase } from '@/test/sqlite';
+
+import type { StoreDatabase } from './database';
+import { MIGRATIONS, SCHEMA_VERSION, migrate } from './schema';
+import { DeviceStore, SIZE_CAP, type StoredSession } from './store';
+
+const any = (value: unknown) => value as Record<string, unknown>;
+const A = { server: 'https://a.example', agentId: 'ag1' };
+const session = (id: string): StoredSession => ({ workspace: 'Acme', me: { id, name: 'Ann', email: '', role: 'AGENT' } });
+
+async function started(db?: StoreDatabase) {
+  let clock = 1000;
+  const database = db ?? (await openTestDatabase());
+  const store = new DeviceStore(async () => database, () => ++clock);
+  await store.start();
+  return { store, database };
+}
+
+describe('DeviceStore', () => {
+  test('keeps answers and drafts per owner, shows nothing once left, and forgets other owners on entry', async () => {
+    const { store } = await started();
+    await store.save('inbox', 'x', { shown: 'before sign-in' });
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.save('inbox', 'all|open|', { conversations: [1] });
+    await store.saveDraft('c1', { text: 'Half a reply', note: false });
+    expect(store.peek('inbox', 'x', any)).toBeUndefined();
+    expect(store.peek('inbox', 'all|open|', any)).toEqual({ conversations: [1] });
+
+    store.leave();
+    expect(store.peek('inbox', 'all|open|', any)).toBeUndefined();
+    expect(await store.read('inbox', 'all|open|', any)).toBeUndefined();
+    expect(await store.draft('c1')).toBeNull();
+
+    // The same agent back after a 401: everything is there again, read from the database.
+    await store.enter(A, 'digest-a2', session('ag1'));
+    expect(store.peek('inbox', 'all|open|', any)).toEqual({ conversations: [1] });
+    expect(await store.draft('c1')).toEqual({ text: 'Half a reply', note: false });
+
+    for (const other of [{ ...A, agentId: 'ag2' }, { ...A, server: 'https://b.example' }]) {
+      await store.enter(other, 'digest-b', session(other.agentId));
+      expect(store.peek('inbox', 'all|open|', any)).toBeUndefined();
+      expect(await store.draft('c1')).toBeNull();
+      await store.enter(A, 'digest-a', session('ag1'));
+      expect(await store.read('inbox', 'all|open|', any)).toBeUndefined();
+    }
+  });
+
+  test('a session is found only by its own token digest and server', async () => {
+    const { store } = await started();
+    await store.enter(A, 'digest-a', session('ag1'));
+    expect(await store.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
+    expect(await store.sessionFor(A.server, 'digest-other')).toBeNull();
+    expect(await store.sessionFor('https://b.example', 'digest-a')).toBeNull();
+  });
+
+  test('wipe deletes every row of the database', async () => {
+    const { store, database } = await started();
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.save('conversation', 'c1', { conversation: { id: 'c1' } });
+    await store.saveDraft('c1', { text: 'text', note: false });
+    await store.wipe();
+    for (const table of ['answers', 'drafts', 'session']) {
+      expect(await database.all(`SELECT * FROM ${table}`)).toEqual([]);
+    }
+    expect(await store.sessionFor(A.server, 'digest-a')).toBeNull();
+  });
+
+  test('keeps the 30 most recently opened conversations', async () => {
+    const { store } = await started();
+    await store.enter(A, 'd', session('ag1'));
+    for (let i = 0; i < 31; i++) await store.save('conversation', `c${i}`, { i });
+    // Opening c0 again makes c1 the least recently used: it goes when c31 arrives.
+    store.leave();
+    await store.enter(A, 'd', session('ag1'));
+    expect(await store.read('conversation', 'c0', any)).toBeUndefined();
+    expect(await store.read('conversation', 'c1', any)).toEqual({ i: 1 });
+    await store.save('conversation', 'c31', { i: 31 });
+    expect(await store.read('conversation', 'c1', any)).toEqual({ i: 1 });
+    expect(await store.read('conversation', 'c2', any)).toBeUndefined();
+  });
+
+  test('over the size cap, the least recently used conversations go first', async () => {
+    const { store } = await started();
+    await store.enter(A, 'd', session('ag1'));
+    const big = 'x'.repeat(Math.ceil(SIZE_CAP / 3));
+    await store.save('contacts', '', { big });
+    await store.save('conversation', 'old', { big });
+    await store.save('conversation', 'new', { big });
+    expect(await store.read('contacts', '', any)).toBeDefined();
+    await store.save('conversation', 'newest', { big: 'y' });
+    expect(await store.read('conversation', 'old', any)).toBeUndefined();
+    expect(await store.read('conversation', 'new', any)).toBeDefined();
+    expect(await store.read('contacts', '', any)).toBeDefined();
+  });
+
+  test('a stored value the decoder refuses reads as nothing; a failing database reads as empty', async () => {
+    const { store } = await started();
+    await store.enter(A, 'd', session('ag1'));
+    await store.save('contact', 'k', { contact: 'not a record' });
+    expect(await store.read('contact', 'k', () => null)).toBeUndefined();
+
+    const broken: StoreDatabase = {
+      exec: async () => {},
+      run: async () => {
+        throw new Error('disk full');
+      },
+      all: async (sql) => {
+        if (sql.startsWith('PRAGMA')) return [{ user_version: SCHEMA_VERSION }] as never;
+        throw new Error('disk full');
+      },
+    };
+    const failing = (await started(broken)).store;
+    await failing.enter(A, 'd', session('ag1'));
+    await expect(failing.save('inbox', 'k', {})).resolves.toBeUndefined();
+    expect(await failing.draft('c1')).toBeNull();
+    expect(await failing.sessionFor(A.server, 'd')).toBeNull();
+  });
+
+  test('a device without a database runs without the store', async () => {
+    const store = new DeviceStore(async () => null);
+    await store.enter(A, 'd', session('ag1'));
+    await store.save('inbox', 'k', { a: 1 });
+    expect(await store.read('inbox', 'k', any)).toEqual({ a: 1 });
+    expect(await store.draft('c1')).toBeNull();
+  });
+});
+
+describe('migrate', () => {
+  test('brings a database of the first schema up to date with its rows kept', async () => {
+    const db = await openTestDatabase();
+    await migrate(db, MIGRATIONS.slice(0, 1));
+    await db.run("INSERT INTO answers VALUES ('s', 'inbox', 'k', '{\"a\":1}', 1, 1)");
+    await db.run("INSERT INTO drafts VALUES ('s', 'c1', 'Hello', 0, 1)");
+    await migrate(db);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await db.all('SELECT key, size FROM answers')).toEqual([{ key: 'k', size: 7 }]);
+    expect(await db.all('SELECT text FROM drafts')).toEqual([{ text: 'Hello' }]);
+    await migrate(db); // again: nothing to do, nothing lost
+    expect(await db.all('SELECT text FROM drafts')).toEqual([{ text: 'Hello' }]);
+  });
+
+  test('a failing step leaves the database at the version before it; a newer database starts afresh', async () => {
+    const db = await openTestDatabase();
+    await expect(migrate(db, [MIGRATIONS[0], 'CREATE TABLE broken (;'])).rejects.toBeDefined();
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+
+    await db.exec('PRAGMA user_version = 99');
+    await migrate(db);
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await db.all('SELECT * FROM answers')).toEqual([]);
+  });
+});

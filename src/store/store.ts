@@ -1,0 +1,312 @@
+import type { SqlValue, StoreDatabase } from './database';
+import { migrate } from './schema';
+
+/** What the store keeps, one row per kind and key. */
+export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts';
+
+/** Who the stored rows belong to: one agent on one server. */
+export type StoreOwner = { server: string; agentId: string };
+
+/** The signed-in agent as last confirmed by the server, for a start without it. */
+export type StoredSession = { workspace: string | null; me: { id: string; name: string; email: string; role: string } };
+
+/** A half-written reply, or a private note when `note` is set. */
+export type Draft = { text: string; note: boolean };
+
+/** Reads a stored value back into a record the screens can draw, or null when it is not one. */
+export type Decode<T> = (value: unknown) => T | null;
+
+export const SIZE_CAP = 25 * 1024 * 1024;
+// A database that has not opened by then (a stuck browser worker) is not waited for.
+export const OPEN_WAIT = 3000;
+
+// Kinds kept for the most recently opened few; the rest hold one row per list or filter.
+const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30 };
+// Over the size cap, the least recently used of these go first, in this order of kinds.
+const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts'];
+
+const scopeOf = (owner: StoreOwner) => `${owner.server}\n${owner.agentId}`;
+const cacheKey = (kind: StoredKind, key: string) => `${kind}\n${key}`;
+
+function parse(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+function decoded<T>(value: unknown, decode: Decode<T>): T | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decode(value) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The device's store of answers and drafts. It never fails to its callers: a device
+ * without a database, or a database that errs, reads as empty. Rows are only ever read
+ * for the owner that entered, and only until it leaves.
+ */
+export class DeviceStore {
+  private db: StoreDatabase | null = null;
+  private starting: Promise<void> | null = null;
+  private scope: string | null = null;
+  // Rows already read or written for the current owner, parsed, so that a screen can
+  // draw its copy in its first frame.
+  private cache = new Map<string, { value: unknown; savedAt: number }>();
+  private copyShown: ((savedAt: number) => void) | null = null;
+  // The session row as it stands in the database, and the owner whose rows are in memory:
+  // entering again as the same agent with the same token costs no database call.
+  private sessionRow: string | null = null;
+  private preloaded: string | null = null;
+  // One operation at a time, in the order asked: a write is never overtaken by the
+  // wipe that was asked after it, nor the other way round.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly open: () => Promise<StoreDatabase | null>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Opens and migrates the database once; later calls wait for the same start. */
+  start(): Promise<void> {
+    this.starting ??= (async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), OPEN_WAIT);
+      });
+      const db = await Promise.race([this.open().catch(() => null), late]);
+      clearTimeout(timer);
+      if (!db) return;
+      try {
+        await migrate(db);
+        this.db = db;
+      } catch {
+        // A database that cannot be brought up to date is not used at all.
+      }
+    })();
+    return this.starting;
+  }
+
+  private task<T>(fallback: T, work: (db: StoreDatabase) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => {
+      if (!this.db) return fallback;
+      try {
+        return await work(this.db);
+      } catch {
+        return fallback;
+      }
+    });
+    this.queue = run;
+    return run;
+  }
+
+  /** The stored session whose token has this digest, on this server. */
+  async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
+    await this.start();
+    return this.task(null, async (db) => {
+      const [row] = await db.all<{ body: string; scope: string }>(
+        'SELECT body, scope FROM session WHERE id = 1 AND token_digest = ?',
+        [tokenDigest],
+      );
+      const session = row ? (parse(row.body) as StoredSession | undefined) : undefined;
+      if (!session?.me?.id || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
+      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.body}`;
+      return session;
+    });
+  }
+
+  /**
+   * Makes the rows of this owner readable, and deletes every other owner's: a phone
+   * signed in as someone else keeps nothing of the agent before.
+   */
+  async enter(owner: StoreOwner, tokenDigest: string, session: StoredSession): Promise<void> {
+    const scope = scopeOf(owner);
+    if (this.scope !== scope) {
+      this.cache.clear();
+      this.preloaded = null;
+    }
+    this.scope = scope;
+    await this.start();
+    const body = JSON.stringify(session);
+    const row = `${tokenDigest}\n${scope}\n${body}`;
+    await this.task(undefined, async (db) => {
+      // The rows of other owners went when the session row was written for this one.
+      if (this.sessionRow !== row) {
+        await db.run('DELETE FROM answers WHERE scope <> ?', [scope]);
+        await db.run('DELETE FROM drafts WHERE scope <> ?', [scope]);
+        await db.run('INSERT OR REPLACE INTO session (id, token_digest, scope, body) VALUES (1, ?, ?, ?)', [
+          tokenDigest,
+          scope,
+          body,
+        ]);
+        this.sessionRow = row;
+      }
+      if (this.preloaded === scope || this.scope !== scope) return;
+      const kept = Object.keys(RECENT_LIMIT).map((kind) => `'${kind}'`);
+      const rows = await db.all<{ kind: StoredKind; key: string; body: string; saved_at: number }>(
+        `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${kept.join(', ')})`,
+        [scope],
+      );
+      if (this.scope !== scope) return;
+      this.preloaded = scope;
+      for (const row of rows) {
+        const key = cacheKey(row.kind, row.key);
+        if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
+      }
+    });
+  }
+
+  /** Stops showing anything stored (signed out by the server); the rows stay for this owner's return. */
+  leave(): void {
+    this.scope = null;
+    this.preloaded = null;
+    this.cache.clear();
+  }
+
+  /** Deletes everything stored, for every owner. */
+  async wipe(): Promise<void> {
+    this.leave();
+    await this.start();
+    await this.task(undefined, async (db) => {
+      await db.exec('DELETE FROM answers; DELETE FROM drafts; DELETE FROM session;');
+      this.sessionRow = null;
+    });
+  }
+
+  /** Told the time each stored copy handed to a screen was saved. */
+  onCopyShown(listener: (savedAt: number) => void): void {
+    this.copyShown = listener;
+  }
+
+  private handOut<T>(entry: { value: unknown; savedAt: number } | undefined, decode: Decode<T>): T | undefined {
+    const value = decoded(entry?.value, decode);
+    if (value !== undefined && entry) this.copyShown?.(entry.savedAt);
+    return value;
+  }
+
+  /** The copy already in memory, for drawing in the first frame; undefined when there is none. */
+  peek<T>(kind: StoredKind, key: string, decode: Decode<T>): T | undefined {
+    if (this.scope === null) return undefined;
+    return this.handOut(this.cache.get(cacheKey(kind, key)), decode);
+  }
+
+  /** The stored copy; reading a conversation, contact or profile counts as opening it. */
+  async read<T>(kind: StoredKind, key: string, decode: Decode<T>): Promise<T | undefined> {
+    const scope = this.scope;
+    if (scope === null) return undefined;
+    const k = cacheKey(kind, key);
+    if (this.cache.has(k)) {
+      void this.touch(scope, kind, key);
+      return this.handOut(this.cache.get(k), decode);
+    }
+    const row = await this.task<{ body: string; saved_at: number } | undefined>(undefined, async (db) => {
+      const [row] = await db.all<{ body: string; saved_at: number }>(
+        'SELECT body, saved_at FROM answers WHERE scope = ? AND kind = ? AND key = ?',
+        [scope, kind, key],
+      );
+      if (row) {
+        await db.run('UPDATE answers SET used_at = ? WHERE scope = ? AND kind = ? AND key = ?', [
+          this.now(),
+          scope,
+          kind,
+          key,
+        ]);
+      }
+      return row;
+    });
+    if (row === undefined || this.scope !== scope) return undefined;
+    // A fresher copy written while this read was waiting wins.
+    if (!this.cache.has(k)) this.cache.set(k, { value: parse(row.body), savedAt: row.saved_at });
+    return this.handOut(this.cache.get(k), decode);
+  }
+
+  private touch(scope: string, kind: StoredKind, key: string): Promise<void> {
+    return this.task(undefined, (db) =>
+      db.run('UPDATE answers SET used_at = ? WHERE scope = ? AND kind = ? AND key = ?', [this.now(), scope, kind, key]),
+    );
+  }
+
+  /** Keeps a copy of an answer for the current owner; nothing happens while nobody is signed in. */
+  save(kind: StoredKind, key: string, value: unknown): Promise<void> {
+    const scope = this.scope;
+    if (scope === null) return Promise.resolve();
+    let body: string;
+    try {
+      body = JSON.stringify(value);
+    } catch {
+      return Promise.resolve();
+    }
+    if (body === undefined) return Promise.resolve();
+    const now = this.now();
+    this.cache.set(cacheKey(kind, key), { value, savedAt: now });
+    return this.task(undefined, async (db) => {
+      await db.run(
+        `INSERT OR REPLACE INTO answers (scope, kind, key, body, size, saved_at, used_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [scope, kind, key, body, body.length, now, now],
+      );
+      const limit = RECENT_LIMIT[kind];
+      if (limit !== undefined) await this.dropBeyond(db, scope, kind, limit);
+      await this.capSize(db);
+    });
+  }
+
+  private async dropBeyond(db: StoreDatabase, scope: string, kind: StoredKind, limit: number): Promise<void> {
+    const old = await db.all<{ key: string }>(
+      'SELECT key FROM answers WHERE scope = ? AND kind = ? ORDER BY used_at DESC, saved_at DESC LIMIT -1 OFFSET ?',
+      [scope, kind, limit],
+    );
+    for (const { key } of old) await this.drop(db, scope, kind, key);
+  }
+
+  private async drop(db: StoreDatabase, scope: string, kind: StoredKind, key: string): Promise<void> {
+    await db.run('DELETE FROM answers WHERE scope = ? AND kind = ? AND key = ?', [scope, kind, key]);
+    if (scope === this.scope) this.cache.delete(cacheKey(kind, key));
+  }
+
+  private async capSize(db: StoreDatabase): Promise<void> {
+    const [total] = await db.all<{ size: number | null }>(
+      'SELECT sum(size) + (SELECT coalesce(sum(length(text)), 0) FROM drafts) AS size FROM answers',
+    );
+    let over = (total?.size ?? 0) - SIZE_CAP;
+    if (over <= 0) return;
+    const order = DROP_ORDER.map((kind, i) => `WHEN '${kind}' THEN ${i}`).join(' ');
+    const rows = await db.all<{ scope: string; kind: StoredKind; key: string; size: number }>(
+      `SELECT scope, kind, key, size FROM answers ORDER BY CASE kind ${order} ELSE ${DROP_ORDER.length} END, used_at`,
+    );
+    for (const row of rows) {
+      if (over <= 0) break;
+      await this.drop(db, row.scope, row.kind, row.key);
+      over -= row.size;
+    }
+  }
+
+  /** The draft kept for a conversation, or null. */
+  async draft(conversationId: string): Promise<Draft | null> {
+    const scope = this.scope;
+    if (scope === null) return null;
+    const [row] = await this.task<{ text: string; note: number }[]>([], (db) =>
+      db.all('SELECT text, note FROM drafts WHERE scope = ? AND conversation = ?', [scope, conversationId]),
+    );
+    return row && this.scope === scope ? { text: row.text, note: row.note === 1 } : null;
+  }
+
+  /** Keeps what the agent typed in a conversation's composer; a blank text deletes it. */
+  saveDraft(conversationId: string, draft: Draft): Promise<void> {
+    const scope = this.scope;
+    if (scope === null) return Promise.resolve();
+    const params: SqlValue[] = [scope, conversationId];
+    return this.task(undefined, async (db) => {
+      if (draft.text.trim() === '') await db.run('DELETE FROM drafts WHERE scope = ? AND conversation = ?', params);
+      else
+        await db.run(
+          'INSERT OR REPLACE INTO drafts (scope, conversation, text, note, saved_at) VALUES (?, ?, ?, ?, ?)',
+          [...params, draft.text, draft.note ? 1 : 0, this.now()],
+        );
+    });
+  }
+}
