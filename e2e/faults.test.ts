@@ -229,6 +229,7 @@ describe('answers held back', () => {
     // Once a line has shown, it stays shown.
     const first = new Map<string, number>();
     seen.forEach((present, i) => present.forEach((l) => first.has(l) || first.set(l, i)));
+    assert.equal(first.size, lines.length, 'the watch saw every line');
     for (const [line, at] of first) {
       const gone = seen.slice(at).findIndex((present) => !present.includes(line));
       assert.equal(gone, -1, `"${line}" went away after it had shown`);
