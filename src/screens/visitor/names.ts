@@ -65,11 +65,27 @@ const languages = () => (languageTable = languageTable ?? table(LANGUAGES));
 
 type Kind = 'region' | 'language';
 
+// Making a display-names object is costly (about 14 ms on a throttled first profile), so one
+// per kind is kept; `null` marks an engine without one.
+const namers = new Map<Kind, Intl.DisplayNames | null>();
+
+function namer(kind: Kind): Intl.DisplayNames | null {
+  let found = namers.get(kind);
+  if (found === undefined) {
+    try {
+      const DisplayNames = (Intl as { DisplayNames?: typeof Intl.DisplayNames }).DisplayNames;
+      found = typeof DisplayNames === 'function' ? new DisplayNames(['en'], { type: kind, fallback: 'none' }) : null;
+    } catch {
+      found = null;
+    }
+    namers.set(kind, found);
+  }
+  return found;
+}
+
 function fromPlatform(kind: Kind, code: string): string | undefined {
   try {
-    const DisplayNames = (Intl as { DisplayNames?: typeof Intl.DisplayNames }).DisplayNames;
-    if (typeof DisplayNames !== 'function') return undefined;
-    const name = new DisplayNames(['en'], { type: kind, fallback: 'none' }).of(code);
+    const name = namer(kind)?.of(code);
     // Some engines hand the code back instead of admitting they have no name.
     return name && name.toLowerCase() !== code.toLowerCase() ? name : undefined;
   } catch {

@@ -155,7 +155,7 @@ test('custom data rows keep the key order; empty or absent data has none', () =>
 });
 
 describe('names of countries and languages', () => {
-  const cases = () => {
+  const cases = ({ countryName, languageName }: typeof import('./names')) => {
     expect(countryName('de')).toBe('Germany');
     expect(countryName('GB')).toBe('United Kingdom');
     expect(countryName('QQ')).toBeUndefined();
@@ -167,14 +167,16 @@ describe('names of countries and languages', () => {
     expect(languageName('')).toBeUndefined();
   };
 
-  test('from the platform', cases);
+  test('from the platform', () => cases({ countryName, languageName }));
 
   test('from the table on an engine without display names', () => {
     const intl = Intl as { DisplayNames?: unknown };
     const saved = intl.DisplayNames;
     try {
       delete intl.DisplayNames;
-      cases();
+      // A fresh copy of the module, since the platform's namers are kept once made.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      jest.isolateModules(() => cases(require('./names')));
     } finally {
       intl.DisplayNames = saved;
     }
