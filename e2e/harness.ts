@@ -70,6 +70,13 @@ export interface Harness {
   token(): Promise<string>;
   /** Puts the server's whole state back to the seed (sessions included). */
   reset(options?: { seed?: number }): Promise<void>;
+  /**
+   * Stops the server as a crash would (every connection cut), leaves the port closed for
+   * `downMs`, then starts a new one on the same port. The new one starts from the seed with
+   * nobody signed in, or with `keep` from the state the old one had, sign-ins included, as a
+   * server whose data is on disk does. Its event stream starts afresh either way.
+   */
+  restart(options?: { keep?: boolean; downMs?: number }): Promise<void>;
   /** A direct call to the server; the answer is decoded as JSON when it is JSON. */
   api<T = any>(path: string, init?: ApiInit): Promise<ApiAnswer<T>>;
   /** Saves a full-page screenshot under e2e/artifacts/{name}.png and yields its path. */
@@ -109,7 +116,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const executablePath = wantBrowser ? findChromium() : undefined;
   const webDir = wantWeb ? await ensureWebBuild({ quiet: true }) : undefined;
   const settings = readSettings({} as NodeJS.ProcessEnv, { host: '127.0.0.1', port: 0, simulator: false, testRoutes: true, webDir, ...options.settings });
-  const server = await buildServer(settings);
+  let server = await buildServer(settings);
   await server.app.listen({ host: settings.host, port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -148,7 +155,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrl,
     email: settings.demoEmail,
     password: settings.demoPassword,
-    server,
+    get server() {
+      return server;
+    },
     get browser() {
       if (!browser) throw new Error('This harness was started without a browser.');
       return browser;
@@ -189,6 +198,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const res = await api('/api/test/reset', { token: null, json: opts });
       if (res.status !== 200) throw new Error(`Reset failed: ${res.status}`);
       cachedToken = undefined;
+    },
+    async restart({ keep = false, downMs = 0 } = {}) {
+      const next = await buildServer(settings);
+      if (keep) next.store.carryOver(server.store);
+      const closing = server.app.close();
+      server.app.server.closeAllConnections();
+      await closing;
+      if (downMs > 0) await new Promise((r) => setTimeout(r, downMs));
+      await next.app.listen({ host: settings.host, port });
+      server = next;
+      if (!keep) cachedToken = undefined;
     },
     api,
     async screenshot(page, name) {

@@ -140,3 +140,27 @@ describe('the visitor simulator', () => {
     expect(fromAway).toEqual(expect.arrayContaining(['online', 'offline']));
   });
 });
+
+describe('a restart that keeps the data', () => {
+  test('the new store takes the sign-ins, the workspace, its files and the keys of sends', () => {
+    const me = store.checkPassword(store.settings.demoEmail, store.settings.demoPassword);
+    const token = store.issueToken(me.id);
+    const conversation = [...store.ws.conversations.values()][0];
+    const sent = store.sendMessageOnce(me, conversation.id, 'k-1', 'Before the restart', false, []).message;
+    const photo = store.storeFile('desk.png', 'image/png', Buffer.from('png bytes'));
+
+    const nextDir = fs.mkdtempSync(path.join(os.tmpdir(), 'caprel-store-test-'));
+    const next = new Store(readSettings({} as NodeJS.ProcessEnv), hub, nextDir);
+    expect(next.agentForToken(token)).toBeUndefined();
+    next.carryOver(store);
+    // The old run's folder goes with it, as a stopped server's does.
+    fs.rmSync(dir, { recursive: true, force: true });
+
+    expect(next.agentForToken(token)?.id).toBe(me.id);
+    expect(next.sendMessageOnce(me, conversation.id, 'k-1', 'Before the restart', false, [])).toEqual({ message: sent, repeated: true });
+    const id = photo.url.split('/')[2];
+    const file = next.files.get(id);
+    expect(file && fs.readFileSync(file.path, 'utf8')).toBe('png bytes');
+    fs.rmSync(nextDir, { recursive: true, force: true });
+  });
+});

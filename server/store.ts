@@ -91,6 +91,25 @@ export class Store {
     this.ws = seedWorkspace(seed, Date.now(), media, { demo: this.settings.demoEmail, second: this.settings.secondEmail });
   }
 
+  /**
+   * What a server that keeps its data on disk still has after a restart: the workspace, its
+   * files, the sign-ins and the keys of sends. Only the test harness restarts this way.
+   */
+  carryOver(from: Store) {
+    this.ws = from.ws;
+    this.tokens = new Map(from.tokens);
+    this.codes = new Map(from.codes);
+    this.devices = new Map(from.devices);
+    this.sentByKey = new Map(from.sentByKey);
+    this.version = { ...from.version };
+    this.files.clear();
+    for (const [id, file] of from.files) {
+      const copy = path.join(this.fileDir, id);
+      fs.copyFileSync(file.path, copy);
+      this.files.set(id, { ...file, path: copy });
+    }
+  }
+
   // ---- files
 
   storeFile(name: string, type: string, data: Buffer): Attachment {
