@@ -16,14 +16,9 @@ jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false
 // Android-only native modules that jest-expo has no stand-in for; nothing here calls them.
 jest.mock('expo-notifications/build/NotificationChannelManager', () => ({ __esModule: true, default: {} }));
 jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({ __esModule: true, default: {} }));
-jest.mock('expo-notifications/build/NotificationsEmitterModule', () => {
-  const { NativeModule } = jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
-  const emitter = new NativeModule() as InstanceType<typeof NativeModule> & Record<string, unknown>;
-  emitter.__expo_module_name__ = 'ExpoNotificationsEmitter';
-  emitter.getLastNotificationResponse = jest.fn(() => null);
-  emitter.clearLastNotificationResponse = jest.fn();
-  return { __esModule: true, default: emitter };
-});
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () =>
+  jest.requireActual<typeof import('@/test/nativeNotifications')>('@/test/nativeNotifications').nativeEmitterModule(),
+);
 jest.mock('@/api', () => ({
   ApiError: jest.requireActual('@/api/ApiError').ApiError,
   hasToken: () => true,
