@@ -9,6 +9,7 @@ import { Avatar, clock, contextMenu, space, useColors, type Palette } from '@/ui
 
 import { attachmentClass, bubbleKind, tickState, type BubbleKind } from './classify';
 import { FileRow } from './FileRow';
+import { FLAT } from './flat';
 import { ON_OWN_SOFT } from './ownSide';
 import { PHOTO_ROLE } from './photoRole';
 import { Ticks } from './Ticks';
@@ -274,25 +275,25 @@ const styles = StyleSheet.create({
   opens: { marginTop: 10 },
   continues: { marginTop: 2 },
   ownSoft: { color: ON_OWN_SOFT },
-  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: space.m },
+  row: { ...FLAT, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: space.m },
   rowLeft: { justifyContent: 'flex-start' },
   rowRight: { justifyContent: 'flex-end' },
-  avatarSpace: { width: AVATAR },
-  column: { maxWidth: '80%' },
+  avatarSpace: { ...FLAT, width: AVATAR },
+  column: { ...FLAT, maxWidth: '80%' },
   columnLeft: { alignItems: 'flex-start', marginLeft: space.s },
   aside: { marginLeft: space.s },
   columnRight: { alignItems: 'flex-end' },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 3, paddingHorizontal: 6 },
-  labelText: { fontSize: 12, fontWeight: '600' },
-  bubble: { borderRadius: ROUND, paddingHorizontal: space.m, paddingVertical: space.s, gap: space.s },
+  label: { ...FLAT, flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 3, paddingHorizontal: 6 },
+  labelText: { ...FLAT, fontSize: 12, fontWeight: '600' },
+  bubble: { ...FLAT, borderRadius: ROUND, paddingHorizontal: space.m, paddingVertical: space.s, gap: space.s },
   clipped: { overflow: 'hidden' },
   photoBox: { borderRadius: 14, overflow: 'hidden' },
   photo: { width: 240, height: 180 },
-  body: { fontSize: 16, lineHeight: 22 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6, marginTop: -4 },
+  body: { ...FLAT, fontSize: 16, lineHeight: 22 },
+  footer: { ...FLAT, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6, marginTop: -4 },
   footerSpaced: { marginTop: 0 },
-  time: { fontSize: 11 },
-  system: {
+  time: { ...FLAT, fontSize: 11 },
+  system: { ...FLAT,
     alignSelf: 'center',
     maxWidth: '88%',
     marginVertical: space.s,
@@ -300,5 +301,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
   },
-  systemText: { fontSize: 12, textAlign: 'center' },
+  systemText: { ...FLAT, fontSize: 12, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { IconName, Palette } from '@/ui';
 
 import type { TickState } from './classify';
+import { FLAT } from './flat';
 import { ON_OWN_SOFT, SEEN_ON_OWN } from './ownSide';
 
 const LOOK: Record<TickState, { text: string; icon: IconName; size: number }> = {
@@ -52,8 +53,8 @@ export function Ticks({ state, colors, own }: TicksProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  text: { fontSize: 11 },
+  row: { ...FLAT, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  text: { ...FLAT, fontSize: 11 },
   seenOnOwn: { color: SEEN_ON_OWN, fontWeight: '700' },
   onOwn: { color: ON_OWN_SOFT, fontWeight: '400' },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { space, useColors, type Palette } from '@/ui';
 
+import { FLAT } from './flat';
+
 const DOTS = [0.5, 0.7, 0.9];
 
 /** The visitor is typing: three still dots in a visitor-side bubble. */
@@ -25,8 +27,9 @@ export function TypingBubble({ colors: given }: { colors?: Palette }) {
 
 const styles = StyleSheet.create({
   // Lines up with visitor bubbles, which sit beside a 28-point avatar column.
-  row: { flexDirection: 'row', paddingHorizontal: space.m, paddingLeft: space.m + 28 + space.s, marginTop: 10 },
+  row: { ...FLAT, flexDirection: 'row', paddingHorizontal: space.m, paddingLeft: space.m + 28 + space.s, marginTop: 10 },
   bubble: {
+    ...FLAT,
     flexDirection: 'row',
     gap: 5,
     paddingHorizontal: 14,
@@ -35,5 +38,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  dot: { ...FLAT, width: 7, height: 7, borderRadius: 3.5 },
 });

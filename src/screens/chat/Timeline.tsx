@@ -14,9 +14,11 @@ import {
 
 import type { Attachment, ConversationDetail, Message } from '@/api';
 import { Bubble, TypingBubble } from '@/components/bubbles';
+import { FLAT } from '@/components/bubbles/flat';
 import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette } from '@/ui';
 
 import { isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
+import { useInvertedWheel } from './wheel';
 
 const NO_ITEMS: TimelineItem[] = [];
 
@@ -124,6 +126,9 @@ function messageIds(items: TimelineItem[]): Set<string> {
 export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLongPress }: Props) {
   const c = useColors();
   const list = useRef<FlatList<TimelineItem>>(null);
+  const frame = useRef<View>(null);
+  const scroller = useCallback(() => list.current?.getScrollableNode(), []);
+  useInvertedWheel(frame, scroller);
   // The messages on hand when the agent scrolled away, so that the jump control can count
   // what came after; none while the newest end is in view.
   const [leftWith, setLeftWith] = useState<Set<string> | null>(null);
@@ -191,7 +196,7 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
   );
 
   return (
-    <View style={styles.frame}>
+    <View ref={frame} style={styles.frame}>
       <FlatList
         ref={list}
         inverted
@@ -233,8 +238,9 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   content: { paddingHorizontal: space.m, paddingVertical: space.m },
-  day: { alignItems: 'center', marginVertical: space.m },
+  day: { ...FLAT, alignItems: 'center', marginVertical: space.m },
   dayLabel: {
+    ...FLAT,
     fontSize: 12,
     fontWeight: '700',
     paddingHorizontal: space.m,
