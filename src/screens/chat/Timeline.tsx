@@ -17,6 +17,7 @@ import { Bubble, TypingBubble } from '@/components/bubbles';
 import { FLAT } from '@/components/bubbles/flat';
 import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette } from '@/ui';
 
+import { useCellLayout } from './cellLayout';
 import { isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 import { useInvertedWheel } from './wheel';
 
@@ -94,8 +95,9 @@ const Cell = memo(
   function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<TimelineItem>) {
     // The list's own frame passes focus on too; the View's types do not name it.
     const focus = { onFocusCapture };
+    const layout = useCellLayout(onLayout);
     return (
-      <View style={style} onLayout={onLayout} {...focus}>
+      <View style={style} {...layout} {...focus}>
         {children}
       </View>
     );
