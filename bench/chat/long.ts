@@ -7,7 +7,12 @@
  *
  * WEB_DIR=<folder> measures another web build; BENCH_OPEN=address opens the chat by setting the
  * address (a popstate), as the first version of this benchmark did; BENCH_VERBOSE=1 prints the
- * long tasks of the opening.
+ * long tasks of the opening; BENCH_SCROLL=drag scrolls with finger drags instead of the wheel, as
+ * on the phone (touch events, 1,500 px/s while the finger moves, lifted for 100 ms between drags).
+ *
+ * The wheel turns as fast as the page takes its events, a 120 px step every 20-25 ms: more
+ * than the list can draw, so the page is busy the whole time and a cheaper list shows as a
+ * longer distance covered rather than as more frames. The distance is printed beside the frames.
  */
 import { startHarness } from '../../e2e/harness';
 import { fill, firstBubble, openChat } from './fill';
@@ -63,9 +68,26 @@ async function main() {
       });
     })()`);
     const scrollStart = Date.now();
-    while (Date.now() - scrollStart < 4000) {
-      await page.mouse.wheel(0, -120);
-      await page.waitForTimeout(16);
+    if (process.env.BENCH_SCROLL === 'drag') {
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const x = (box?.x ?? 100) + 20;
+      while (Date.now() - scrollStart < 4000) {
+        // A drag down the screen brings older messages in; the finger lifts and comes back.
+        let y = (box?.y ?? 300) - 300;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let i = 0; i < 20; i++) {
+          y += 24;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(100);
+      }
+    } else {
+      while (Date.now() - scrollStart < 4000) {
+        await page.mouse.wheel(0, -120);
+        await page.waitForTimeout(16);
+      }
     }
     const frames = await page.evaluate(() => {
       const w = window as unknown as { __frames: number[]; __run: boolean };
@@ -76,6 +98,15 @@ async function main() {
     const seconds = (frames[frames.length - 1] - frames[0]) / 1000;
     const fps = (frames.length - 1) / seconds;
     const worstGap = Math.max(...gaps);
+    // The list is drawn upside down: its scroller's offset is the distance from the newest message.
+    const covered = Number(
+      await page.evaluate(`(() => {
+        for (let at = document.querySelector('[data-testid^="bubble-long"]'); at; at = at.parentElement) {
+          if (at.scrollHeight > at.clientHeight && /auto|scroll/.test(getComputedStyle(at).overflowY)) return at.scrollTop;
+        }
+        return 0;
+      })()`),
+    );
     const scrollTasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks.splice(0));
     const line = (name: string, value: string, goal: string, ok: boolean) =>
       process.stdout.write(`${name.padEnd(44)} ${value.padStart(10)}   goal ${goal.padEnd(10)} ${ok ? 'ok' : 'MISSED'}\n`);
@@ -84,6 +115,7 @@ async function main() {
     line('opening: longest task', `${openLongest.toFixed(0)} ms`, `<= ${GOALS.openTask} ms`, openLongest <= GOALS.openTask);
     line('scrolling: frames per second', fps.toFixed(1), `>= ${GOALS.fps}`, fps >= GOALS.fps);
     line('scrolling: worst frame gap', `${worstGap.toFixed(0)} ms`, `<= ${GOALS.gap} ms`, worstGap <= GOALS.gap);
+    line('scrolling: distance covered', `${Math.round(covered / seconds)} px/s`, '-', true);
     line('scrolling: long tasks (count, longest)', `${scrollTasks.length}, ${Math.max(0, ...scrollTasks).toFixed(0)} ms`, '-', true);
   } finally {
     await h.close();
