@@ -169,15 +169,18 @@ async function intoChatFromVisitors(h: Harness, page: Page) {
 type Opening = { ms: number; longest: number; count: number; again: boolean; traced: number | null };
 
 async function profileRun(h: Harness, rounds: number, tracePath: string | null) {
-  const [first] = mappedChats(h);
-  if (first !== 'c1001') throw new Error(`the seed's first mapped chat is ${first}, not Emma's`);
+  const [emma] = mappedChats(h);
+  if (emma !== 'c1001') throw new Error(`the seed's first mapped chat is ${emma}, not Emma's`);
   const results: Opening[] = [];
-  for (let session = 0; session < rounds; session++) {
+  // The sampling profiler of a full trace slows the page: that session is one more, not counted.
+  const first = tracePath ? -1 : 0;
+  for (let session = first; session < rounds; session++) {
     // Each session is a fresh page, so its first profile is the first of the session: the
     // profile's code has never run and the country data has not been read.
     const page = await h.newPage();
     await page.addInitScript(LONG_TASKS);
-    const cdp = TASKS || (tracePath && session === 0) ? await page.context().newCDPSession(page) : null;
+    const full = session === -1;
+    const cdp = TASKS || full ? await page.context().newCDPSession(page) : null;
     await intoChatFromVisitors(h, page);
     for (const again of [false, true]) {
       // The second time, back to the chat and in again: the country data is already read.
@@ -185,10 +188,9 @@ async function profileRun(h: Harness, rounds: number, tracePath: string | null) 
       const open = page.getByRole('button', { name: /Open profile$/ });
       await open.waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
-      // The full trace (with the sampling profiler, which slows the page) is of the first
-      // profile of the first session only; --tasks traces only the tasks' lengths.
-      const full = tracePath !== null && session === 0 && !again;
-      if (cdp && (full || TASKS)) {
+      // --tasks traces only the tasks' lengths.
+      const tracing = full || TASKS;
+      if (cdp && tracing) {
         await cdp.send('Tracing.start', {
           categories: full ? FULL_TRACE : 'disabled-by-default-devtools.timeline',
           transferMode: 'ReturnAsStream',
@@ -202,18 +204,18 @@ async function profileRun(h: Harness, rounds: number, tracePath: string | null) 
       const t1 = await page.evaluate(() => performance.now());
       await page.waitForTimeout(1000);
       let traced: number | null = null;
-      if (cdp && (full || TASKS)) {
+      if (cdp && tracing) {
         const text = await endTrace(cdp);
-        if (full) {
+        if (full && tracePath) {
           fs.mkdirSync(path.dirname(tracePath), { recursive: true });
           fs.writeFileSync(tracePath, text);
-        }
-        traced = longestMainTask(text);
+        } else traced = longestMainTask(text);
       }
       const tasks = await page.evaluate(
         (from) => ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start + t.duration >= from),
         t0,
       );
+      if (full) break;
       results.push({ ms: t1 - t0, longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length, again, traced });
     }
     await page.close();
