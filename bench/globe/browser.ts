@@ -1,7 +1,7 @@
 // The globe and the location map in the web build, in Chromium: how busy the page's main
 // thread is around the Visitors tab, and the long tasks of opening a visitor profile.
 //
-//   npx tsx bench/globe/browser.ts [--shots=<folder>] [--profile-only] [--rounds=<n>] [--tasks] [--trace=<file>]
+//   npx tsx bench/globe/browser.ts [--shots=<folder>] [--profile-only] [--rounds=<n>] [--tasks] [--cpu=<rate>] [--trace=<file>]
 //
 // Busy share is the main thread's task time over wall time (CDP Performance.getMetrics,
 // TaskDuration). "4x" runs under CDP Emulation.setCPUThrottlingRate 4, the stand-in for a
@@ -9,7 +9,8 @@
 // fixed clock, so that two builds can be compared picture by picture. --profile-only skips
 // the globe; --rounds opens the first profile of that many fresh sessions; --tasks also traces
 // each opening's tasks, to tell the longest one below 50 ms too (the page's long-task entries
-// start at 50 ms); --trace saves a full Chromium trace of the first one.
+// start at 50 ms); --cpu=4 opens the profiles on a throttled page, as a phone would; --trace
+// saves a full Chromium trace of one more session's first profile.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -24,6 +25,7 @@ const SHOTS = arg('shots') ? path.resolve(arg('shots') as string) : null;
 const PROFILE_ONLY = process.argv.includes('--profile-only');
 const ROUNDS = Number(arg('rounds') ?? 1);
 const TASKS = process.argv.includes('--tasks');
+const CPU = Number(arg('cpu') ?? 1);
 const TRACE = arg('trace') ? path.resolve(arg('trace') as string) : null;
 const WINDOW_MS = 5000;
 
@@ -180,8 +182,9 @@ async function profileRun(h: Harness, rounds: number, tracePath: string | null) 
     const page = await h.newPage();
     await page.addInitScript(LONG_TASKS);
     const full = session === -1;
-    const cdp = TASKS || full ? await page.context().newCDPSession(page) : null;
+    const cdp = TASKS || full || CPU !== 1 ? await page.context().newCDPSession(page) : null;
     await intoChatFromVisitors(h, page);
+    if (cdp && CPU !== 1) await throttle(cdp, CPU);
     for (const again of [false, true]) {
       // The second time, back to the chat and in again: the country data is already read.
       if (again) await page.goBack();
@@ -198,10 +201,16 @@ async function profileRun(h: Harness, rounds: number, tracePath: string | null) 
       }
       const t0 = await page.evaluate(() => performance.now());
       await open.click();
-      await page.getByLabel(/^Map: .+\. Open in maps$/).waitFor({ timeout: 30_000 });
-      // Country shapes may follow the first paint; wait for them before stopping the clock.
-      await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Map: "] path').length > 0);
-      const t1 = await page.evaluate(() => performance.now());
+      // The map drawn with its countries. A plain selector, looked for once a frame: finding it
+      // by its accessible name would work out the names of the page's elements on every try,
+      // tasks of the benchmark's own that reach 80 ms on a throttled page.
+      const t1 = await page
+        .waitForFunction(
+          () => document.querySelector('[aria-label^="Map: "][aria-label$=". Open in maps"] path') && performance.now(),
+          undefined,
+          { timeout: 30_000 },
+        )
+        .then((found) => found.jsonValue() as Promise<number>);
       await page.waitForTimeout(1000);
       let traced: number | null = null;
       if (cdp && tracing) {
@@ -220,7 +229,9 @@ async function profileRun(h: Harness, rounds: number, tracePath: string | null) 
     }
     await page.close();
   }
-  process.stdout.write('Opening a visitor profile from the chat, reached by a tap on a Visitors row (no throttling)\n');
+  process.stdout.write(
+    `Opening a visitor profile from the chat, reached by a tap on a Visitors row (${CPU === 1 ? 'no throttling' : `CPU ${CPU}x slower, goals for the unthrottled page`})\n`,
+  );
   for (const again of [false, true]) {
     const runs = results.filter((r) => r.again === again);
     const which = again ? 'the profile again' : 'first profile';
