@@ -190,6 +190,9 @@ async function profileRun(h: Harness, rounds: number, tracePath: string | null) 
       if (again) await page.goBack();
       const open = page.getByRole('button', { name: /Open profile$/ });
       await open.waitFor({ timeout: 30_000 });
+      // Playwright sets up its script in the page on the first wait for a function: not in the
+      // measured window.
+      await page.waitForFunction(() => true);
       await page.waitForTimeout(1500);
       // --tasks traces only the tasks' lengths.
       const tracing = full || TASKS;
