@@ -53,6 +53,38 @@ describe('DeviceStore', () => {
     expect(await store.sessionFor('https://b.example', 'digest-a')).toBeNull();
   });
 
+  test('a start reads the session with its answers in one go; nothing shows before the entry, and a later entry reads afresh', async () => {
+    const { store, database } = await started();
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.save('inbox', 'all|open|', { conversations: [1] });
+    await store.save('conversation', 'c1', { conversation: { id: 'c1' } });
+    store.leave();
+
+    const reads: string[] = [];
+    const counted = new DeviceStore(async () => ({
+      ...database,
+      all: (sql, params) => {
+        reads.push(sql);
+        return database.all(sql, params);
+      },
+    }));
+    await counted.start();
+    reads.length = 0;
+    expect(await counted.sessionFor(A.server, 'digest-other')).toBeNull();
+    expect(await counted.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
+    expect(counted.peek('inbox', 'all|open|', any)).toBeUndefined();
+    await counted.enter(A, 'digest-a', session('ag1'));
+    expect(counted.peek('inbox', 'all|open|', any)).toEqual({ conversations: [1] });
+    expect(reads).toHaveLength(2);
+
+    // Rows read with the session serve that entry only: after leaving, entering reads them again.
+    await counted.save('inbox', 'all|open|', { conversations: [2] });
+    counted.leave();
+    await counted.enter(A, 'digest-a', session('ag1'));
+    expect(counted.peek('inbox', 'all|open|', any)).toEqual({ conversations: [2] });
+    expect(await counted.read('conversation', 'c1', any)).toEqual({ conversation: { id: 'c1' } });
+  });
+
   test('wipe deletes every row of the database', async () => {
     const { store, database } = await started();
     await store.enter(A, 'digest-a', session('ag1'));

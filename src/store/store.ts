@@ -25,6 +25,13 @@ const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, co
 // Over the size cap, the least recently used of these go first, in this order of kinds.
 const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts'];
 
+// Read at entry: every kind except those kept per opened record, which are read when opened.
+const PRELOADED_KINDS = Object.keys(RECENT_LIMIT)
+  .map((kind) => `'${kind}'`)
+  .join(', ');
+
+type AnswerRow = { kind: StoredKind; key: string; body: string; saved_at: number };
+
 const scopeOf = (owner: StoreOwner) => `${owner.server}\n${owner.agentId}`;
 const cacheKey = (kind: StoredKind, key: string) => `${kind}\n${key}`;
 
@@ -62,6 +69,9 @@ export class DeviceStore {
   // entering again as the same agent with the same token costs no database call.
   private sessionRow: string | null = null;
   private preloaded: string | null = null;
+  // The rows read along with the stored session, for the entry that follows it; never
+  // handed out before that entry.
+  private resumed: { scope: string; rows: AnswerRow[] } | null = null;
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
@@ -104,17 +114,25 @@ export class DeviceStore {
     return run;
   }
 
-  /** The stored session whose token has this digest, on this server. */
+  /**
+   * The stored session whose token has this digest, on this server. Its answers come in the
+   * same read, so that entering as that agent right after costs the database nothing.
+   */
   async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
     await this.start();
     return this.task(null, async (db) => {
-      const [row] = await db.all<{ body: string; scope: string }>(
-        'SELECT body, scope FROM session WHERE id = 1 AND token_digest = ?',
+      const rows = await db.all<{ session: string; scope: string } & Partial<AnswerRow>>(
+        `SELECT s.body AS session, s.scope, a.kind, a.key, a.body, a.saved_at
+         FROM session AS s LEFT JOIN answers AS a ON a.scope = s.scope AND a.kind NOT IN (${PRELOADED_KINDS})
+         WHERE s.id = 1 AND s.token_digest = ?`,
         [tokenDigest],
       );
-      const session = row ? (parse(row.body) as StoredSession | undefined) : undefined;
+      const [row] = rows;
+      const session = row ? (parse(row.session) as StoredSession | undefined) : undefined;
       if (!session?.me?.id || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
-      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.body}`;
+      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.session}`;
+      const answers = rows.filter((r): r is typeof r & AnswerRow => typeof r.kind === 'string');
+      this.resumed = { scope: row.scope, rows: answers };
       return session;
     });
   }
@@ -134,6 +152,9 @@ export class DeviceStore {
     const body = JSON.stringify(session);
     const row = `${tokenDigest}\n${scope}\n${body}`;
     await this.task(undefined, async (db) => {
+      // Rows read with the session serve this entry alone: any later one reads afresh.
+      const resumed = this.resumed?.scope === scope ? this.resumed.rows : null;
+      this.resumed = null;
       // The rows of other owners went when the session row was written for this one.
       if (this.sessionRow !== row) {
         await db.run('DELETE FROM answers WHERE scope <> ?', [scope]);
@@ -146,11 +167,12 @@ export class DeviceStore {
         this.sessionRow = row;
       }
       if (this.preloaded === scope || this.scope !== scope) return;
-      const kept = Object.keys(RECENT_LIMIT).map((kind) => `'${kind}'`);
-      const rows = await db.all<{ kind: StoredKind; key: string; body: string; saved_at: number }>(
-        `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${kept.join(', ')})`,
-        [scope],
-      );
+      const rows =
+        resumed ??
+        (await db.all<AnswerRow>(
+          `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${PRELOADED_KINDS})`,
+          [scope],
+        ));
       if (this.scope !== scope) return;
       this.preloaded = scope;
       for (const row of rows) {
@@ -164,6 +186,7 @@ export class DeviceStore {
   leave(): void {
     this.scope = null;
     this.preloaded = null;
+    this.resumed = null;
     this.cache.clear();
   }
 
