@@ -1,5 +1,5 @@
 import type { SqlValue, StoreDatabase } from './database';
-import { migrate } from './schema';
+import { migrate, SCHEMA_VERSION } from './schema';
 
 /** What the store keeps, one row per kind and key. */
 export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts';
@@ -31,6 +31,11 @@ const PRELOADED_KINDS = Object.keys(RECENT_LIMIT)
   .join(', ');
 
 type AnswerRow = { kind: StoredKind; key: string; body: string; saved_at: number };
+// The session row, repeated beside each of its answers (or once, with none).
+type SessionRow = { session: string; scope: string } & Partial<AnswerRow>;
+
+const SESSION_COLUMNS = 's.body AS session, s.scope, a.kind, a.key, a.body, a.saved_at';
+const SESSION_ANSWERS = `LEFT JOIN answers AS a ON a.scope = s.scope AND a.kind NOT IN (${PRELOADED_KINDS})`;
 
 const scopeOf = (owner: StoreOwner) => `${owner.server}\n${owner.agentId}`;
 const cacheKey = (kind: StoredKind, key: string) => `${kind}\n${key}`;
@@ -72,6 +77,9 @@ export class DeviceStore {
   // The rows read along with the stored session, for the entry that follows it; never
   // handed out before that entry.
   private resumed: { scope: string; rows: AnswerRow[] } | null = null;
+  // The token digest a start looks up, and what the database's first read found for it.
+  private wanted: string | null = null;
+  private firstRead: { digest: string; rows: SessionRow[] } | null = null;
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
@@ -92,13 +100,36 @@ export class DeviceStore {
       clearTimeout(timer);
       if (!db) return;
       try {
-        await migrate(db);
+        if (!(await this.readAtStart(db))) await migrate(db);
         this.db = db;
       } catch {
         // A database that cannot be brought up to date is not used at all.
       }
     })();
     return this.starting;
+  }
+
+  /**
+   * When the session to look for is known before the database has opened (a start with a
+   * stored token), it is read along with the schema's version: a database already up to
+   * date then needs no read of its own to find that out. False when it must be migrated.
+   */
+  private async readAtStart(db: StoreDatabase): Promise<boolean> {
+    const digest = this.wanted;
+    if (digest === null) return false;
+    try {
+      // Fails on a database without these tables (a fresh one, an older schema).
+      const rows = await db.all<SessionRow & { version: number }>(
+        `SELECT v.user_version AS version, ${SESSION_COLUMNS} FROM pragma_user_version AS v
+         LEFT JOIN session AS s ON s.id = 1 AND s.token_digest = ? ${SESSION_ANSWERS}`,
+        [digest],
+      );
+      if (rows[0]?.version !== SCHEMA_VERSION) return false;
+      this.firstRead = { digest, rows: rows.filter((row) => row.session !== null) };
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private task<T>(fallback: T, work: (db: StoreDatabase) => Promise<T>): Promise<T> {
@@ -119,14 +150,17 @@ export class DeviceStore {
    * same read, so that entering as that agent right after costs the database nothing.
    */
   async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
+    this.wanted ??= tokenDigest;
     await this.start();
     return this.task(null, async (db) => {
-      const rows = await db.all<{ session: string; scope: string } & Partial<AnswerRow>>(
-        `SELECT s.body AS session, s.scope, a.kind, a.key, a.body, a.saved_at
-         FROM session AS s LEFT JOIN answers AS a ON a.scope = s.scope AND a.kind NOT IN (${PRELOADED_KINDS})
-         WHERE s.id = 1 AND s.token_digest = ?`,
-        [tokenDigest],
-      );
+      const first = this.firstRead?.digest === tokenDigest ? this.firstRead.rows : null;
+      this.firstRead = null;
+      const rows =
+        first ??
+        (await db.all<SessionRow>(
+          `SELECT ${SESSION_COLUMNS} FROM session AS s ${SESSION_ANSWERS} WHERE s.id = 1 AND s.token_digest = ?`,
+          [tokenDigest],
+        ));
       const [row] = rows;
       const session = row ? (parse(row.session) as StoredSession | undefined) : undefined;
       if (!session?.me?.id || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
@@ -187,6 +221,7 @@ export class DeviceStore {
     this.scope = null;
     this.preloaded = null;
     this.resumed = null;
+    this.firstRead = null;
     this.cache.clear();
   }
 
