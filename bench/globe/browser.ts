@@ -1,12 +1,16 @@
 // The globe and the location map in the web build, in Chromium: how busy the page's main
 // thread is around the Visitors tab, and the long tasks of opening a visitor profile.
 //
-//   npx tsx bench/globe/browser.ts [--shots=<folder>]
+//   npx tsx bench/globe/browser.ts [--shots=<folder>] [--profile-only] [--rounds=<n>] [--tasks] [--cpu=<rate>] [--trace=<file>]
 //
 // Busy share is the main thread's task time over wall time (CDP Performance.getMetrics,
 // TaskDuration). "4x" runs under CDP Emulation.setCPUThrottlingRate 4, the stand-in for a
 // mid-range phone. With --shots, it also saves the globe and two maps in both schemes at a
-// fixed clock, so that two builds can be compared picture by picture.
+// fixed clock, so that two builds can be compared picture by picture. --profile-only skips
+// the globe; --rounds opens the first profile of that many fresh sessions; --tasks also traces
+// each opening's tasks, to tell the longest one below 50 ms too (the page's long-task entries
+// start at 50 ms); --cpu=4 opens the profiles on a throttled page, as a phone would; --trace
+// saves a full Chromium trace of one more session's first profile.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,8 +20,13 @@ import { startHarness, type Harness } from '../../e2e/harness';
 import type { Visitor } from '../../server/model';
 import { crowd } from './crowd';
 
-const shotsArg = process.argv.find((a) => a.startsWith('--shots='));
-const SHOTS = shotsArg ? path.resolve(shotsArg.slice('--shots='.length)) : null;
+const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const SHOTS = arg('shots') ? path.resolve(arg('shots') as string) : null;
+const PROFILE_ONLY = process.argv.includes('--profile-only');
+const ROUNDS = Number(arg('rounds') ?? 1);
+const TASKS = process.argv.includes('--tasks');
+const CPU = Number(arg('cpu') ?? 1);
+const TRACE = arg('trace') ? path.resolve(arg('trace') as string) : null;
 const WINDOW_MS = 5000;
 
 type Figure = { name: string; value: string; goal: string; ok: boolean | null };
@@ -148,38 +157,134 @@ function mappedChats(h: Harness): string[] {
   return ids.slice(0, 2);
 }
 
-async function profileRun(h: Harness) {
-  const [first] = mappedChats(h);
-  const page = await h.newPage();
-  await page.addInitScript(LONG_TASKS);
-  await h.signInWithToken(page, `/chat/${first}`);
-  const results: { ms: number; longest: number; count: number }[] = [];
-  for (const round of [0, 1]) {
-    // The second time, back to the chat and in again: the country data is already read.
-    if (round > 0) await page.goBack();
-    const open = page.getByRole('button', { name: /Open profile$/ });
-    await open.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    const t0 = await page.evaluate(() => performance.now());
-    await open.click();
-    await page.getByLabel(/^Map: .+\. Open in maps$/).waitFor({ timeout: 30_000 });
-    // Country shapes may follow the first paint; wait for them before stopping the clock.
-    await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Map: "] path').length > 0);
-    const t1 = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(1000);
-    const tasks = await page.evaluate(
-      (from) => ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start + t.duration >= from),
-      t0,
-    );
-    results.push({ ms: t1 - t0, longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length });
+/** Into Emma's chat as an agent goes from the Visitors list: the tab, then a tap on her row. */
+async function intoChatFromVisitors(h: Harness, page: Page) {
+  await h.signInWithToken(page, '/');
+  await page.getByRole('heading', { name: 'Inbox' }).waitFor({ timeout: 60_000 });
+  await tab(page, /^Visitors/).click();
+  const row = page.getByRole('button', { name: /^Emma Schmidt, .*Open chat$/ });
+  await row.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await row.click();
+}
+
+type Opening = { ms: number; longest: number; count: number; again: boolean; traced: number | null };
+
+async function profileRun(h: Harness, rounds: number, tracePath: string | null) {
+  const [emma] = mappedChats(h);
+  if (emma !== 'c1001') throw new Error(`the seed's first mapped chat is ${emma}, not Emma's`);
+  const results: Opening[] = [];
+  // The sampling profiler of a full trace slows the page: that session is one more, not counted.
+  const first = tracePath ? -1 : 0;
+  for (let session = first; session < rounds; session++) {
+    // Each session is a fresh page, so its first profile is the first of the session: the
+    // profile's code has never run and the country data has not been read.
+    const page = await h.newPage();
+    await page.addInitScript(LONG_TASKS);
+    const full = session === -1;
+    const cdp = TASKS || full || CPU !== 1 ? await page.context().newCDPSession(page) : null;
+    await intoChatFromVisitors(h, page);
+    if (cdp && CPU !== 1) await throttle(cdp, CPU);
+    for (const again of [false, true]) {
+      // The second time, back to the chat and in again: the country data is already read.
+      if (again) await page.goBack();
+      const open = page.getByRole('button', { name: /Open profile$/ });
+      await open.waitFor({ timeout: 30_000 });
+      // Playwright sets up its script in the page on the first wait for a function: not in the
+      // measured window.
+      await page.waitForFunction(() => true);
+      await page.waitForTimeout(1500);
+      // --tasks traces only the tasks' lengths.
+      const tracing = full || TASKS;
+      if (cdp && tracing) {
+        await cdp.send('Tracing.start', {
+          categories: full ? FULL_TRACE : 'disabled-by-default-devtools.timeline',
+          transferMode: 'ReturnAsStream',
+        });
+      }
+      const t0 = await page.evaluate(() => performance.now());
+      await open.click();
+      // The map drawn with its countries. A plain selector, looked for once a frame: finding it
+      // by its accessible name would work out the names of the page's elements on every try,
+      // tasks of the benchmark's own that reach 80 ms on a throttled page.
+      const t1 = await page
+        .waitForFunction(
+          () => document.querySelector('[aria-label^="Map: "][aria-label$=". Open in maps"] path') && performance.now(),
+          undefined,
+          { timeout: 30_000 },
+        )
+        .then((found) => found.jsonValue() as Promise<number>);
+      await page.waitForTimeout(1000);
+      let traced: number | null = null;
+      if (cdp && tracing) {
+        const text = await endTrace(cdp);
+        if (full && tracePath) {
+          fs.mkdirSync(path.dirname(tracePath), { recursive: true });
+          fs.writeFileSync(tracePath, text);
+        } else traced = longestMainTask(text);
+      }
+      const tasks = await page.evaluate(
+        (from) => ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start + t.duration >= from),
+        t0,
+      );
+      if (full) break;
+      results.push({ ms: t1 - t0, longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length, again, traced });
+    }
+    await page.close();
   }
-  await page.close();
-  process.stdout.write('Opening a visitor profile (no throttling)\n');
-  results.forEach((r, i) => {
-    const which = i === 0 ? 'first profile' : 'the profile again';
-    report(`${which}: tap to map drawn`, `${r.ms.toFixed(0)} ms`, 'none set', null);
-    report(`${which}: longest task`, `${r.longest.toFixed(0)} ms (${r.count} over 50 ms)`, 'no task over 50 ms', r.longest <= 50);
-  });
+  process.stdout.write(
+    `Opening a visitor profile from the chat, reached by a tap on a Visitors row (${CPU === 1 ? 'no throttling' : `CPU ${CPU}x slower, goals for the unthrottled page`})\n`,
+  );
+  for (const again of [false, true]) {
+    const runs = results.filter((r) => r.again === again);
+    const which = again ? 'the profile again' : 'first profile';
+    const list = (f: (r: Opening) => number) => runs.map((r) => f(r).toFixed(0)).join(', ');
+    report(`${which}: tap to map drawn`, `${list((r) => r.ms)} ms`, 'none set', null);
+    report(
+      `${which}: longest task`,
+      `${runs.every((r) => r.count === 0) ? 'none over 50 ms' : `${list((r) => r.longest)} ms`} (${runs.reduce((n, r) => n + r.count, 0)} over 50 ms in ${runs.length})`,
+      'no task over 50 ms',
+      runs.every((r) => r.count === 0),
+    );
+    const traced = runs.filter((r) => r.traced !== null);
+    if (traced.length) {
+      report(`${which}: longest task, traced`, `${traced.map((r) => (r.traced as number).toFixed(0)).join(', ')} ms`, 'at most 50 ms', traced.every((r) => (r.traced as number) <= 50));
+    }
+  }
+  if (tracePath) process.stdout.write(`Trace of the first profile in ${tracePath} (open it in Chrome's Performance panel)\n`);
+}
+
+const FULL_TRACE =
+  process.env.TRACE_CATEGORIES ??
+  'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,disabled-by-default-v8.cpu_profiler';
+
+async function endTrace(cdp: CDPSession): Promise<string> {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream as string)));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  return text;
+}
+
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } };
+
+/** The longest task of the page's main thread in a trace, in ms, below 50 too. */
+function longestMainTask(text: string): number {
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return NaN;
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
 }
 
 async function shots(h: Harness, dir: string) {
@@ -225,8 +330,8 @@ async function main() {
     await h.reset();
     addCrowd(h);
     if (SHOTS) await shots(h, SHOTS);
-    await tabsRun(h);
-    await profileRun(h);
+    if (!PROFILE_ONLY) await tabsRun(h);
+    await profileRun(h, ROUNDS, TRACE);
   } finally {
     await h.close();
   }

@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { Path, Rect } from 'react-native-svg';
 
 import { loadCountries } from './geometry';
-import { MapHeader } from './MapHeader';
+import { MapBlank, MapHeader } from './MapHeader';
 
 // Tests have no dynamic import: the data arrives as a resolved module.
 jest.mock('./countriesData', () => ({
@@ -47,6 +47,9 @@ describe('MapHeader', () => {
     [true, '#0c2a4a', '#2f7a5f', '#1f3d4f', '#4b6b7f'],
     [false, '#9fd3ef', '#cfe8c3', '#eef1e6', '#b9c2b0'],
   ])('dark=%s: sea %s, the own country %s with the thicker border, the others %s', async (dark, sea, own, other, border) => {
+    // What a page shows before the map is drawn is the same sea.
+    render(<MapBlank width={320} height={170} dark={dark} />);
+    expect(StyleSheet.flatten(screen.root.props.style)).toMatchObject({ backgroundColor: sea, width: 320, height: 170 });
     await show(<MapHeader {...strasbourg} dark={dark} />);
     expect(screen.UNSAFE_getByType(Rect).props.fill).toBe(sea);
     const drawn = countries();

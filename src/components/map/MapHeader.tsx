@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { tap } from '@/ui';
 
+import { MapDrawing, type MapColours } from './MapDrawing';
 import { openInMaps } from './openInMaps';
 import { PulsingPin } from './PulsingPin';
 import { loadCountries, loadedCountries, nextTask } from './geometry';
-import { drawView, mapView, planView, type MapView } from './view';
+import { drawView, mapView, planView, type MapView, type Shape } from './view';
 
 export type MapHeaderProps = {
   lat: number;
@@ -22,21 +22,32 @@ export type MapHeaderProps = {
 // The web has no image-button role and would drop it, leaving the map without a role.
 const IMAGE_BUTTON = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
-const COLOURS = {
+const COLOURS: Record<'dark' | 'light', MapColours> = {
   dark: { sea: '#0c2a4a', own: '#2f7a5f', other: '#1f3d4f', border: '#4b6b7f' },
   light: { sea: '#9fd3ef', own: '#cfe8c3', other: '#eef1e6', border: '#b9c2b0' },
 };
 
+const NO_SHAPES: Shape[] = [];
+
 export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderProps) {
   const place = `${lat} ${lon} ${width} ${height}`;
+  // With the countries already read, the view is drawn with the page. Worked out once per
+  // place and size: a render that comes while the countries are being read (the page's own
+  // sections, a reload) leaves the view to the tasks below rather than drawing it at once.
+  const early = useMemo(() => {
+    const known = loadedCountries();
+    return known ? mapView(lat, lon, width, height, known) : null;
+  }, [lat, lon, width, height]);
   const [late, setLate] = useState<{ place: string; view: MapView } | null>(null);
   useEffect(() => {
-    if (loadedCountries()) return;
+    if (early) return;
     let shown = true;
     // Until the countries arrive (or if they never do) the map is the sea and the pin. The
     // first view after reading them is worked out a half at a time, each in a task of its
     // own, so the page never waits long for it.
     void (async () => {
+      // Not in the task that draws the page: asking for the chunk adds its script to the page.
+      await nextTask();
       const countries = await loadCountries();
       await nextTask();
       const plan = planView(lat, lon, width, height, countries);
@@ -46,14 +57,9 @@ export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderPro
     return () => {
       shown = false;
     };
-  }, [lat, lon, width, height, place]);
+  }, [early, lat, lon, width, height, place]);
   // The shapes depend on the place and size only; a change of scheme just recolours them.
-  // With the countries already read, the view is drawn with the page.
-  const known = loadedCountries();
-  const view = useMemo(() => {
-    if (late?.place === place) return late.view;
-    return known ? mapView(lat, lon, width, height, known) : null;
-  }, [lat, lon, width, height, place, late, known]);
+  const view = early ?? (late?.place === place ? late.view : null);
   const pin = view?.pin ?? { x: width / 2, y: height / 2 };
   const c = dark ? COLOURS.dark : COLOURS.light;
 
@@ -67,25 +73,27 @@ export function MapHeader({ lat, lon, width, height, label, dark }: MapHeaderPro
       }}
       style={[styles.frame, { width, height }]}
     >
-      <Svg width={width} height={height}>
-        <Rect x={0} y={0} width={width} height={height} fill={c.sea} />
-        {/* A country whose box reaches the view but whose land does not has no path. */}
-        {view?.shapes.filter((s) => s.d !== '').map((s) => (
-          <Path
-            key={s.key}
-            d={s.d}
-            fill={s.own ? c.own : c.other}
-            stroke={c.border}
-            strokeWidth={s.own ? 1.2 : 0.7}
-          />
-        ))}
-      </Svg>
+      <MapDrawing width={width} height={height} shapes={view?.shapes ?? NO_SHAPES} colours={c} />
       <PulsingPin x={pin.x} y={pin.y} />
       <View pointerEvents="none" style={styles.hint}>
         <Text style={styles.hintText}>Tap to open in maps</Text>
       </View>
     </Pressable>
   );
+}
+
+/**
+ * The map's sea in its frame, without the countries, the pin or the tap: what a page shows in
+ * the moments before it draws the map itself. The countries start loading with it.
+ */
+export function MapBlank({ width, height, dark }: Pick<MapHeaderProps, 'width' | 'height' | 'dark'>) {
+  useEffect(() => {
+    void nextTask()
+      .then(loadCountries)
+      .catch(() => undefined);
+  }, []);
+  const c = dark ? COLOURS.dark : COLOURS.light;
+  return <View style={[styles.frame, { width, height, backgroundColor: c.sea }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Visitor } from '@/api';
-import { MapHeader } from '@/components/map';
+import { MapBlank, MapHeader } from '@/components/map';
 import {
   Avatar,
   Glyph,
@@ -31,12 +31,19 @@ type Tile = { caption: string; icon: IconName; danger?: boolean; enabled: boolea
 
 export function Hero({
   visitor,
+  full,
   onChat,
   onEmail,
   onShare,
   onBlock,
 }: {
   visitor: Visitor;
+  /**
+   * Clear for the first drawing: the map's sea, the avatar and the name. The place (whose
+   * country name costs the platform a first look-up of its names), the map itself, the
+   * pills and the tiles follow with the rest of the page.
+   */
+  full: boolean;
   onChat: () => void;
   onEmail: () => void;
   onShare: () => void;
@@ -47,7 +54,6 @@ export function Hero({
   const { width } = useWindowDimensions();
   const name = visitorName(visitor);
   const email = shownEmail(visitor);
-  const place = placeOf(visitor);
   const withMap = hasPosition(visitor);
   const blocked = !!visitor.isBlocked;
   const tiles: Tile[] = [
@@ -61,15 +67,17 @@ export function Hero({
 
   return (
     <View style={styles.hero}>
-      {withMap ? (
+      {withMap && full ? (
         <MapHeader
           lat={visitor.latitude as number}
           lon={visitor.longitude as number}
           width={width - 32}
           height={MAP_HEIGHT}
-          label={place || 'Visitor location'}
+          label={placeOf(visitor) || 'Visitor location'}
           dark={dark}
         />
+      ) : withMap ? (
+        <MapBlank width={width - 32} height={MAP_HEIGHT} dark={dark} />
       ) : null}
       <View
         style={[
@@ -88,16 +96,20 @@ export function Hero({
           {email}
         </Text>
       ) : null}
-      <View style={styles.pills}>
-        {pillsOf(visitor).map((p) => (
-          <Pill key={p.key} label={p.label} icon={p.icon} {...pillColours(p, visitor, c)} />
-        ))}
-      </View>
-      <View style={styles.tiles}>
-        {tiles.map((t) => (
-          <ActionTile key={t.caption} tile={t} colors={c} />
-        ))}
-      </View>
+      {full ? (
+        <>
+          <View style={styles.pills}>
+            {pillsOf(visitor).map((p) => (
+              <Pill key={p.key} label={p.label} icon={p.icon} {...pillColours(p, visitor, c)} />
+            ))}
+          </View>
+          <View style={styles.tiles}>
+            {tiles.map((t) => (
+              <ActionTile key={t.caption} tile={t} colors={c} />
+            ))}
+          </View>
+        </>
+      ) : null}
     </View>
   );
 }

@@ -26,6 +26,7 @@ jest.mock('@/components/map', () => ({
     const { Text: T } = jest.requireActual('react-native');
     return <T>{`map of ${props.label}`}</T>;
   },
+  MapBlank: () => null,
 }));
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter }));

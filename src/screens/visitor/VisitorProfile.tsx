@@ -12,6 +12,7 @@ import { Hero } from './Hero';
 import { assignChoices, shareLines } from './profile';
 import { About, Data, EarlierConversations, PagesBrowsed, SpamAndBlock, Tags, ThisConversation } from './Sections';
 import { openShare } from './share';
+import { useLater } from './useLater';
 import { useVisitorProfile } from './useVisitorProfile';
 
 /** The page "Visitor": everything known about the visitor of conversation `id`. */
@@ -33,6 +34,8 @@ export function VisitorProfile({ id }: { id: string }) {
     [router],
   );
   const open = useCallback((url: string) => void openUrl(url), []);
+  // The bar, the map's sea and the name come with the tap; the rest follows in pieces.
+  const full = useLater(!!conversation);
 
   if (!conversation) {
     if (!profile.loadError) {
@@ -65,6 +68,7 @@ export function VisitorProfile({ id }: { id: string }) {
       >
         <Hero
           visitor={visitor}
+          full={full}
           onChat={back}
           onEmail={() => {
             if (visitor.email) void openUrl(mailLink(visitor.email));
@@ -72,42 +76,50 @@ export function VisitorProfile({ id }: { id: string }) {
           onShare={() => void openShare(shareLines(visitor))}
           onBlock={profile.toggleBlock}
         />
-        <About conversation={conversation} visitor={visitor} now={now} onOpen={open} />
-        <ThisConversation
-          conversation={conversation}
-          onAssign={profile.openAssign}
-          onPriority={profile.openPriority}
-        />
-        <Tags tags={conversation.tags} profile={profile} />
-        <Data data={conversation.customData} />
-        <PagesBrowsed
-          visitor={visitor}
-          allShown={profile.allPagesShown}
-          now={now}
-          onShowAll={profile.showAllPages}
-          onOpen={open}
-        />
-        <EarlierConversations conversation={conversation} now={now} onOpen={openEarlier} />
-        <SpamAndBlock conversation={conversation} onSpam={profile.toggleSpam} onBlock={profile.toggleBlock} />
+        {full ? (
+          <>
+            <About conversation={conversation} visitor={visitor} now={now} onOpen={open} />
+            <ThisConversation
+              conversation={conversation}
+              onAssign={profile.openAssign}
+              onPriority={profile.openPriority}
+            />
+            <Tags tags={conversation.tags} profile={profile} />
+            <Data data={conversation.customData} />
+            <PagesBrowsed
+              visitor={visitor}
+              allShown={profile.allPagesShown}
+              now={now}
+              onShowAll={profile.showAllPages}
+              onOpen={open}
+            />
+            <EarlierConversations conversation={conversation} now={now} onOpen={openEarlier} />
+            <SpamAndBlock conversation={conversation} onSpam={profile.toggleSpam} onBlock={profile.toggleBlock} />
+          </>
+        ) : null}
       </ScrollView>
-      <Sheet
-        visible={profile.sheet === 'assign'}
-        onClose={profile.closeSheet}
-        title="Assign to"
-        actions={assignChoices(conversation, profile.members).map((choice) => ({
-          label: choice.label,
-          icon: choice.icon,
-          hint: choice.hint,
-          selected: choice.selected,
-          onPress: () => profile.assign(choice.agentId),
-        }))}
-      />
-      <PrioritySheet
-        visible={profile.sheet === 'priority'}
-        conversation={conversation}
-        onClose={profile.closeSheet}
-        onPick={profile.setPriority}
-      />
+      {full ? (
+        <>
+          <Sheet
+            visible={profile.sheet === 'assign'}
+            onClose={profile.closeSheet}
+            title="Assign to"
+            actions={assignChoices(conversation, profile.members).map((choice) => ({
+              label: choice.label,
+              icon: choice.icon,
+              hint: choice.hint,
+              selected: choice.selected,
+              onPress: () => profile.assign(choice.agentId),
+            }))}
+          />
+          <PrioritySheet
+            visible={profile.sheet === 'priority'}
+            conversation={conversation}
+            onClose={profile.closeSheet}
+            onPick={profile.setPriority}
+          />
+        </>
+      ) : null}
     </View>
   );
 }
