@@ -54,6 +54,9 @@ describe('answering with a keyboard', () => {
     const page = await h.newPage();
     await openChat(page, conv.id);
 
+    const height = async () => (await field(page).boundingBox())?.height ?? 0;
+    const oneLine = await height();
+
     // A click on Send: the next keystrokes land in the emptied field.
     await field(page).click();
     await page.keyboard.type('We ship on Monday');
@@ -67,9 +70,11 @@ describe('answering with a keyboard', () => {
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('I can help with?');
     assert.equal(await field(page).inputValue(), 'Anything else\nI can help with?');
+    assert.ok((await height()) > oneLine, 'the field grows with its second line');
     await page.keyboard.press('Enter');
     await page.getByText('Anything else\nI can help with?', { exact: true }).waitFor();
     await fieldEmptied(page);
+    assert.equal(await height(), oneLine);
     assert.equal(await fieldHasFocus(page), true);
     const last = (await conversation(conv.id)).messages.at(-1);
     assert.equal(last.body, 'Anything else\nI can help with?');

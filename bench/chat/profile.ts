@@ -77,12 +77,36 @@ function report(title: string, events: TraceEvent[], profile: Profile) {
       }
     }
     const incl = new Map<string, number>();
+    const selfIn = new Map<string, number>();
     for (const s of samples) {
       if (s.t < task.ts || s.t > end) continue;
       for (const l of new Set(s.stack.filter(named))) incl.set(l, (incl.get(l) ?? 0) + s.dt);
+      selfIn.set(s.stack[0], (selfIn.get(s.stack[0]) ?? 0) + s.dt);
     }
     out(`-- a task of ${(task.dur! / 1000).toFixed(0)} ms: ${[...inside].map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
     for (const [k, v] of top(incl, 14)) out(`${ms(v)}  ${k}`);
+    if (process.env.TREE && task.dur! > Number(process.env.TREE) * 1000) {
+      // A top-down tree of the task: each frame with its inclusive time, down to TREE_DEPTH.
+      const depth = Number(process.env.TREE_DEPTH ?? 40);
+      const tree = new Map<string, number>();
+      for (const s of samples) {
+        if (s.t < task.ts || s.t > end) continue;
+        const down = [...s.stack].reverse();
+        for (let i = 1; i <= Math.min(depth, down.length); i++) {
+          const k = down.slice(0, i).join(' > ');
+          tree.set(k, (tree.get(k) ?? 0) + s.dt);
+        }
+      }
+      for (const [k, v] of [...tree].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
+        if (v < Number(process.env.TREE_MIN ?? 2)) continue;
+        const parts = k.split(' > ');
+        out(`${ms(v)}  ${'  '.repeat(parts.length - 1)}${parts[parts.length - 1]}`);
+      }
+    }
+    if (process.env.SELF) {
+      out('   self time in this task:');
+      for (const [k, v] of top(selfIn, 14)) out(`${ms(v)}  ${k}`);
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,28 @@ import { Suggestions, Tray, UndoStrip } from './Strips';
 import { Timeline } from './Timeline';
 import { useChat } from './useChat';
 
+/**
+ * The chat is pushed in one task that draws the navigator's new screen; the chat itself is
+ * drawn right after it, in pieces between which the phone stays free (a transition), so that
+ * the tap on a chat never holds it in one long task.
+ */
 export function Chat({ id }: { id: string }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
+  return started ? <ChatScreen id={id} /> : <Loading />;
+}
+
+function Loading() {
+  const c = useColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, styles.center, { backgroundColor: c.bg, paddingTop: insets.top }]}>
+      <ActivityIndicator size="large" color={c.accent} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function ChatScreen({ id }: { id: string }) {
   const chat = useChat(id);
   const { conversation, composer, actions } = chat;
   const c = useColors();
@@ -44,14 +65,17 @@ export function Chat({ id }: { id: string }) {
     [setInHand, setCovered],
   );
 
+  // The first conversation held draws the whole screen: the spinner stays while that drawing
+  // runs in pieces (a transition), so that it never holds the phone in one long task.
+  const [drawn, setDrawn] = useState(false);
+  const held = conversation !== null;
+  useEffect(() => {
+    if (held) startTransition(() => setDrawn(true));
+  }, [held]);
+
+  if (conversation && !drawn) return <Loading />;
   if (!conversation) {
-    if (!chat.loadError) {
-      return (
-        <View style={[styles.fill, styles.center, { backgroundColor: c.bg, paddingTop: insets.top }]}>
-          <ActivityIndicator size="large" color={c.accent} accessibilityLabel="Loading" />
-        </View>
-      );
-    }
+    if (!chat.loadError) return <Loading />;
     return (
       <View style={[styles.fill, { backgroundColor: c.bg, paddingTop: insets.top }]}>
         <View style={styles.errorBack}>
@@ -154,46 +178,70 @@ export function Chat({ id }: { id: string }) {
         ) : null}
       </KeyboardAvoidingView>
 
-      <PlusSheet
-        visible={actions.sheet === 'plus'}
-        noteMode={composer.noteMode}
-        onClose={closeSheet}
-        onAttach={composer.attachFrom}
-        onSaved={() => composer.openSaved(null)}
-        onVoice={composer.openRecorder}
-        onToggleNote={() => composer.setNoteMode(!composer.noteMode)}
-      />
-      <SavedReplies
-        visible={composer.savedRequest !== null}
-        draft={composer.savedRequest?.draft ?? null}
-        onClose={composer.closeSaved}
-        onPick={composer.pickSaved}
-      />
-      <MoreSheet visible={actions.sheet === 'more'} conversation={conversation} onClose={closeSheet} onCommand={onMore} />
-      <AssignSheet
-        visible={actions.sheet === 'assign'}
-        conversation={conversation}
-        agents={actions.agents}
-        onClose={closeSheet}
-        onAssign={(agentId) => void actions.runAction('assign', { agentId })}
-      />
-      <PrioritySheet
-        visible={actions.sheet === 'priority'}
-        conversation={conversation}
-        onClose={closeSheet}
-        onPick={(priority) => void actions.runAction('priority', { priority })}
-      />
-      <MessageSheet
-        message={actions.inHand}
-        channel={conversation.channel}
-        meId={chat.meId}
-        onClose={() => setInHand(null)}
-        onHidden={() => setCovered(false)}
-        onCommand={onMessage}
-      />
-      <ImageViewer photo={chat.photo} onClose={() => chat.setPhoto(null)} />
+      <OnceShown shown={actions.sheet === 'plus'}>
+        <PlusSheet
+          visible={actions.sheet === 'plus'}
+          noteMode={composer.noteMode}
+          onClose={closeSheet}
+          onAttach={composer.attachFrom}
+          onSaved={() => composer.openSaved(null)}
+          onVoice={composer.openRecorder}
+          onToggleNote={() => composer.setNoteMode(!composer.noteMode)}
+        />
+      </OnceShown>
+      <OnceShown shown={composer.savedRequest !== null}>
+        <SavedReplies
+          visible={composer.savedRequest !== null}
+          draft={composer.savedRequest?.draft ?? null}
+          onClose={composer.closeSaved}
+          onPick={composer.pickSaved}
+        />
+      </OnceShown>
+      <OnceShown shown={actions.sheet === 'more'}>
+        <MoreSheet visible={actions.sheet === 'more'} conversation={conversation} onClose={closeSheet} onCommand={onMore} />
+      </OnceShown>
+      <OnceShown shown={actions.sheet === 'assign'}>
+        <AssignSheet
+          visible={actions.sheet === 'assign'}
+          conversation={conversation}
+          agents={actions.agents}
+          onClose={closeSheet}
+          onAssign={(agentId) => void actions.runAction('assign', { agentId })}
+        />
+      </OnceShown>
+      <OnceShown shown={actions.sheet === 'priority'}>
+        <PrioritySheet
+          visible={actions.sheet === 'priority'}
+          conversation={conversation}
+          onClose={closeSheet}
+          onPick={(priority) => void actions.runAction('priority', { priority })}
+        />
+      </OnceShown>
+      <OnceShown shown={actions.inHand !== null}>
+        <MessageSheet
+          message={actions.inHand}
+          channel={conversation.channel}
+          meId={chat.meId}
+          onClose={() => setInHand(null)}
+          onHidden={() => setCovered(false)}
+          onCommand={onMessage}
+        />
+      </OnceShown>
+      <OnceShown shown={chat.photo !== null}>
+        <ImageViewer photo={chat.photo} onClose={() => chat.setPhoto(null)} />
+      </OnceShown>
     </View>
   );
+}
+
+/**
+ * Draws what it holds from the first time it is shown, and keeps it from then on so that it
+ * can animate out: a chat opens without drawing the sheets nobody has opened yet.
+ */
+function OnceShown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
+  return drawn ? children : null;
 }
 
 const styles = StyleSheet.create({

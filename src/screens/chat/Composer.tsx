@@ -1,5 +1,15 @@
-import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
 
 import type { ConversationDetail } from '@/api';
 import type { PickedFile } from '@/components/attachments';
@@ -45,6 +55,16 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
   const editing = composer.editing !== null;
   const { bindInput } = composer;
   const [contentHeight, setContentHeight] = useState(FIELD_MIN);
+  // The browser's field measures its content by reading its scroll height, which lays out the
+  // whole page there and then: on the chat's opening that is a second layout of everything just
+  // drawn. The callback stays the same from then on, or every drawing of the composer would
+  // measure again.
+  const measures = useMeasuresAfterOpening();
+  const onContentSize = useCallback(
+    (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)),
+    [],
+  );
   const fieldHeight = GROWS_BY_ITSELF
     ? null
     : { height: composer.text ? Math.min(FIELD_MAX, Math.max(FIELD_MIN, contentHeight)) : FIELD_MIN };
@@ -108,9 +128,7 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
             placeholderTextColor={note ? c.noteText : c.faint}
             accessibilityLabel={fieldLabel}
             multiline
-            onContentSizeChange={
-              GROWS_BY_ITSELF ? undefined : (e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height))
-            }
+            onContentSizeChange={GROWS_BY_ITSELF || !measures ? undefined : onContentSize}
             style={[
               styles.field,
               fieldHeight,
@@ -171,6 +189,24 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
       )}
     </View>
   );
+}
+
+/**
+ * Whether the field may measure: once the opening of the chat has settled (the first idle
+ * moment, at most a second on), so that its layout is paid for once, by the browser.
+ */
+function useMeasuresAfterOpening(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (GROWS_BY_ITSELF) return;
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(() => setSettled(true), { timeout: 1000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(() => setSettled(true), 300);
+    return () => clearTimeout(timer);
+  }, []);
+  return settled;
 }
 
 const styles = StyleSheet.create({

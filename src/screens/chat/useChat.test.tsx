@@ -8,6 +8,7 @@ import type { LiveEvent } from '@/live';
 
 import { emitLive } from '@/test/fakeLive';
 
+import { askEarly } from './open';
 import { useChat } from './useChat';
 
 jest.mock('@/api', () => {
@@ -28,6 +29,7 @@ jest.mock('@/api', () => {
 });
 
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
+jest.mock('@/live/stream', () => ({ liveStream: { subscribe: () => () => undefined } }));
 const mockLive = emitLive;
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 
@@ -94,6 +96,17 @@ describe('loading', () => {
     expect(m.markRead).toHaveBeenCalledWith('c1');
     await act(() => result.current.reload());
     expect(m.markRead).toHaveBeenCalledTimes(2);
+  });
+
+  test('a chat opened from a tap takes the answer asked for on the tap, once', async () => {
+    m.getConversation.mockResolvedValueOnce({ conversation: conversation({ site: 'asked on the tap' }) });
+    askEarly('c1');
+    const { result } = await open();
+    expect(result.current.conversation?.site).toBe('asked on the tap');
+    expect(m.getConversation).toHaveBeenCalledTimes(1);
+    expect(m.markRead).toHaveBeenCalledWith('c1');
+    await act(() => result.current.reload());
+    expect(result.current.conversation?.site).toBe('shop.example');
   });
 
   test.each([

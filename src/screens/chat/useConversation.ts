@@ -5,6 +5,7 @@ import { useLive, type LiveEvent } from '@/live';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { storedConversation } from '@/store/answers';
 
+import { takeEarly } from './open';
 import { buildTimeline, messageItems, type MessageItem, type TimelineItem } from './timeline';
 
 export const TYPING_MS = 6000;
@@ -107,7 +108,7 @@ export function useConversation(id: string) {
   const loader = useLiveLoader<Answer, Held>({
     key: id,
     load: async () => {
-      const answer = await getConversation(id);
+      const answer = await (takeEarly(id) ?? getConversation(id));
       const conversation = answer.conversation;
       if (!conversation) throw new Error('no conversation');
       // Marked read even when the answer comes too late to be shown.

@@ -32,6 +32,9 @@ jest.mock('expo-router', () => ({
   useFocusEffect: () => {},
 }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ workspace: 'Acme' }) }));
+// How a chat opens (the early request, the push after the tap) is the chat's own business.
+const mockOpenChat = jest.fn();
+jest.mock('@/screens/chat/open', () => ({ openChat: (...args: unknown[]) => mockOpenChat(...args) }));
 
 // The first render loads the whole kit; on a busy machine that alone can take seconds.
 jest.setTimeout(20000);
@@ -77,7 +80,7 @@ test('header, boxes with counts and rows', async () => {
   expect(screen.getByRole('button', { name: 'Visitor c1, 2 unread, Hello from c1' })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Visitor c2, Hello from c2' }));
-  expect(mockPush).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'c2' } });
+  expect(mockOpenChat).toHaveBeenCalledWith(expect.objectContaining({ push: mockPush }), 'c2');
 });
 
 test.each([

@@ -32,6 +32,8 @@ import {
   type Palette,
 } from '@/ui';
 
+import { openChat } from '@/screens/chat/open';
+
 import { ChatRow } from './ChatRow';
 import { OWN_STATUS } from './presence';
 import { QuickActionsSheet } from './QuickActionsSheet';
@@ -52,7 +54,7 @@ export function Inbox() {
 
   const open = useCallback(
     (conversation: ConversationListItem) => {
-      router.push({ pathname: '/chat/[id]', params: { id: conversation.id } });
+      openChat(router, conversation.id);
     },
     [router],
   );
