@@ -9,7 +9,7 @@ export const ROOT = path.resolve(__dirname, '..');
 const DEFAULT_CACHE = path.join(ROOT, '.tmp', 'web-build');
 
 // Everything that changes what `expo export` produces. node_modules is covered by the lock file.
-const INPUTS = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'metro', 'tsconfig.json'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'metro', 'tsconfig.json'];
 
 function* filesUnder(p: string): Generator<string> {
   let stat: fs.Stats;

@@ -68,6 +68,9 @@ async function startDelayingProxy(target: string, latency: number): Promise<{ or
         },
       );
       upstream.on('error', () => res.destroy());
+      // A page that goes ends its event stream here; the server must hear of it, or it
+      // keeps the stream open and never finishes closing.
+      res.on('close', () => upstream.destroy());
       req.pipe(upstream);
     };
     if (req.url?.startsWith('/api/')) setTimeout(forward, latency);

@@ -6,7 +6,6 @@ import {
   clearToken,
   exchangeCode,
   getWorkspace,
-  loadToken,
   saveToken,
   SERVER,
   signInWithPassword,
@@ -18,10 +17,11 @@ import { liveStream } from '@/live/stream';
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';
 import { stopPush } from '@/push';
-import { deviceStore, enterStore, storedSessionFor } from '@/store';
+import { deviceStore, enterStore } from '@/store';
 
 import { parseCallback } from './callback';
 import { bytesToBase64, toBase64Url } from './encoding';
+import { takeResume } from './resume';
 
 export type AuthStatus = 'loading' | 'signed-in' | 'signed-out';
 
@@ -127,7 +127,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       endSession();
     });
     void (async () => {
-      const stored = await loadToken();
+      const resume = takeResume();
+      const stored = await resume.token;
       if (!stored) {
         setState(SIGNED_OUT);
         return;
@@ -138,7 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       request.catch(() => {});
       // The agent this token was last confirmed for: the app opens at once on what is
       // stored for them, and the workspace answer then confirms or corrects it.
-      const known = await storedSessionFor(stored);
+      const known = await resume.known;
       if (known && session.current === asked) {
         await enterStore(stored, known);
         setState((s) => (s.status === 'loading' ? { status: 'signed-in', ...known } : s));

@@ -1,3 +1,5 @@
+import { loadSQLite } from './sqlite';
+
 /** The few calls the store makes of the device's database. */
 export type SqlValue = string | number | null;
 
@@ -16,7 +18,7 @@ const FILE = 'caprel-store.db';
  */
 export async function openDeviceDatabase(): Promise<StoreDatabase | null> {
   try {
-    const SQLite = await import('expo-sqlite');
+    const SQLite = await loadSQLite();
     const db = await SQLite.openDatabaseAsync(FILE);
     return {
       exec: (sql) => db.execAsync(sql),

@@ -11,9 +11,23 @@ export const deviceStore = new DeviceStore(openDeviceDatabase);
 // Opened while the rest of the app loads, so that a start finds it ready.
 void deviceStore.start();
 
-async function digestOf(token: string): Promise<string> {
+async function hexDigest(token: string): Promise<string> {
   const bytes = await sha256(new TextEncoder().encode(token));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// A start looks the token up and then enters with it: its digest is worked out once.
+let lastDigest: { token: string; digest: Promise<string> } | null = null;
+
+function digestOf(token: string): Promise<string> {
+  if (lastDigest?.token !== token) {
+    const digest = hexDigest(token);
+    lastDigest = { token, digest };
+    digest.catch(() => {
+      if (lastDigest?.digest === digest) lastDigest = null;
+    });
+  }
+  return lastDigest.digest;
 }
 
 /** The agent this stored token was last confirmed for on this server, or null. */

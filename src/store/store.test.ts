@@ -53,6 +53,56 @@ describe('DeviceStore', () => {
     expect(await store.sessionFor('https://b.example', 'digest-a')).toBeNull();
   });
 
+  test('a start reads the session with its answers in one go; nothing shows before the entry, and a later entry reads afresh', async () => {
+    const { store, database } = await started();
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.save('inbox', 'all|open|', { conversations: [1] });
+    await store.save('conversation', 'c1', { conversation: { id: 'c1' } });
+    store.leave();
+
+    const reads: string[] = [];
+    const counted = new DeviceStore(async () => ({
+      ...database,
+      all: (sql, params) => {
+        reads.push(sql);
+        return database.all(sql, params);
+      },
+    }));
+    // As a start asks, before the database has opened: the schema's version comes in the same read.
+    expect(await counted.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
+    expect(counted.peek('inbox', 'all|open|', any)).toBeUndefined();
+    await counted.enter(A, 'digest-a', session('ag1'));
+    expect(counted.peek('inbox', 'all|open|', any)).toEqual({ conversations: [1] });
+    expect(reads).toHaveLength(1);
+    expect(await counted.sessionFor(A.server, 'digest-other')).toBeNull();
+
+    // Rows read with the session serve that entry only: after leaving, entering reads them again.
+    await counted.save('inbox', 'all|open|', { conversations: [2] });
+    counted.leave();
+    await counted.enter(A, 'digest-a', session('ag1'));
+    expect(counted.peek('inbox', 'all|open|', any)).toEqual({ conversations: [2] });
+    expect(await counted.read('conversation', 'c1', any)).toEqual({ conversation: { id: 'c1' } });
+  });
+
+  test.each([
+    ['a fresh database', 0],
+    ['a database of the first schema', 1],
+    ['a database from a newer app', 99],
+  ])('a start on %s brings it up to date and finds no session', async (_name, version) => {
+    const db = await openTestDatabase();
+    if (version === 1) await migrate(db, MIGRATIONS.slice(0, 1));
+    if (version === 99) {
+      await migrate(db);
+      await db.run("INSERT INTO session VALUES (1, 'digest-a', 'https://a.example\nag1', '{\"me\":{\"id\":\"ag1\"}}')");
+      await db.exec('PRAGMA user_version = 99');
+    }
+    const store = new DeviceStore(async () => db);
+    expect(await store.sessionFor(A.server, 'digest-a')).toBeNull();
+    expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    await store.enter(A, 'digest-a', session('ag1'));
+    expect(await store.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
+  });
+
   test('wipe deletes every row of the database', async () => {
     const { store, database } = await started();
     await store.enter(A, 'digest-a', session('ag1'));

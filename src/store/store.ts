@@ -1,5 +1,5 @@
 import type { SqlValue, StoreDatabase } from './database';
-import { migrate } from './schema';
+import { migrate, SCHEMA_VERSION } from './schema';
 
 /** What the store keeps, one row per kind and key. */
 export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts';
@@ -24,6 +24,18 @@ export const OPEN_WAIT = 3000;
 const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30 };
 // Over the size cap, the least recently used of these go first, in this order of kinds.
 const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts'];
+
+// Read at entry: every kind except those kept per opened record, which are read when opened.
+const PRELOADED_KINDS = Object.keys(RECENT_LIMIT)
+  .map((kind) => `'${kind}'`)
+  .join(', ');
+
+type AnswerRow = { kind: StoredKind; key: string; body: string; saved_at: number };
+// The session row, repeated beside each of its answers (or once, with none).
+type SessionRow = { session: string; scope: string } & Partial<AnswerRow>;
+
+const SESSION_COLUMNS = 's.body AS session, s.scope, a.kind, a.key, a.body, a.saved_at';
+const SESSION_ANSWERS = `LEFT JOIN answers AS a ON a.scope = s.scope AND a.kind NOT IN (${PRELOADED_KINDS})`;
 
 const scopeOf = (owner: StoreOwner) => `${owner.server}\n${owner.agentId}`;
 const cacheKey = (kind: StoredKind, key: string) => `${kind}\n${key}`;
@@ -62,6 +74,12 @@ export class DeviceStore {
   // entering again as the same agent with the same token costs no database call.
   private sessionRow: string | null = null;
   private preloaded: string | null = null;
+  // The rows read along with the stored session, for the entry that follows it; never
+  // handed out before that entry.
+  private resumed: { scope: string; rows: AnswerRow[] } | null = null;
+  // The token digest a start looks up, and what the database's first read found for it.
+  private wanted: string | null = null;
+  private firstRead: { digest: string; rows: SessionRow[] } | null = null;
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
@@ -82,13 +100,36 @@ export class DeviceStore {
       clearTimeout(timer);
       if (!db) return;
       try {
-        await migrate(db);
+        if (!(await this.readAtStart(db))) await migrate(db);
         this.db = db;
       } catch {
         // A database that cannot be brought up to date is not used at all.
       }
     })();
     return this.starting;
+  }
+
+  /**
+   * When the session to look for is known before the database has opened (a start with a
+   * stored token), it is read along with the schema's version: a database already up to
+   * date then needs no read of its own to find that out. False when it must be migrated.
+   */
+  private async readAtStart(db: StoreDatabase): Promise<boolean> {
+    const digest = this.wanted;
+    if (digest === null) return false;
+    try {
+      // Fails on a database without these tables (a fresh one, an older schema).
+      const rows = await db.all<SessionRow & { version: number }>(
+        `SELECT v.user_version AS version, ${SESSION_COLUMNS} FROM pragma_user_version AS v
+         LEFT JOIN session AS s ON s.id = 1 AND s.token_digest = ? ${SESSION_ANSWERS}`,
+        [digest],
+      );
+      if (rows[0]?.version !== SCHEMA_VERSION) return false;
+      this.firstRead = { digest, rows: rows.filter((row) => row.session !== null) };
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private task<T>(fallback: T, work: (db: StoreDatabase) => Promise<T>): Promise<T> {
@@ -104,17 +145,28 @@ export class DeviceStore {
     return run;
   }
 
-  /** The stored session whose token has this digest, on this server. */
+  /**
+   * The stored session whose token has this digest, on this server. Its answers come in the
+   * same read, so that entering as that agent right after costs the database nothing.
+   */
   async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
+    this.wanted ??= tokenDigest;
     await this.start();
     return this.task(null, async (db) => {
-      const [row] = await db.all<{ body: string; scope: string }>(
-        'SELECT body, scope FROM session WHERE id = 1 AND token_digest = ?',
-        [tokenDigest],
-      );
-      const session = row ? (parse(row.body) as StoredSession | undefined) : undefined;
+      const first = this.firstRead?.digest === tokenDigest ? this.firstRead.rows : null;
+      this.firstRead = null;
+      const rows =
+        first ??
+        (await db.all<SessionRow>(
+          `SELECT ${SESSION_COLUMNS} FROM session AS s ${SESSION_ANSWERS} WHERE s.id = 1 AND s.token_digest = ?`,
+          [tokenDigest],
+        ));
+      const [row] = rows;
+      const session = row ? (parse(row.session) as StoredSession | undefined) : undefined;
       if (!session?.me?.id || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
-      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.body}`;
+      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.session}`;
+      const answers = rows.filter((r): r is typeof r & AnswerRow => typeof r.kind === 'string');
+      this.resumed = { scope: row.scope, rows: answers };
       return session;
     });
   }
@@ -134,6 +186,9 @@ export class DeviceStore {
     const body = JSON.stringify(session);
     const row = `${tokenDigest}\n${scope}\n${body}`;
     await this.task(undefined, async (db) => {
+      // Rows read with the session serve this entry alone: any later one reads afresh.
+      const resumed = this.resumed?.scope === scope ? this.resumed.rows : null;
+      this.resumed = null;
       // The rows of other owners went when the session row was written for this one.
       if (this.sessionRow !== row) {
         await db.run('DELETE FROM answers WHERE scope <> ?', [scope]);
@@ -146,11 +201,12 @@ export class DeviceStore {
         this.sessionRow = row;
       }
       if (this.preloaded === scope || this.scope !== scope) return;
-      const kept = Object.keys(RECENT_LIMIT).map((kind) => `'${kind}'`);
-      const rows = await db.all<{ kind: StoredKind; key: string; body: string; saved_at: number }>(
-        `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${kept.join(', ')})`,
-        [scope],
-      );
+      const rows =
+        resumed ??
+        (await db.all<AnswerRow>(
+          `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${PRELOADED_KINDS})`,
+          [scope],
+        ));
       if (this.scope !== scope) return;
       this.preloaded = scope;
       for (const row of rows) {
@@ -164,6 +220,8 @@ export class DeviceStore {
   leave(): void {
     this.scope = null;
     this.preloaded = null;
+    this.resumed = null;
+    this.firstRead = null;
     this.cache.clear();
   }
 

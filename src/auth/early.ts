@@ -1,0 +1,4 @@
+import { beginResume } from './resume';
+
+// Imported by the app's entry ahead of everything else.
+beginResume();
