@@ -14,6 +14,7 @@ describe('the network comes back', () => {
     const f = await measureOutage(h, {
       outageMs: 60_000,
       tellBrowser: true,
+      offline: (page) => h.screenshot(page, 'network-back-offline'),
       last: (page) => h.screenshot(page, 'network-back-after-a-minute'),
     });
     const s = (ms: number) => (ms / 1000).toFixed(1);

@@ -20,7 +20,8 @@ export type OutageOptions = {
    * server, so the app hears of the return only through its own requests.
    */
   tellBrowser: boolean;
-  /** Called with the page just before it closes (for a screenshot). */
+  /** Called with the page just before the network is back, and just before it closes (for screenshots). */
+  offline?: (page: Page) => Promise<unknown>;
   last?: (page: Page) => Promise<unknown>;
 };
 
@@ -48,7 +49,7 @@ async function until(what: string, ok: () => boolean | Promise<boolean>, ms: num
 const offlineLine = (page: Page) => page.getByRole('alert').filter({ hasText: /^Offline/ }).filter({ visible: true });
 const bubble = (page: Page, text: string) => page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
 
-export async function measureOutage(h: Harness, { outageMs, tellBrowser, last }: OutageOptions): Promise<OutageFigures> {
+export async function measureOutage(h: Harness, { outageMs, tellBrowser, offline, last }: OutageOptions): Promise<OutageFigures> {
   await h.reset();
   const list = await h.api<{ conversations: { id: string; channel: string; visitor: { name?: string }; preview?: unknown }[] }>(
     '/api/agent/conversations?view=open&q=&limit=50',
@@ -78,6 +79,7 @@ export async function measureOutage(h: Harness, { outageMs, tellBrowser, last }:
     await writes(missed);
     await sleep(Math.max(0, wentAt + outageMs - Date.now()));
     const lineShown = (await offlineLine(page).count()) > 0;
+    await offline?.(page);
 
     if (tellBrowser) await context.setOffline(false);
     await page.unroute('**/api/**');
