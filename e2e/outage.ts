@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { visitorName } from '../src/ui/format/people';
 
@@ -20,6 +20,11 @@ export type OutageOptions = {
    * server, so the app hears of the return only through its own requests.
    */
   tellBrowser: boolean;
+  /**
+   * The stream's attempts during the outage are held without any answer, as on a link that
+   * takes packets and answers none, instead of failing at once.
+   */
+  held?: boolean;
   /** Called with the page just before the network is back, and just before it closes (for screenshots). */
   offline?: (page: Page) => Promise<unknown>;
   last?: (page: Page) => Promise<unknown>;
@@ -34,6 +39,8 @@ export type OutageFigures = {
   liveMs: number;
   /** Whether the offline line showed during the outage. */
   lineShown: boolean;
+  /** How many of the stream's attempts were held without an answer. */
+  stuck: number;
 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -49,7 +56,7 @@ async function until(what: string, ok: () => boolean | Promise<boolean>, ms: num
 const offlineLine = (page: Page) => page.getByRole('alert').filter({ hasText: /^Offline/ }).filter({ visible: true });
 const bubble = (page: Page, text: string) => page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
 
-export async function measureOutage(h: Harness, { outageMs, tellBrowser, offline, last }: OutageOptions): Promise<OutageFigures> {
+export async function measureOutage(h: Harness, { outageMs, tellBrowser, held = false, offline, last }: OutageOptions): Promise<OutageFigures> {
   await h.reset();
   const list = await h.api<{ conversations: { id: string; channel: string; visitor: { name?: string }; preview?: unknown }[] }>(
     '/api/agent/conversations?view=open&q=&limit=50',
@@ -70,7 +77,19 @@ export async function measureOutage(h: Harness, { outageMs, tellBrowser, offline
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
 
     // The network goes: nothing reaches the server, the open stream included.
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    // A held attempt is never answered, not even once the network is back; later ones pass.
+    let down = true;
+    const stuck: Route[] = [];
+    if (held) {
+      await page.route('**/api/agent/stream', async (route) => {
+        if (down) stuck.push(route);
+        else await route.fallback();
+      });
+    }
+    await page.route('**/api/**', async (route) => {
+      if (held && new URL(route.request().url()).pathname === '/api/agent/stream') await route.fallback();
+      else await route.abort('internetdisconnected');
+    });
     if (tellBrowser) await context.setOffline(true);
     h.server.hub.endSession(createHash('sha256').update(token).digest('hex'));
     const wentAt = Date.now();
@@ -82,6 +101,7 @@ export async function measureOutage(h: Harness, { outageMs, tellBrowser, offline
     await offline?.(page);
 
     if (tellBrowser) await context.setOffline(false);
+    down = false;
     await page.unroute('**/api/**');
     const backAt = Date.now();
     let lineGoneMs = -1;
@@ -98,7 +118,8 @@ export async function measureOutage(h: Harness, { outageMs, tellBrowser, offline
     await bubble(page, live).waitFor({ timeout: 10_000 });
     const liveMs = Date.now() - liveAt;
     await last?.(page);
-    return { missedMs, lineGoneMs, liveMs, lineShown };
+    for (const route of stuck) await route.abort('timedout').catch(() => undefined);
+    return { missedMs, lineGoneMs, liveMs, lineShown, stuck: stuck.length };
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 // How late a visitor's message shows after the network was gone for a while, before and after
 // the stream learnt to try again as soon as the network is back.
 //
-//   npx tsx bench/stream/outage.ts [--outages=60,100] [--before-ref=18ff652] [--only=after|before]
+//   npx tsx bench/stream/outage.ts [--outages=60,100] [--ways=told,held,not-told] [--before-ref=18ff652] [--only=after|before]
 //
 // Each run: the web build in Chromium against the demo server, a chat open over the Inbox; for
 // each outage length nothing reaches the server (the stream cut, every request aborted), a
@@ -10,6 +10,9 @@
 // "told": the browser goes offline and back and fires its online event (a phone that hears of
 // the network); "not told": only the requests are aborted, so the app hears of the return only
 // when one of its own requests reaches the server again (the tab frame asks every 20 s).
+// "held": not told, and the stream's attempts during the outage are held without an answer,
+// as on a link that takes packets and answers none, rather than failing at once (the browser's
+// offline mode fails them, so it is not used here).
 // "before" is the web build of --before-ref, made from git into a temporary folder (kept).
 // Before the change the wait depends on where in its 30 s retry wait the network came back:
 // after the attempts at 1, 3, 7, 15, 31 and 61 s, it is anything from 0 to 30 s.
@@ -27,6 +30,7 @@ const arg = (name: string, fallback: string) =>
 const OUTAGES = arg('outages', '60,100').split(',').map((s) => Number(s) * 1000);
 const BEFORE_REF = arg('before-ref', '18ff652');
 const ONLY = arg('only', '');
+const WAYS = arg('ways', 'told,held,not-told').split(',');
 const GOAL_MS = 3000;
 
 /** The web build of an earlier commit, made once into the temporary folder. */
@@ -55,12 +59,13 @@ type Row = { build: string; way: string; outage: number; missed: number; line: n
 async function measure(build: string, webDir: string | undefined, rows: Row[]) {
   const h = await startHarness(webDir ? { settings: { webDir } } : {});
   try {
-    for (const tellBrowser of [true, false]) {
+    for (const way of WAYS) {
       for (const outageMs of OUTAGES) {
-        const f = await measureOutage(h, { outageMs, tellBrowser });
-        const row = { build, way: tellBrowser ? 'told' : 'not told', outage: outageMs, missed: f.missedMs, line: f.lineGoneMs };
+        const f = await measureOutage(h, { outageMs, tellBrowser: way === 'told', held: way === 'held' });
+        const row = { build, way, outage: outageMs, missed: f.missedMs, line: f.lineGoneMs };
         rows.push(row);
-        process.stdout.write(`  ${build}, ${row.way}, ${outageMs / 1000} s: message ${(f.missedMs / 1000).toFixed(1)} s, line ${(f.lineGoneMs / 1000).toFixed(1)} s\n`);
+        const held = way === 'held' ? ` (${f.stuck} attempt(s) held)` : '';
+        process.stdout.write(`  ${build}, ${way}, ${outageMs / 1000} s: message ${(f.missedMs / 1000).toFixed(1)} s, line ${(f.lineGoneMs / 1000).toFixed(1)} s${held}\n`);
       }
     }
   } finally {

@@ -2,7 +2,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { getWorkspace, hasToken } from '@/api';
-import { noteReach } from '@/api/reach';
 import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent } from './events';
@@ -491,18 +490,30 @@ describe('network back', () => {
     expect(FakeRequest.all).toHaveLength(2);
   });
 
-  it('hears a request that reached the server, but not one that failed', async () => {
-    const stream = createLiveStream();
+  it('replaces an attempt that has had no answer for 5 s; an answered connection keeps its 45 s of silence', async () => {
+    const { networkBack, hint } = hints();
+    const stream = createLiveStream({ networkBack });
     stream.subscribe(() => {});
     await settle();
-    await outage();
-    const before = FakeRequest.all.length;
-    act(() => noteReach(false));
+    latest().end();
+    await wait(1000); // made while the link was dead: it never hears back
+    const stuck = latest();
+    await wait(4999);
+    await hint();
     await settle();
-    expect(FakeRequest.all).toHaveLength(before);
-    act(() => noteReach(true));
+    expect(FakeRequest.all).toHaveLength(2);
+    await wait(1);
+    await hint();
     await settle();
-    expect(FakeRequest.all).toHaveLength(before + 1);
+    expect(stuck.aborted).toBe(true);
+    expect(FakeRequest.all).toHaveLength(3);
+
+    latest().respond(200);
+    await wait(30000);
+    await hint();
+    await settle();
+    expect(FakeRequest.all).toHaveLength(3);
+    expect(stream.isConnected()).toBe(true);
   });
 });
 

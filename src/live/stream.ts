@@ -17,6 +17,8 @@ export const SILENCE_MS = 45000;
 export const REOPEN_AFTER_CHARS = 1024 * 1024;
 /** Hints that the network is back start at most one attempt in this time. */
 export const NETWORK_BACK_GAP_MS = 1000;
+/** An attempt still without an answer this long after it was made is taken for lost on such a hint. */
+export const STUCK_ATTEMPT_MS = 5000;
 
 export type LiveStreamOptions = {
   silenceMs?: number;
@@ -74,6 +76,9 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
   // Whether the last attempt ended without any answer: the network, not the server, failed it.
   let unreached = false;
   let hintedAt = -Infinity;
+  // The open request: when it was made, and whether it has had an answer.
+  let openedAt = 0;
+  let answered = false;
   let silenceTimer: ReturnType<typeof setTimeout> | null = null;
   let probing = false;
   let listening = false;
@@ -125,7 +130,16 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
   // the server is made at once. One that the server turned down keeps its wait, so a sick
   // server is not pressed harder; and hints start at most one attempt a second between them.
   function onHint() {
-    if (!wanted || retryTimer === null || !unreached) return;
+    if (!wanted) return;
+    // An attempt made while the link was dead can wait for an answer that never comes.
+    if (current && !answered && Date.now() - openedAt >= STUCK_ATTEMPT_MS) {
+      if (Date.now() < hintedAt + NETWORK_BACK_GAP_MS) return;
+      hintedAt = Date.now();
+      dropCurrent();
+      void connect();
+      return;
+    }
+    if (retryTimer === null || !unreached) return;
     const at = Math.max(Date.now(), hintedAt + NETWORK_BACK_GAP_MS);
     if (at >= retryAt) return;
     hintedAt = at;
@@ -180,7 +194,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
     if (lastEventId !== null) headers['Last-Event-ID'] = lastEventId;
 
     const reader = new FrameReader();
-    let answered = false;
+    answered = false;
     let received = 0;
     let framed = false;
     const breakOff = () => {
@@ -233,6 +247,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
       },
     });
     current = request;
+    openedAt = Date.now();
     armSilence();
   }
 
