@@ -61,8 +61,11 @@ beforeEach(() => {
   jest.mocked(getWorkspace).mockClear();
   jest.mocked(hasToken).mockReturnValue(true);
   jest.mocked(getItem).mockResolvedValue('stored-token');
+  // Every listener of the app state hears each change, the stream's own among them.
+  const appStateHandlers: ((state: AppStateStatus) => void)[] = [];
+  appStateHandler = (state) => appStateHandlers.forEach((h) => h(state));
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-    appStateHandler = handler as (state: AppStateStatus) => void;
+    appStateHandlers.push(handler as (state: AppStateStatus) => void);
     return { remove: jest.fn() };
   });
 });
@@ -351,6 +354,166 @@ describe('live stream', () => {
     latest().push('data: null\n\ndata: [1]\n\ndata: 5\n\ndata: {"type":"visitor"}\n\n');
     expect(seen).toEqual([{ type: 'visitor' }]);
     expect(() => jest.runOnlyPendingTimers()).toThrow('screen bug');
+  });
+});
+
+describe('network back', () => {
+  // Stands in for the app's hints that the network may be back.
+  function hints() {
+    const listeners = new Set<() => void>();
+    return {
+      networkBack: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      hint: () => act(() => listeners.forEach((l) => l())),
+    };
+  }
+
+  /** A minute of attempts that reach nothing, as with the network gone: 1, 2, 4, 8, 16 s, then a 30 s wait. */
+  async function outage() {
+    for (const delay of [1000, 2000, 4000, 8000, 16000]) {
+      latest().end();
+      await wait(delay);
+    }
+    latest().end();
+    await wait(29000);
+  }
+
+  it('after a minute without network, tries once at once, and the wait resumes where it was', async () => {
+    const { networkBack, hint } = hints();
+    const stream = createLiveStream({ networkBack });
+    stream.subscribe(() => {});
+    await settle();
+    latest().push('id: 9\ndata: {"type":"ready"}\n\n');
+    await outage();
+    expect(FakeRequest.all).toHaveLength(6);
+    expect(stream.inspect()).toMatchObject({ retryPending: true, retryDelay: 30000 });
+
+    await hint();
+    await settle();
+    expect(FakeRequest.all).toHaveLength(7);
+    expect(latest().headers['Last-Event-ID']).toBe('9');
+    // While that attempt is out, more hints start nothing.
+    await hint();
+    await settle();
+    expect(FakeRequest.all).toHaveLength(7);
+
+    // It finds no network either: the next attempt waits the full 30 s again...
+    latest().end();
+    await wait(29999);
+    expect(FakeRequest.all).toHaveLength(7);
+    await wait(1);
+    expect(FakeRequest.all).toHaveLength(8);
+
+    // ...and a frame resets the wait as ever.
+    latest().push('data: {"type":"ready"}\n\n');
+    latest().end();
+    await wait(1000);
+    expect(FakeRequest.all).toHaveLength(9);
+  });
+
+  it('starts at most one attempt a second however many hints come', async () => {
+    const { networkBack, hint } = hints();
+    const stream = createLiveStream({ networkBack });
+    stream.subscribe(() => {});
+    await settle();
+    await outage();
+    const before = FakeRequest.all.length;
+
+    await hint(); // at once
+    await settle();
+    latest().end();
+    await wait(300);
+    await hint(); // held until a second after the first
+    await hint();
+    await wait(699);
+    expect(FakeRequest.all).toHaveLength(before + 1);
+    await wait(1);
+    expect(FakeRequest.all).toHaveLength(before + 2);
+
+    // Ten seconds of hints every 100 ms, each attempt failing: ten attempts, not a hundred.
+    for (let i = 0; i < 100; i++) {
+      if (stream.inspect().open) latest().end();
+      await hint();
+      await wait(100);
+    }
+    expect(FakeRequest.all.length - (before + 2)).toBeLessThanOrEqual(10);
+    expect(FakeRequest.all.length - (before + 2)).toBeGreaterThanOrEqual(9);
+  });
+
+  it.each([
+    ['a server error', 503],
+    ['a refused session', 401],
+  ])('keeps the wait after %s: the server was reached, the network is not the fault', async (_name, status) => {
+    const { networkBack, hint } = hints();
+    const stream = createLiveStream({ networkBack });
+    stream.subscribe(() => {});
+    await settle();
+    for (const delay of [1000, 2000, 4000]) {
+      latest().respond(status);
+      latest().end();
+      await wait(delay);
+    }
+    latest().respond(status);
+    latest().end();
+    const before = FakeRequest.all.length;
+    await hint();
+    await wait(7999);
+    expect(FakeRequest.all).toHaveLength(before);
+    await wait(1);
+    expect(FakeRequest.all).toHaveLength(before + 1);
+  });
+
+  it('does nothing while connected, once nobody listens, or in the background', async () => {
+    const { networkBack, hint } = hints();
+    const stream = createLiveStream({ networkBack });
+    const off = stream.subscribe(() => {});
+    await settle();
+    latest().respond(200);
+    await hint();
+    await settle();
+    expect(FakeRequest.all).toHaveLength(1);
+
+    latest().end();
+    act(() => appStateHandler('background'));
+    await hint();
+    await settle();
+    expect(FakeRequest.all).toHaveLength(1);
+
+    act(() => appStateHandler('active'));
+    await settle();
+    latest().end();
+    off();
+    await hint();
+    await wait(60000);
+    expect(FakeRequest.all).toHaveLength(2);
+  });
+
+  it('replaces an attempt that has had no answer for 5 s; an answered connection keeps its 45 s of silence', async () => {
+    const { networkBack, hint } = hints();
+    const stream = createLiveStream({ networkBack });
+    stream.subscribe(() => {});
+    await settle();
+    latest().end();
+    await wait(1000); // made while the link was dead: it never hears back
+    const stuck = latest();
+    await wait(4999);
+    await hint();
+    await settle();
+    expect(FakeRequest.all).toHaveLength(2);
+    await wait(1);
+    await hint();
+    await settle();
+    expect(stuck.aborted).toBe(true);
+    expect(FakeRequest.all).toHaveLength(3);
+
+    latest().respond(200);
+    await wait(30000);
+    await hint();
+    await settle();
+    expect(FakeRequest.all).toHaveLength(3);
+    expect(stream.isConnected()).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent, LiveHandler } from './events';
 import { FrameReader } from './frames';
+import { onNetworkBack } from './networkBack';
 import { openStream, type StreamRequest } from './transport';
 
 const TOKEN_KEY = 'caprel.session';
@@ -14,8 +15,17 @@ export const MAX_RETRY_MS = 30000;
 export const SILENCE_MS = 45000;
 /** After this much text a connection is ended and opened again from the last event id. */
 export const REOPEN_AFTER_CHARS = 1024 * 1024;
+/** Hints that the network is back start at most one attempt in this time. */
+export const NETWORK_BACK_GAP_MS = 1000;
+/** An attempt still without an answer this long after it was made is taken for lost on such a hint. */
+export const STUCK_ATTEMPT_MS = 5000;
 
-export type LiveStreamOptions = { silenceMs?: number; reopenAfterChars?: number };
+export type LiveStreamOptions = {
+  silenceMs?: number;
+  reopenAfterChars?: number;
+  /** Where the stream hears that the network may be back; the app's own hints by default. */
+  networkBack?: (listener: () => void) => () => void;
+};
 
 export type LiveStream = {
   subscribe(handler: LiveHandler): () => void;
@@ -51,6 +61,7 @@ function callEach<T>(entries: Set<{ fn: (value: T) => void }>, value: T) {
 export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
   const silenceMs = options.silenceMs ?? SILENCE_MS;
   const reopenAfterChars = options.reopenAfterChars ?? REOPEN_AFTER_CHARS;
+  const networkBack = options.networkBack ?? onNetworkBack;
   // Each subscription gets its own entry, so one handler subscribed twice is two entries.
   const subscribers = new Set<{ fn: LiveHandler }>();
   const statusListeners = new Set<{ fn: (connected: boolean) => void }>();
@@ -61,9 +72,16 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
   let lastEventId: string | null = null;
   let retryDelay = FIRST_RETRY_MS;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryAt = 0;
+  // Whether the last attempt ended without any answer: the network, not the server, failed it.
+  let unreached = false;
+  let hintedAt = -Infinity;
+  // The open request: when it was made, and whether it has had an answer.
+  let openedAt = 0;
+  let answered = false;
   let silenceTimer: ReturnType<typeof setTimeout> | null = null;
   let probing = false;
-  let appStateListening = false;
+  let listening = false;
 
   function setConnected(value: boolean) {
     if (connected === value) return;
@@ -94,13 +112,38 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
     setConnected(false);
   }
 
-  function scheduleRetry() {
+  function retryIn(ms: number) {
     if (retryTimer !== null) clearTimeout(retryTimer);
+    retryAt = Date.now() + ms;
     retryTimer = setTimeout(() => {
       retryTimer = null;
       void connect();
-    }, retryDelay);
+    }, ms);
+  }
+
+  function scheduleRetry() {
+    retryIn(retryDelay);
     retryDelay = Math.min(retryDelay * 2, MAX_RETRY_MS);
+  }
+
+  // The network may be back: an attempt that waits only because the last one could not reach
+  // the server is made at once. One that the server turned down keeps its wait, so a sick
+  // server is not pressed harder; and hints start at most one attempt a second between them.
+  function onHint() {
+    if (!wanted) return;
+    // An attempt made while the link was dead can wait for an answer that never comes.
+    if (current && !answered && Date.now() - openedAt >= STUCK_ATTEMPT_MS) {
+      if (Date.now() < hintedAt + NETWORK_BACK_GAP_MS) return;
+      hintedAt = Date.now();
+      dropCurrent();
+      void connect();
+      return;
+    }
+    if (retryTimer === null || !unreached) return;
+    const at = Math.max(Date.now(), hintedAt + NETWORK_BACK_GAP_MS);
+    if (at >= retryAt) return;
+    hintedAt = at;
+    retryIn(at - Date.now());
   }
 
   /** The connection broke, ended or went silent: wait, then connect again. */
@@ -151,19 +194,25 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
     if (lastEventId !== null) headers['Last-Event-ID'] = lastEventId;
 
     const reader = new FrameReader();
+    answered = false;
     let received = 0;
     let framed = false;
+    const breakOff = () => {
+      unreached = !answered;
+      onBreak();
+    };
     const armSilence = () => {
       clearSilence();
       silenceTimer = setTimeout(() => {
         silenceTimer = null;
-        if (current === request) onBreak();
+        if (current === request) breakOff();
       }, silenceMs);
     };
 
     const request: StreamRequest = openStream(`${SERVER}/api/agent/stream`, headers, {
       onOpen(status) {
         if (current !== request) return;
+        answered = true;
         armSilence();
         setConnected(status >= 200 && status < 300);
         if (status === 401) probeSession();
@@ -184,7 +233,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
         // Long enough: start afresh from the last event id, so that what the platform holds
         // for one answer stays bounded. An answer that brought no frame at all is a break.
         if (!framed) {
-          onBreak();
+          breakOff();
           return;
         }
         dropCurrent();
@@ -194,10 +243,11 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
         // Ends of a request the stream has already let go of change nothing.
         if (current !== request) return;
         current = null;
-        onBreak();
+        breakOff();
       },
     });
     current = request;
+    openedAt = Date.now();
     armSilence();
   }
 
@@ -213,9 +263,10 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
 
   return {
     subscribe(handler) {
-      if (!appStateListening) {
-        appStateListening = true;
+      if (!listening) {
+        listening = true;
         AppState.addEventListener('change', onAppStateChange);
+        networkBack(onHint);
       }
       const entry = { fn: handler };
       subscribers.add(entry);

@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiError } from '@/api/ApiError';
+
 import type { LiveEvent } from './events';
 import { useLiveLoader, type LiveLoaderOptions } from './useLiveLoader';
 
@@ -9,6 +11,16 @@ jest.mock('./useLive', () => ({
     mockHandler = handler;
   },
 }));
+
+const mockHints = new Set<() => void>();
+jest.mock('./networkBack', () => ({
+  onNetworkBack: (listener: () => void) => {
+    mockHints.add(listener);
+    return () => mockHints.delete(listener);
+  },
+}));
+let mockStreamUp = true;
+jest.mock('./stream', () => ({ liveStream: { isConnected: () => mockStreamUp } }));
 
 type Call = { key: string; resolve: (v: string) => void; reject: (e: unknown) => void };
 
@@ -37,9 +49,17 @@ const answer = (call: Call, value: string) => act(async () => call.resolve(value
 const fail = (call: Call, message = 'down') => act(async () => call.reject(new Error(message)));
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
+const hint = () =>
+  act(async () => {
+    mockHints.forEach((l) => l());
+    jest.advanceTimersByTime(0);
+  });
+const unreachable = () => new ApiError(0, "Can't reach Caprel. Check your connection.");
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockHandler = undefined;
+  mockStreamUp = true;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -195,6 +215,47 @@ describe('reconnection', () => {
     expect(calls).toHaveLength(3);
     await answer(calls[2], 'b');
     await wait(60000);
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe('network back', () => {
+  test('a load that could not reach the server runs at once, at most once a second, while the stream is up', async () => {
+    const { result, calls } = setup();
+    await act(async () => calls[0].reject(unreachable()));
+    for (const ms of [1000, 2000, 4000, 8000, 16000]) {
+      await wait(ms);
+      await act(async () => calls[calls.length - 1].reject(unreachable()));
+    }
+    const before = calls.length; // the next try is 30 s away
+
+    await hint();
+    expect(calls).toHaveLength(before + 1);
+    await act(async () => calls[before].reject(unreachable()));
+    await hint();
+    await wait(999);
+    expect(calls).toHaveLength(before + 1);
+    await wait(1);
+    expect(calls).toHaveLength(before + 2);
+    await answer(calls[before + 1], 'back');
+    expect(result.current).toMatchObject({ data: 'back', error: null });
+    await hint();
+    expect(calls).toHaveLength(before + 2);
+  });
+
+  test.each([
+    ['the server answered with an error', () => new ApiError(503, 'Something went wrong. Try again.'), true],
+    ['the stream is down (its reconnection loads)', unreachable, false],
+  ])('keeps its wait when %s', async (_name, error, streamUp) => {
+    mockStreamUp = streamUp;
+    const { calls } = setup();
+    await act(async () => calls[0].reject(error()));
+    await wait(1000);
+    await act(async () => calls[1].reject(error()));
+    await hint();
+    await wait(1999);
+    expect(calls).toHaveLength(2);
+    await wait(1);
     expect(calls).toHaveLength(3);
   });
 });

@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'react';
 
+import { ApiError } from '@/api/ApiError';
+
 import type { LiveEvent } from './events';
+import { onNetworkBack } from './networkBack';
+import { liveStream } from './stream';
 import { useLive } from './useLive';
 
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30000;
+/** Hints that the network is back start at most one load in this time. */
+export const HINT_GAP_MS = 1000;
 
 export type LiveLoaderOptions<A, S> = {
   /**
@@ -66,7 +72,11 @@ class Loader<A, S> {
   private waitingForRunning: (() => void)[] = [];
   private coalesceTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryAt = 0;
   private retryDelay = RETRY_FIRST_MS;
+  // Whether the load waiting to be tried again failed for want of any answer.
+  private unreached = false;
+  private hintedAt = -Infinity;
   private settledOnce = false;
 
   constructor(
@@ -123,6 +133,18 @@ class Loader<A, S> {
     }, wait);
   }
 
+  /**
+   * The network may be back. With the stream down, its reconnection ("ready") loads again;
+   * with it up, a load that waits only because the server could not be reached runs now.
+   */
+  hint(streamUp: boolean) {
+    if (!this.alive || !streamUp || this.retryTimer === null || !this.unreached) return;
+    const at = Math.max(Date.now(), this.hintedAt + HINT_GAP_MS);
+    if (at >= this.retryAt) return;
+    this.hintedAt = at;
+    this.retryIn(at - Date.now());
+  }
+
   update = (change: (shown: S | undefined) => S) => {
     if (this.alive) this.show((shown) => ({ ...shown, data: change(shown.data) }));
   };
@@ -141,6 +163,15 @@ class Loader<A, S> {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.coalesceTimer = null;
     this.retryTimer = null;
+  }
+
+  private retryIn(ms: number) {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryAt = Date.now() + ms;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.request();
+    }, ms);
   }
 
   private start() {
@@ -181,10 +212,8 @@ class Loader<A, S> {
           this.show((shown) => ({ ...shown, error: text, outcomeOf: asked }));
           const delay = this.retryDelay;
           this.retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
-          this.retryTimer = setTimeout(() => {
-            this.retryTimer = null;
-            void this.request();
-          }, delay);
+          this.unreached = e instanceof ApiError && e.status === 0;
+          this.retryIn(delay);
         },
       )
       .finally(() => {
@@ -202,7 +231,8 @@ class Loader<A, S> {
  * - one load at a time; whatever asks for a load meanwhile gets one more after it;
  * - only an answer newer than the last applied one is applied;
  * - a failed load is tried again after 1 s, doubling up to 30 s, until one succeeds or
- *   the screen is gone;
+ *   the screen is gone; one that could not reach the server is tried at once when the
+ *   network seems back while the stream is up (at most once a second);
  * - the stream's "ready" after the first load means it reconnected, so the screen loads
  *   again;
  * - live events the screen is concerned with load again, gathered over `coalesceMs`.
@@ -221,6 +251,8 @@ export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveL
   }, [loader, options.key]);
 
   useEffect(() => () => loader.close(), [loader]);
+
+  useEffect(() => onNetworkBack(() => loader.hint(liveStream.isConnected())), [loader]);
 
   useLive((event) => loader.hear(event));
 
