@@ -10,15 +10,16 @@ import {
   type TextStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 
 import type { Attachment, ConversationDetail, Message } from '@/api';
-import { Bubble, TypingBubble } from '@/components/bubbles';
+import { Bubble, TypingBubble, attachmentClass } from '@/components/bubbles';
 import { FLAT } from '@/components/bubbles/flat';
 import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette } from '@/ui';
 
 import { useCellLayout } from './cellLayout';
-import { isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
+import { firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 import { useInvertedWheel } from './wheel';
 
 const NO_ITEMS: TimelineItem[] = [];
@@ -154,6 +155,10 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
     return () => cancelAnimationFrame(frame);
   }, []);
   const visitor = visitorName(conversation.visitor ?? {});
+  const screen = useWindowDimensions();
+  // Fixed once the first messages are on hand: the list reads it only for its first drawing.
+  const [first, setFirst] = useState(() => (items.length > 0 ? firstScreenful(items, screen, attachmentClass) : 0));
+  if (first === 0 && items.length > 0) setFirst(firstScreenful(items, screen, attachmentClass));
 
   // The first conversation held is shown from its newest end; later reloads leave
   // the agent where they were reading.
@@ -212,7 +217,7 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.content}
-        initialNumToRender={10}
+        initialNumToRender={first || 10}
         maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={32}
         windowSize={5}

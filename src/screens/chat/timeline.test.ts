@@ -1,6 +1,6 @@
 import type { Message } from '@/api';
 
-import { buildTimeline, isDelivered, messageItems, sameMessage, type TimelineItem } from './timeline';
+import { buildTimeline, firstScreenful, isDelivered, messageItems, sameMessage, type TimelineItem } from './timeline';
 
 // Local wall-clock times, so the day labels do not depend on the machine's zone.
 const at = (day: number, h: number, m: number, s = 0) => new Date(2026, 2, day, h, m, s).toISOString();
@@ -128,5 +128,26 @@ describe('isDelivered', () => {
     ['EMAIL, online', 'EMAIL', { presence: 'online', lastSeenAt: '2026-03-10T11:00:00.000Z' }, false],
   ] as const)('%s', (_n, channel, visitor, expected) => {
     expect(isDelivered({ channel, visitor: { id: 'v1', ...visitor } }, sent)).toBe(expected);
+  });
+});
+
+describe('firstScreenful', () => {
+  const screen = { width: 412, height: 700 };
+  const of = (bodies: string[], attachments: Message['attachments'] = []) =>
+    buildTimeline(bodies.map((body, i) => msg(new Date(Date.UTC(2026, 0, 1, 12, i * 10)).toISOString(), { id: `m${i}`, body, attachments })));
+
+  test.each<[string, TimelineItem[], number, number]>([
+    ['one-line messages need more rows than long ones', of(Array(40).fill('ok')), 9, 14],
+    ['long messages fill the screen in fewer rows', of(Array(40).fill('word '.repeat(60))), 4, 4],
+    ['photos count their height', of(Array(40).fill(''), [{ url: '/p.jpg', name: 'p.jpg', type: 'image/jpeg' }]), 4, 4],
+  ])('%s', (_name, items, min, max) => {
+    const n = firstScreenful(items, screen, () => 'photo');
+    expect(n).toBeGreaterThanOrEqual(min);
+    expect(n).toBeLessThanOrEqual(max);
+  });
+
+  test('a short chat is drawn whole, and never fewer than four rows', () => {
+    expect(firstScreenful(of(['hi']), screen, () => 'file')).toBe(4);
+    expect(firstScreenful([], screen, () => 'file')).toBe(4);
   });
 });

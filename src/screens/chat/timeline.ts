@@ -131,3 +131,40 @@ export function isDelivered(conversation: Pick<ConversationDetail, 'channel' | '
   if (v?.presence === 'online' || v?.presence === 'away') return true;
   return !!v?.lastSeenAt && v.lastSeenAt >= m.createdAt;
 }
+
+// What a row needs at the least, in points: a lower guess fills the screen with a row or two
+// to spare rather than leaving its top blank for a frame.
+const LINE = 22;
+const ROW = 46;
+const OPENS = 8;
+const DAY = 40;
+const CHAR = 7;
+const MEDIA = { photo: 188, audio: 56, file: 48 } as const;
+
+/**
+ * How many of the newest rows fill a screen of this size, guessed from their text: the list
+ * draws these at once when a chat opens and the rest in the batches after, so the first
+ * bubbles come as early and in a shorter task.
+ */
+export function firstScreenful(
+  items: readonly TimelineItem[],
+  screen: { width: number; height: number },
+  classOf: (a: Message['attachments'][number]) => keyof typeof MEDIA,
+): number {
+  // A bubble is at most 80 % of the row beside the avatar, less its own padding.
+  const perLine = Math.max(8, Math.floor((0.8 * (screen.width - 84) - 24) / CHAR));
+  let filled = 0;
+  let n = 0;
+  while (n < items.length && filled < screen.height) {
+    const item = items[n];
+    n += 1;
+    if (item.kind === 'day') {
+      filled += DAY;
+      continue;
+    }
+    const lines = item.m.body ? item.m.body.split('\n').reduce((sum, l) => sum + Math.max(1, Math.ceil(l.length / perLine)), 0) : 0;
+    filled += ROW + lines * LINE + (item.first ? OPENS : 0);
+    for (const a of item.m.attachments) filled += MEDIA[classOf(a)];
+  }
+  return Math.max(4, n);
+}
