@@ -26,7 +26,7 @@ const RUNS = Number(process.argv[3] ?? 1);
 const GOALS = { openTask: 100, fps: 50, gap: 50 };
 const SCROLL_MS = 4000;
 
-type Scroll = { fps: number; gap: number; speed: number; tasks: number; longest: number };
+type Scroll = { fps: number; gap: number; over: number; speed: number; tasks: number; longest: number };
 type Run = { shown: number; openLongest: number; wheel: Scroll; drag: Scroll };
 
 // Strings, so the bundler's name helpers never reach the page.
@@ -64,6 +64,7 @@ async function scroll(page: Page, input: () => Promise<void>): Promise<Scroll> {
   return {
     fps: (frames.length - 1) / seconds,
     gap: Math.max(...gaps),
+    over: gaps.filter((g) => g > GOALS.gap).length,
     speed: Math.round((to - from) / seconds),
     tasks: tasks.length,
     longest: Math.max(0, ...tasks),
@@ -140,7 +141,8 @@ function report(title: string, runs: Run[]) {
     const fps = pick((r) => get(r).fps);
     const gap = pick((r) => get(r).gap);
     line(`${name}: frames per second`, fps.toFixed(1), `>= ${GOALS.fps}`, fps >= GOALS.fps);
-    line(`${name}: worst frame gap`, `${gap.toFixed(0)} ms`, `<= ${GOALS.gap} ms`, gap <= GOALS.gap);
+    line(`${name}: worst frame gap`, `${gap.toFixed(1)} ms`, `<= ${GOALS.gap} ms`, gap <= GOALS.gap);
+    line(`${name}: frame gaps over ${GOALS.gap} ms`, `${pick((r) => get(r).over)}`, '0', pick((r) => get(r).over) === 0);
     line(`${name}: distance covered`, `${pick((r) => get(r).speed).toFixed(0)} px/s`, '-', true);
     line(`${name}: long tasks (count, longest)`, `${pick((r) => get(r).tasks)}, ${pick((r) => get(r).longest).toFixed(0)} ms`, '-', true);
   }
