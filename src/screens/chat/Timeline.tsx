@@ -97,8 +97,10 @@ const Cell = memo(
     // The list's own frame passes focus on too; the View's types do not name it.
     const focus = { onFocusCapture };
     const layout = useCellLayout(onLayout);
+    // Unpositioned in the browser, as the bubbles are: a positioned row at z-index 0 is a paint
+    // layer of its own that every scrolled frame lays out, paints and layers again.
     return (
-      <View style={style} {...layout} {...focus}>
+      <View style={[style, FLAT]} {...layout} {...focus}>
         {children}
       </View>
     );
