@@ -1,8 +1,9 @@
+import { decodeConversationListAnswer } from '@/api/decode';
 import { openTestDatabase } from '@/test/sqlite';
 
 import type { StoreDatabase } from './database';
 import { MIGRATIONS, SCHEMA_VERSION, migrate } from './schema';
-import { DeviceStore, SIZE_CAP, type StoredSession } from './store';
+import { BOOT_CAP, DeviceStore, SIZE_CAP, type StoredSession } from './store';
 
 const any = (value: unknown) => value as Record<string, unknown>;
 const A = { server: 'https://a.example', agentId: 'ag1' };
@@ -198,5 +199,88 @@ describe('migrate', () => {
     await migrate(db);
     expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await db.all('SELECT * FROM answers')).toEqual([]);
+  });
+});
+
+describe('the boot copy', () => {
+  const memoryShelf = () => {
+    const shelf = { body: null as string | null, read: () => shelf.body, write: (b: string) => void (shelf.body = b), clear: () => void (shelf.body = null) };
+    return shelf;
+  };
+  // A database still opening (the browser's worker), or none at all.
+  const opening = () => new Promise<StoreDatabase | null>(() => {});
+  const none = async () => null;
+  const list = (n: number) => ({ conversations: Array.from({ length: n }, (_, i) => ({ id: `c${i}` })) });
+
+  async function written() {
+    const shelf = memoryShelf();
+    const first = new DeviceStore(async () => openTestDatabase(), () => 5000, shelf);
+    await first.enter(A, 'digest-a', session('ag1'));
+    await first.save('inbox', 'all|open|', list(2));
+    return { shelf, first };
+  }
+
+  test('a start with the same token on the same server draws the session and the Inbox page before the database opens', async () => {
+    const { shelf } = await written();
+    const store = new DeviceStore(opening, Date.now, shelf);
+    const shown: number[] = [];
+    store.onCopyShown((at) => shown.push(at));
+    expect(await store.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
+    await store.enter(A, 'digest-a', session('ag1'));
+    expect(store.peek('inbox', 'all|open|', decodeConversationListAnswer)?.conversations.map((c) => c.id)).toEqual(['c0', 'c1']);
+    // The offline line says when the copy was loaded, not when it was read back.
+    expect(shown).toEqual([5000]);
+  });
+
+  test.each([
+    ['another token', A.server, 'digest-b'],
+    ['another server', 'https://b.example', 'digest-a'],
+  ])('is not used for %s', async (_, server, digest) => {
+    const { shelf } = await written();
+    const store = new DeviceStore(none, Date.now, shelf);
+    expect(await store.sessionFor(server, digest)).toBeNull();
+  });
+
+  test.each([
+    ['not JSON', '{"v":1,'],
+    ['another shape', '[1,2]'],
+    ['a session without an agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag1`, session: '{"me":{}}', inbox: null })],
+    ['a session under another agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag2`, session: JSON.stringify(session('ag1')), inbox: null })],
+  ])('%s reads as no copy', async (_, body) => {
+    const shelf = memoryShelf();
+    shelf.body = body;
+    const store = new DeviceStore(none, Date.now, shelf);
+    expect(await store.sessionFor(A.server, 'digest-a')).toBeNull();
+  });
+
+  test('a stored Inbox page goes through the record decoding before it is drawn', async () => {
+    const { shelf } = await written();
+    const copy = JSON.parse(shelf.body!);
+    copy.inbox.body = JSON.stringify({ conversations: [{ id: 7 }, 'x', { id: 'c9' }], counts: 'many' });
+    shelf.body = JSON.stringify(copy);
+    const store = new DeviceStore(opening, Date.now, shelf);
+    await store.sessionFor(A.server, 'digest-a');
+    await store.enter(A, 'digest-a', session('ag1'));
+    const drawn = store.peek('inbox', 'all|open|', decodeConversationListAnswer);
+    expect(drawn).toEqual(decodeConversationListAnswer(JSON.parse(copy.inbox.body)));
+    expect(drawn?.conversations.every((c) => typeof c.id === 'string')).toBe(true);
+  });
+
+  test('goes with the sign-out, is replaced when another agent enters, and is not kept when too large', async () => {
+    const { shelf, first } = await written();
+    await first.enter({ ...A, agentId: 'ag2' }, 'digest-b', session('ag2'));
+    const replaced = JSON.parse(shelf.body!);
+    expect([replaced.digest, replaced.scope, replaced.inbox]).toEqual(['digest-b', `${A.server}\nag2`, null]);
+
+    await first.save('inbox', 'all|open|', { conversations: [{ id: 'x'.repeat(BOOT_CAP) }] });
+    expect(shelf.body).toBeNull();
+    await first.save('inbox', 'all|open|', list(1));
+    expect(shelf.body).not.toBeNull();
+
+    await first.wipe();
+    expect(shelf.body).toBeNull();
+    // Nothing saved after the sign-out brings it back.
+    await first.save('inbox', 'all|open|', list(1));
+    expect(shelf.body).toBeNull();
   });
 });

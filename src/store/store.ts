@@ -17,6 +17,34 @@ export type Draft = { text: string; note: boolean };
 export type Decode<T> = (value: unknown) => T | null;
 
 export const SIZE_CAP = 25 * 1024 * 1024;
+
+/**
+ * A small synchronous shelf beside the database (the browser's localStorage) for what the
+ * first screen of a start draws: the session and the Inbox page saved last.
+ */
+export type BootShelf = { read(): string | null; write(body: string): void; clear(): void };
+// A boot copy larger than this is not kept: it would slow every write of the Inbox.
+export const BOOT_CAP = 200 * 1024;
+
+type BootCopy = { v: 1; digest: string; scope: string; session: string; inbox: { key: string; body: string; savedAt: number } | null };
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function sessionIn(body: string): StoredSession | null {
+  const v = parse(body) as { workspace?: unknown; me?: Record<string, unknown> } | undefined;
+  const me = v?.me;
+  if (!me || !isText(me.id) || !me.id || !isText(me.name) || !isText(me.email) || !isText(me.role)) return null;
+  if (v.workspace !== null && !isText(v.workspace)) return null;
+  return { workspace: v.workspace, me: { id: me.id, name: me.name, email: me.email, role: me.role } };
+}
+
+function bootCopyIn(body: string | null): BootCopy | null {
+  const v = body === null ? undefined : (parse(body) as Partial<BootCopy> | undefined);
+  if (!v || v.v !== 1 || !isText(v.digest) || !isText(v.scope) || !isText(v.session)) return null;
+  const i = v.inbox;
+  const inbox = i && isText(i.key) && isText(i.body) && typeof i.savedAt === 'number' ? i : null;
+  return { v: 1, digest: v.digest, scope: v.scope, session: v.session, inbox };
+}
 // A database that has not opened by then (a stuck browser worker) is not waited for.
 export const OPEN_WAIT = 3000;
 
@@ -83,10 +111,16 @@ export class DeviceStore {
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
+  // What the boot shelf holds for the owner that entered last, and the copy a start found
+  // there for its token, for the entry that follows.
+  private boot: BootCopy | null = null;
+  private bootWritten: string | null = null;
+  private booted: { digest: string; copy: BootCopy } | null = null;
 
   constructor(
     private readonly open: () => Promise<StoreDatabase | null>,
     private readonly now: () => number = Date.now,
+    private readonly shelf: BootShelf | null = null,
   ) {}
 
   /** Opens and migrates the database once; later calls wait for the same start. */
@@ -151,6 +185,25 @@ export class DeviceStore {
    */
   async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
     this.wanted ??= tokenDigest;
+    const fromDatabase = this.storedSession(server, tokenDigest);
+    // The boot copy answers at once when it is this token's on this server; the database's
+    // read goes on behind it, for the entry that follows.
+    const copy = this.bootCopyFor(server, tokenDigest);
+    if (!copy) return fromDatabase;
+    this.booted = { digest: tokenDigest, copy };
+    return sessionIn(copy.session);
+  }
+
+  private bootCopyFor(server: string, tokenDigest: string): BootCopy | null {
+    if (!this.shelf) return null;
+    const copy = bootCopyIn(this.shelf.read());
+    if (!copy || copy.digest !== tokenDigest) return null;
+    const session = sessionIn(copy.session);
+    if (!session || copy.scope !== scopeOf({ server, agentId: session.me.id })) return null;
+    return copy;
+  }
+
+  private async storedSession(server: string, tokenDigest: string): Promise<StoredSession | null> {
     await this.start();
     return this.task(null, async (db) => {
       const first = this.firstRead?.digest === tokenDigest ? this.firstRead.rows : null;
@@ -182,8 +235,23 @@ export class DeviceStore {
       this.preloaded = null;
     }
     this.scope = scope;
-    await this.start();
     const body = JSON.stringify(session);
+    const booted = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted.copy : null;
+    this.booted = null;
+    const inbox = booted?.inbox ?? null;
+    if (inbox && !this.cache.has(cacheKey('inbox', inbox.key))) {
+      this.cache.set(cacheKey('inbox', inbox.key), { value: parse(inbox.body), savedAt: inbox.savedAt });
+    }
+    // Another owner's copy is replaced, the Inbox page with it.
+    const kept = this.boot?.scope === scope ? this.boot.inbox : (booted?.inbox ?? null);
+    this.writeBoot({ v: 1, digest: tokenDigest, scope, session: body, inbox: kept });
+    const entered = this.enterDatabase(scope, tokenDigest, body);
+    // Started from the boot copy: the first screen draws it while the database catches up.
+    if (!booted) await entered;
+  }
+
+  private async enterDatabase(scope: string, tokenDigest: string, body: string): Promise<void> {
+    await this.start();
     const row = `${tokenDigest}\n${scope}\n${body}`;
     await this.task(undefined, async (db) => {
       // Rows read with the session serve this entry alone: any later one reads afresh.
@@ -222,12 +290,26 @@ export class DeviceStore {
     this.preloaded = null;
     this.resumed = null;
     this.firstRead = null;
+    this.booted = null;
+    this.boot = null;
     this.cache.clear();
+  }
+
+  private writeBoot(copy: BootCopy | null): void {
+    if (!this.shelf) return;
+    this.boot = copy;
+    const body = copy ? JSON.stringify(copy) : null;
+    if (body === this.bootWritten) return;
+    this.bootWritten = body;
+    if (body === null || body.length > BOOT_CAP) this.shelf.clear();
+    else this.shelf.write(body);
   }
 
   /** Deletes everything stored, for every owner. */
   async wipe(): Promise<void> {
     this.leave();
+    this.writeBoot(null);
+    this.shelf?.clear();
     await this.start();
     await this.task(undefined, async (db) => {
       await db.exec('DELETE FROM answers; DELETE FROM drafts; DELETE FROM session;');
@@ -301,6 +383,7 @@ export class DeviceStore {
     if (body === undefined) return Promise.resolve();
     const now = this.now();
     this.cache.set(cacheKey(kind, key), { value, savedAt: now });
+    if (kind === 'inbox' && this.boot?.scope === scope) this.writeBoot({ ...this.boot, inbox: { key, body, savedAt: now } });
     return this.task(undefined, async (db) => {
       await db.run(
         `INSERT OR REPLACE INTO answers (scope, kind, key, body, size, saved_at, used_at)
