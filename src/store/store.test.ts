@@ -207,22 +207,30 @@ describe('the boot copy', () => {
     const shelf = { body: null as string | null, read: () => shelf.body, write: (b: string) => void (shelf.body = b), clear: () => void (shelf.body = null) };
     return shelf;
   };
-  // A database still opening (the browser's worker), or none at all.
-  const opening = () => new Promise<StoreDatabase | null>(() => {});
+  // A database still opening (the browser's worker) until `opened`, or none at all.
+  const late = () => {
+    let opened!: (db: StoreDatabase | null) => void;
+    const open = () => new Promise<StoreDatabase | null>((resolve) => (opened = resolve));
+    return { open, opened: (db: StoreDatabase | null) => opened(db) };
+  };
   const none = async () => null;
   const list = (n: number) => ({ conversations: Array.from({ length: n }, (_, i) => ({ id: `c${i}` })) });
 
   async function written() {
     const shelf = memoryShelf();
-    const first = new DeviceStore(async () => openTestDatabase(), () => 5000, shelf);
+    const database = await openTestDatabase();
+    const first = new DeviceStore(async () => database, () => 5000, shelf);
     await first.enter(A, 'digest-a', session('ag1'));
     await first.save('inbox', 'all|open|', list(2));
-    return { shelf, first };
+    await first.save('conversation', 'c1', { conversation: { id: 'c1' } });
+    return { shelf, first, database };
   }
 
   test('a start with the same token on the same server draws the session and the Inbox page before the database opens', async () => {
     const { shelf } = await written();
-    const store = new DeviceStore(opening, Date.now, shelf);
+    const db = late();
+    const store = new DeviceStore(db.open, Date.now, shelf);
+    void store.start();
     const shown: number[] = [];
     store.onCopyShown((at) => shown.push(at));
     expect(await store.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
@@ -230,6 +238,19 @@ describe('the boot copy', () => {
     expect(store.peek('inbox', 'all|open|', decodeConversationListAnswer)?.conversations.map((c) => c.id)).toEqual(['c0', 'c1']);
     // The offline line says when the copy was loaded, not when it was read back.
     expect(shown).toEqual([5000]);
+    db.opened(null);
+  });
+
+  test('what the boot copy lacks is read from the database once it has opened', async () => {
+    const { shelf, database } = await written();
+    const db = late();
+    const store = new DeviceStore(db.open, Date.now, shelf);
+    void store.start();
+    await store.sessionFor(A.server, 'digest-a');
+    await store.enter(A, 'digest-a', session('ag1'));
+    const conversation = store.read('conversation', 'c1', any);
+    db.opened(database);
+    expect(await conversation).toEqual({ conversation: { id: 'c1' } });
   });
 
   test.each([
@@ -258,12 +279,15 @@ describe('the boot copy', () => {
     const copy = JSON.parse(shelf.body!);
     copy.inbox.body = JSON.stringify({ conversations: [{ id: 7 }, 'x', { id: 'c9' }], counts: 'many' });
     shelf.body = JSON.stringify(copy);
-    const store = new DeviceStore(opening, Date.now, shelf);
+    const db = late();
+    const store = new DeviceStore(db.open, Date.now, shelf);
+    void store.start();
     await store.sessionFor(A.server, 'digest-a');
     await store.enter(A, 'digest-a', session('ag1'));
     const drawn = store.peek('inbox', 'all|open|', decodeConversationListAnswer);
     expect(drawn).toEqual(decodeConversationListAnswer(JSON.parse(copy.inbox.body)));
     expect(drawn?.conversations.every((c) => typeof c.id === 'string')).toBe(true);
+    db.opened(null);
   });
 
   test('goes with the sign-out, is replaced when another agent enters, and is not kept when too large', async () => {

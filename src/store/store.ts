@@ -168,6 +168,8 @@ export class DeviceStore {
 
   private task<T>(fallback: T, work: (db: StoreDatabase) => Promise<T>): Promise<T> {
     const run = this.queue.then(async () => {
+      // Asked before the database opened (a start drawn from the boot copy): wait for it.
+      await this.start();
       if (!this.db) return fallback;
       try {
         return await work(this.db);
