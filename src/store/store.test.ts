@@ -223,10 +223,11 @@ describe('the boot copy', () => {
     await first.enter(A, 'digest-a', session('ag1'));
     await first.save('inbox', 'all|open|', list(2));
     await first.save('conversation', 'c1', { conversation: { id: 'c1' } });
+    await first.save('contacts', '', { contacts: [{ id: 'p1' }] });
     return { shelf, first, database };
   }
 
-  test('a start with the same token on the same server draws the session and the Inbox page before the database opens', async () => {
+  test('a start with the same token on the same server draws the session and the rows read at entry before the database opens', async () => {
     const { shelf } = await written();
     const db = late();
     const store = new DeviceStore(db.open, Date.now, shelf);
@@ -236,8 +237,9 @@ describe('the boot copy', () => {
     expect(await store.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
     await store.enter(A, 'digest-a', session('ag1'));
     expect(store.peek('inbox', 'all|open|', decodeConversationListAnswer)?.conversations.map((c) => c.id)).toEqual(['c0', 'c1']);
+    expect(store.peek('contacts', '', any)).toEqual({ contacts: [{ id: 'p1' }] });
     // The offline line says when the copy was loaded, not when it was read back.
-    expect(shown).toEqual([5000]);
+    expect(shown).toEqual([5000, 5000]);
     db.opened(null);
   });
 
@@ -265,8 +267,8 @@ describe('the boot copy', () => {
   test.each([
     ['not JSON', '{"v":1,'],
     ['another shape', '[1,2]'],
-    ['a session without an agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag1`, session: '{"me":{}}', inbox: null })],
-    ['a session under another agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag2`, session: JSON.stringify(session('ag1')), inbox: null })],
+    ['a session without an agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag1`, session: '{"me":{}}', rows: [] })],
+    ['a session under another agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag2`, session: JSON.stringify(session('ag1')), rows: [] })],
   ])('%s reads as no copy', async (_, body) => {
     const shelf = memoryShelf();
     shelf.body = body;
@@ -277,7 +279,8 @@ describe('the boot copy', () => {
   test('a stored Inbox page goes through the record decoding before it is drawn', async () => {
     const { shelf } = await written();
     const copy = JSON.parse(shelf.body!);
-    copy.inbox.body = JSON.stringify({ conversations: [{ id: 7 }, 'x', { id: 'c9' }], counts: 'many' });
+    const inbox = copy.rows.find((r: { kind: string }) => r.kind === 'inbox');
+    inbox.body = JSON.stringify({ conversations: [{ id: 7 }, 'x', { id: 'c9' }], counts: 'many' });
     shelf.body = JSON.stringify(copy);
     const db = late();
     const store = new DeviceStore(db.open, Date.now, shelf);
@@ -285,7 +288,7 @@ describe('the boot copy', () => {
     await store.sessionFor(A.server, 'digest-a');
     await store.enter(A, 'digest-a', session('ag1'));
     const drawn = store.peek('inbox', 'all|open|', decodeConversationListAnswer);
-    expect(drawn).toEqual(decodeConversationListAnswer(JSON.parse(copy.inbox.body)));
+    expect(drawn).toEqual(decodeConversationListAnswer(JSON.parse(inbox.body)));
     expect(drawn?.conversations.every((c) => typeof c.id === 'string')).toBe(true);
     db.opened(null);
   });
@@ -294,7 +297,7 @@ describe('the boot copy', () => {
     const { shelf, first } = await written();
     await first.enter({ ...A, agentId: 'ag2' }, 'digest-b', session('ag2'));
     const replaced = JSON.parse(shelf.body!);
-    expect([replaced.digest, replaced.scope, replaced.inbox]).toEqual(['digest-b', `${A.server}\nag2`, null]);
+    expect([replaced.digest, replaced.scope, replaced.rows]).toEqual(['digest-b', `${A.server}\nag2`, []]);
 
     await first.save('inbox', 'all|open|', { conversations: [{ id: 'x'.repeat(BOOT_CAP) }] });
     expect(shelf.body).toBeNull();

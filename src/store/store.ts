@@ -20,13 +20,14 @@ export const SIZE_CAP = 25 * 1024 * 1024;
 
 /**
  * A small synchronous shelf beside the database (the browser's localStorage) for what the
- * first screen of a start draws: the session and the Inbox page saved last.
+ * first screen of a start draws: the session and every row read at entry (the Inbox's pages,
+ * the first page of Contacts, the saved replies), all of them or none.
  */
 export type BootShelf = { read(): string | null; write(body: string): void; clear(): void };
-// A boot copy larger than this is not kept: it would slow every write of the Inbox.
+// A boot copy larger than this is not kept: it would slow every write of those answers.
 export const BOOT_CAP = 200 * 1024;
 
-type BootCopy = { v: 1; digest: string; scope: string; session: string; inbox: { key: string; body: string; savedAt: number } | null };
+type BootCopy = { v: 1; digest: string; scope: string; session: string; rows: AnswerRow[] };
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -41,9 +42,12 @@ function sessionIn(body: string): StoredSession | null {
 function bootCopyIn(body: string | null): BootCopy | null {
   const v = body === null ? undefined : (parse(body) as Partial<BootCopy> | undefined);
   if (!v || v.v !== 1 || !isText(v.digest) || !isText(v.scope) || !isText(v.session)) return null;
-  const i = v.inbox;
-  const inbox = i && isText(i.key) && isText(i.body) && typeof i.savedAt === 'number' ? i : null;
-  return { v: 1, digest: v.digest, scope: v.scope, session: v.session, inbox };
+  if (!Array.isArray(v.rows)) return null;
+  const rows = v.rows.filter(
+    (r: Partial<AnswerRow> | null) =>
+      !!r && isText(r.kind) && isReadAtEntry(r.kind) && isText(r.key) && isText(r.body) && typeof r.saved_at === 'number',
+  );
+  return { v: 1, digest: v.digest, scope: v.scope, session: v.session, rows };
 }
 // A database that has not opened by then (a stuck browser worker) is not waited for.
 export const OPEN_WAIT = 3000;
@@ -52,6 +56,9 @@ export const OPEN_WAIT = 3000;
 const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30 };
 // Over the size cap, the least recently used of these go first, in this order of kinds.
 const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts'];
+
+const READ_AT_ENTRY: string[] = DROP_ORDER.filter((kind) => RECENT_LIMIT[kind] === undefined);
+const isReadAtEntry = (kind: string) => READ_AT_ENTRY.includes(kind);
 
 // Read at entry: every kind except those kept per opened record, which are read when opened.
 const PRELOADED_KINDS = Object.keys(RECENT_LIMIT)
@@ -113,7 +120,10 @@ export class DeviceStore {
   private queue: Promise<unknown> = Promise.resolve();
   // What the boot shelf holds for the owner that entered last, and the copy a start found
   // there for its token, for the entry that follows.
-  private boot: BootCopy | null = null;
+  // The boot copy is written only once it holds every row read at entry (`bootWhole`).
+  private bootSession: { digest: string; scope: string; body: string } | null = null;
+  private bootRows = new Map<string, AnswerRow>();
+  private bootWhole: string | null = null;
   private bootWritten: string | null = null;
   private booted: { digest: string; copy: BootCopy } | null = null;
 
@@ -235,18 +245,23 @@ export class DeviceStore {
     if (this.scope !== scope) {
       this.cache.clear();
       this.preloaded = null;
+      this.bootRows.clear();
+      this.bootWhole = null;
     }
     this.scope = scope;
     const body = JSON.stringify(session);
     const booted = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted.copy : null;
     this.booted = null;
-    const inbox = booted?.inbox ?? null;
-    if (inbox && !this.cache.has(cacheKey('inbox', inbox.key))) {
-      this.cache.set(cacheKey('inbox', inbox.key), { value: parse(inbox.body), savedAt: inbox.savedAt });
+    for (const row of booted?.rows ?? []) {
+      const key = cacheKey(row.kind, row.key);
+      if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
+      if (!this.bootRows.has(key)) this.bootRows.set(key, row);
     }
-    // Another owner's copy is replaced, the Inbox page with it.
-    const kept = this.boot?.scope === scope ? this.boot.inbox : (booted?.inbox ?? null);
-    this.writeBoot({ v: 1, digest: tokenDigest, scope, session: body, inbox: kept });
+    if (booted) this.bootWhole = scope;
+    this.bootSession = { digest: tokenDigest, scope, body };
+    // Another owner's copy goes now; this one's is written once its rows are all read.
+    if (this.bootWhole === scope) this.writeBoot();
+    else this.clearBoot();
     const entered = this.enterDatabase(scope, tokenDigest, body);
     // Started from the boot copy: the first screen draws it while the database catches up.
     if (!booted) await entered;
@@ -282,7 +297,10 @@ export class DeviceStore {
       for (const row of rows) {
         const key = cacheKey(row.kind, row.key);
         if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
+        if (isReadAtEntry(row.kind) && !this.bootRows.has(key)) this.bootRows.set(key, row);
       }
+      this.bootWhole = scope;
+      this.writeBoot();
     });
   }
 
@@ -293,25 +311,32 @@ export class DeviceStore {
     this.resumed = null;
     this.firstRead = null;
     this.booted = null;
-    this.boot = null;
+    this.bootSession = null;
+    this.bootRows.clear();
+    this.bootWhole = null;
     this.cache.clear();
   }
 
-  private writeBoot(copy: BootCopy | null): void {
-    if (!this.shelf) return;
-    this.boot = copy;
-    const body = copy ? JSON.stringify(copy) : null;
+  private writeBoot(): void {
+    const session = this.bootSession;
+    if (!this.shelf || !session || this.bootWhole !== session.scope || this.scope !== session.scope) return;
+    const copy: BootCopy = { v: 1, digest: session.digest, scope: session.scope, session: session.body, rows: [...this.bootRows.values()] };
+    const body = JSON.stringify(copy);
     if (body === this.bootWritten) return;
+    if (body.length > BOOT_CAP) return this.clearBoot();
     this.bootWritten = body;
-    if (body === null || body.length > BOOT_CAP) this.shelf.clear();
-    else this.shelf.write(body);
+    this.shelf.write(body);
+  }
+
+  private clearBoot(): void {
+    this.bootWritten = null;
+    this.shelf?.clear();
   }
 
   /** Deletes everything stored, for every owner. */
   async wipe(): Promise<void> {
     this.leave();
-    this.writeBoot(null);
-    this.shelf?.clear();
+    this.clearBoot();
     await this.start();
     await this.task(undefined, async (db) => {
       await db.exec('DELETE FROM answers; DELETE FROM drafts; DELETE FROM session;');
@@ -385,7 +410,10 @@ export class DeviceStore {
     if (body === undefined) return Promise.resolve();
     const now = this.now();
     this.cache.set(cacheKey(kind, key), { value, savedAt: now });
-    if (kind === 'inbox' && this.boot?.scope === scope) this.writeBoot({ ...this.boot, inbox: { key, body, savedAt: now } });
+    if (isReadAtEntry(kind)) {
+      this.bootRows.set(cacheKey(kind, key), { kind, key, body, saved_at: now });
+      this.writeBoot();
+    }
     return this.task(undefined, async (db) => {
       await db.run(
         `INSERT OR REPLACE INTO answers (scope, kind, key, body, size, saved_at, used_at)
@@ -408,7 +436,10 @@ export class DeviceStore {
 
   private async drop(db: StoreDatabase, scope: string, kind: StoredKind, key: string): Promise<void> {
     await db.run('DELETE FROM answers WHERE scope = ? AND kind = ? AND key = ?', [scope, kind, key]);
-    if (scope === this.scope) this.cache.delete(cacheKey(kind, key));
+    if (scope === this.scope) {
+      this.cache.delete(cacheKey(kind, key));
+      if (this.bootRows.delete(cacheKey(kind, key))) this.writeBoot();
+    }
   }
 
   private async capSize(db: StoreDatabase): Promise<void> {
