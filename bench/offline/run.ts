@@ -9,13 +9,15 @@
 //   npx tsx bench/offline/run.ts [rounds]
 //
 // Both starts use the same browser context, so the HTTP cache is equally warm: "empty" has
-// the origin's private files (where the database lives) deleted before the start.
+// the origin's private files (where the database lives) and the store's boot copy deleted
+// before the start.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
 import { startHarness, TOKEN_KEY } from '../../e2e/harness';
+import { BOOT_KEY } from '../../src/store/bootShelf.web';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const THROTTLE = 4;
@@ -49,6 +51,8 @@ async function emptyStore(page: Page, base: string) {
     // @ts-expect-error entries() is there in Chromium, not yet in the DOM types here
     for await (const [name] of root.entries()) await root.removeEntry(name, { recursive: true });
   });
+  // The store's small boot copy beside the database is part of the store too.
+  await page.evaluate((key) => localStorage.removeItem(key), BOOT_KEY);
 }
 
 /**

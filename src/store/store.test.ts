@@ -1,8 +1,9 @@
+import { decodeConversationListAnswer } from '@/api/decode';
 import { openTestDatabase } from '@/test/sqlite';
 
 import type { StoreDatabase } from './database';
 import { MIGRATIONS, SCHEMA_VERSION, migrate } from './schema';
-import { DeviceStore, SIZE_CAP, type StoredSession } from './store';
+import { BOOT_CAP, DeviceStore, SIZE_CAP, type StoredSession } from './store';
 
 const any = (value: unknown) => value as Record<string, unknown>;
 const A = { server: 'https://a.example', agentId: 'ag1' };
@@ -198,5 +199,115 @@ describe('migrate', () => {
     await migrate(db);
     expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await db.all('SELECT * FROM answers')).toEqual([]);
+  });
+});
+
+describe('the boot copy', () => {
+  const memoryShelf = () => {
+    const shelf = { body: null as string | null, read: () => shelf.body, write: (b: string) => void (shelf.body = b), clear: () => void (shelf.body = null) };
+    return shelf;
+  };
+  // A database still opening (the browser's worker) until `opened`, or none at all.
+  const late = () => {
+    let opened!: (db: StoreDatabase | null) => void;
+    const open = () => new Promise<StoreDatabase | null>((resolve) => (opened = resolve));
+    return { open, opened: (db: StoreDatabase | null) => opened(db) };
+  };
+  const none = async () => null;
+  const list = (n: number) => ({ conversations: Array.from({ length: n }, (_, i) => ({ id: `c${i}` })) });
+
+  async function written() {
+    const shelf = memoryShelf();
+    const database = await openTestDatabase();
+    const first = new DeviceStore(async () => database, () => 5000, shelf);
+    await first.enter(A, 'digest-a', session('ag1'));
+    await first.save('inbox', 'all|open|', list(2));
+    await first.save('conversation', 'c1', { conversation: { id: 'c1' } });
+    await first.save('contacts', '', { contacts: [{ id: 'p1' }] });
+    return { shelf, first, database };
+  }
+
+  test('a start with the same token on the same server draws the session and the rows read at entry before the database opens', async () => {
+    const { shelf } = await written();
+    const db = late();
+    const store = new DeviceStore(db.open, Date.now, shelf);
+    void store.start();
+    const shown: number[] = [];
+    store.onCopyShown((at) => shown.push(at));
+    expect(await store.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
+    await store.enter(A, 'digest-a', session('ag1'));
+    expect(store.peek('inbox', 'all|open|', decodeConversationListAnswer)?.conversations.map((c) => c.id)).toEqual(['c0', 'c1']);
+    expect(store.peek('contacts', '', any)).toEqual({ contacts: [{ id: 'p1' }] });
+    // The offline line says when the copy was loaded, not when it was read back.
+    expect(shown).toEqual([5000, 5000]);
+    db.opened(null);
+  });
+
+  test('what the boot copy lacks is read from the database once it has opened', async () => {
+    const { shelf, database } = await written();
+    const db = late();
+    const store = new DeviceStore(db.open, Date.now, shelf);
+    void store.start();
+    await store.sessionFor(A.server, 'digest-a');
+    await store.enter(A, 'digest-a', session('ag1'));
+    const conversation = store.read('conversation', 'c1', any);
+    db.opened(database);
+    expect(await conversation).toEqual({ conversation: { id: 'c1' } });
+  });
+
+  test.each([
+    ['another token', A.server, 'digest-b'],
+    ['another server', 'https://b.example', 'digest-a'],
+  ])('is not used for %s', async (_, server, digest) => {
+    const { shelf } = await written();
+    const store = new DeviceStore(none, Date.now, shelf);
+    expect(await store.sessionFor(server, digest)).toBeNull();
+  });
+
+  test.each([
+    ['not JSON', '{"v":1,'],
+    ['another shape', '[1,2]'],
+    ['a session without an agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag1`, session: '{"me":{}}', rows: [] })],
+    ['a session under another agent', JSON.stringify({ v: 1, digest: 'digest-a', scope: `${A.server}\nag2`, session: JSON.stringify(session('ag1')), rows: [] })],
+  ])('%s reads as no copy', async (_, body) => {
+    const shelf = memoryShelf();
+    shelf.body = body;
+    const store = new DeviceStore(none, Date.now, shelf);
+    expect(await store.sessionFor(A.server, 'digest-a')).toBeNull();
+  });
+
+  test('a stored Inbox page goes through the record decoding before it is drawn', async () => {
+    const { shelf } = await written();
+    const copy = JSON.parse(shelf.body!);
+    const inbox = copy.rows.find((r: { kind: string }) => r.kind === 'inbox');
+    inbox.body = JSON.stringify({ conversations: [{ id: 7 }, 'x', { id: 'c9' }], counts: 'many' });
+    shelf.body = JSON.stringify(copy);
+    const db = late();
+    const store = new DeviceStore(db.open, Date.now, shelf);
+    void store.start();
+    await store.sessionFor(A.server, 'digest-a');
+    await store.enter(A, 'digest-a', session('ag1'));
+    const drawn = store.peek('inbox', 'all|open|', decodeConversationListAnswer);
+    expect(drawn).toEqual(decodeConversationListAnswer(JSON.parse(inbox.body)));
+    expect(drawn?.conversations.every((c) => typeof c.id === 'string')).toBe(true);
+    db.opened(null);
+  });
+
+  test('goes with the sign-out, is replaced when another agent enters, and is not kept when too large', async () => {
+    const { shelf, first } = await written();
+    await first.enter({ ...A, agentId: 'ag2' }, 'digest-b', session('ag2'));
+    const replaced = JSON.parse(shelf.body!);
+    expect([replaced.digest, replaced.scope, replaced.rows]).toEqual(['digest-b', `${A.server}\nag2`, []]);
+
+    await first.save('inbox', 'all|open|', { conversations: [{ id: 'x'.repeat(BOOT_CAP) }] });
+    expect(shelf.body).toBeNull();
+    await first.save('inbox', 'all|open|', list(1));
+    expect(shelf.body).not.toBeNull();
+
+    await first.wipe();
+    expect(shelf.body).toBeNull();
+    // Nothing saved after the sign-out brings it back.
+    await first.save('inbox', 'all|open|', list(1));
+    expect(shelf.body).toBeNull();
   });
 });

@@ -17,6 +17,38 @@ export type Draft = { text: string; note: boolean };
 export type Decode<T> = (value: unknown) => T | null;
 
 export const SIZE_CAP = 25 * 1024 * 1024;
+
+/**
+ * A small synchronous shelf beside the database (the browser's localStorage) for what the
+ * first screen of a start draws: the session and every row read at entry (the Inbox's pages,
+ * the first page of Contacts, the saved replies), all of them or none.
+ */
+export type BootShelf = { read(): string | null; write(body: string): void; clear(): void };
+// A boot copy larger than this is not kept: it would slow every write of those answers.
+export const BOOT_CAP = 200 * 1024;
+
+type BootCopy = { v: 1; digest: string; scope: string; session: string; rows: AnswerRow[] };
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+function sessionIn(body: string): StoredSession | null {
+  const v = parse(body) as { workspace?: unknown; me?: Record<string, unknown> } | undefined;
+  const me = v?.me;
+  if (!me || !isText(me.id) || !me.id || !isText(me.name) || !isText(me.email) || !isText(me.role)) return null;
+  if (v.workspace !== null && !isText(v.workspace)) return null;
+  return { workspace: v.workspace, me: { id: me.id, name: me.name, email: me.email, role: me.role } };
+}
+
+function bootCopyIn(body: string | null): BootCopy | null {
+  const v = body === null ? undefined : (parse(body) as Partial<BootCopy> | undefined);
+  if (!v || v.v !== 1 || !isText(v.digest) || !isText(v.scope) || !isText(v.session)) return null;
+  if (!Array.isArray(v.rows)) return null;
+  const rows = v.rows.filter(
+    (r: Partial<AnswerRow> | null) =>
+      !!r && isText(r.kind) && isReadAtEntry(r.kind) && isText(r.key) && isText(r.body) && typeof r.saved_at === 'number',
+  );
+  return { v: 1, digest: v.digest, scope: v.scope, session: v.session, rows };
+}
 // A database that has not opened by then (a stuck browser worker) is not waited for.
 export const OPEN_WAIT = 3000;
 
@@ -24,6 +56,9 @@ export const OPEN_WAIT = 3000;
 const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30 };
 // Over the size cap, the least recently used of these go first, in this order of kinds.
 const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts'];
+
+const READ_AT_ENTRY: string[] = DROP_ORDER.filter((kind) => RECENT_LIMIT[kind] === undefined);
+const isReadAtEntry = (kind: string) => READ_AT_ENTRY.includes(kind);
 
 // Read at entry: every kind except those kept per opened record, which are read when opened.
 const PRELOADED_KINDS = Object.keys(RECENT_LIMIT)
@@ -83,10 +118,19 @@ export class DeviceStore {
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
+  // What the boot shelf holds for the owner that entered last, and the copy a start found
+  // there for its token, for the entry that follows.
+  // The boot copy is written only once it holds every row read at entry (`bootWhole`).
+  private bootSession: { digest: string; scope: string; body: string } | null = null;
+  private bootRows = new Map<string, AnswerRow>();
+  private bootWhole: string | null = null;
+  private bootWritten: string | null = null;
+  private booted: { digest: string; copy: BootCopy } | null = null;
 
   constructor(
     private readonly open: () => Promise<StoreDatabase | null>,
     private readonly now: () => number = Date.now,
+    private readonly shelf: BootShelf | null = null,
   ) {}
 
   /** Opens and migrates the database once; later calls wait for the same start. */
@@ -134,6 +178,8 @@ export class DeviceStore {
 
   private task<T>(fallback: T, work: (db: StoreDatabase) => Promise<T>): Promise<T> {
     const run = this.queue.then(async () => {
+      // Asked before the database opened (a start drawn from the boot copy): wait for it.
+      await this.start();
       if (!this.db) return fallback;
       try {
         return await work(this.db);
@@ -151,6 +197,25 @@ export class DeviceStore {
    */
   async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
     this.wanted ??= tokenDigest;
+    const fromDatabase = this.storedSession(server, tokenDigest);
+    // The boot copy answers at once when it is this token's on this server; the database's
+    // read goes on behind it, for the entry that follows.
+    const copy = this.bootCopyFor(server, tokenDigest);
+    if (!copy) return fromDatabase;
+    this.booted = { digest: tokenDigest, copy };
+    return sessionIn(copy.session);
+  }
+
+  private bootCopyFor(server: string, tokenDigest: string): BootCopy | null {
+    if (!this.shelf) return null;
+    const copy = bootCopyIn(this.shelf.read());
+    if (!copy || copy.digest !== tokenDigest) return null;
+    const session = sessionIn(copy.session);
+    if (!session || copy.scope !== scopeOf({ server, agentId: session.me.id })) return null;
+    return copy;
+  }
+
+  private async storedSession(server: string, tokenDigest: string): Promise<StoredSession | null> {
     await this.start();
     return this.task(null, async (db) => {
       const first = this.firstRead?.digest === tokenDigest ? this.firstRead.rows : null;
@@ -180,10 +245,30 @@ export class DeviceStore {
     if (this.scope !== scope) {
       this.cache.clear();
       this.preloaded = null;
+      this.bootRows.clear();
+      this.bootWhole = null;
     }
     this.scope = scope;
-    await this.start();
     const body = JSON.stringify(session);
+    const booted = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted.copy : null;
+    this.booted = null;
+    for (const row of booted?.rows ?? []) {
+      const key = cacheKey(row.kind, row.key);
+      if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
+      if (!this.bootRows.has(key)) this.bootRows.set(key, row);
+    }
+    if (booted) this.bootWhole = scope;
+    this.bootSession = { digest: tokenDigest, scope, body };
+    // Another owner's copy goes now; this one's is written once its rows are all read.
+    if (this.bootWhole === scope) this.writeBoot();
+    else this.clearBoot();
+    const entered = this.enterDatabase(scope, tokenDigest, body);
+    // Started from the boot copy: the first screen draws it while the database catches up.
+    if (!booted) await entered;
+  }
+
+  private async enterDatabase(scope: string, tokenDigest: string, body: string): Promise<void> {
+    await this.start();
     const row = `${tokenDigest}\n${scope}\n${body}`;
     await this.task(undefined, async (db) => {
       // Rows read with the session serve this entry alone: any later one reads afresh.
@@ -212,7 +297,10 @@ export class DeviceStore {
       for (const row of rows) {
         const key = cacheKey(row.kind, row.key);
         if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
+        if (isReadAtEntry(row.kind) && !this.bootRows.has(key)) this.bootRows.set(key, row);
       }
+      this.bootWhole = scope;
+      this.writeBoot();
     });
   }
 
@@ -222,12 +310,33 @@ export class DeviceStore {
     this.preloaded = null;
     this.resumed = null;
     this.firstRead = null;
+    this.booted = null;
+    this.bootSession = null;
+    this.bootRows.clear();
+    this.bootWhole = null;
     this.cache.clear();
+  }
+
+  private writeBoot(): void {
+    const session = this.bootSession;
+    if (!this.shelf || !session || this.bootWhole !== session.scope || this.scope !== session.scope) return;
+    const copy: BootCopy = { v: 1, digest: session.digest, scope: session.scope, session: session.body, rows: [...this.bootRows.values()] };
+    const body = JSON.stringify(copy);
+    if (body === this.bootWritten) return;
+    if (body.length > BOOT_CAP) return this.clearBoot();
+    this.bootWritten = body;
+    this.shelf.write(body);
+  }
+
+  private clearBoot(): void {
+    this.bootWritten = null;
+    this.shelf?.clear();
   }
 
   /** Deletes everything stored, for every owner. */
   async wipe(): Promise<void> {
     this.leave();
+    this.clearBoot();
     await this.start();
     await this.task(undefined, async (db) => {
       await db.exec('DELETE FROM answers; DELETE FROM drafts; DELETE FROM session;');
@@ -301,6 +410,10 @@ export class DeviceStore {
     if (body === undefined) return Promise.resolve();
     const now = this.now();
     this.cache.set(cacheKey(kind, key), { value, savedAt: now });
+    if (isReadAtEntry(kind)) {
+      this.bootRows.set(cacheKey(kind, key), { kind, key, body, saved_at: now });
+      this.writeBoot();
+    }
     return this.task(undefined, async (db) => {
       await db.run(
         `INSERT OR REPLACE INTO answers (scope, kind, key, body, size, saved_at, used_at)
@@ -323,7 +436,10 @@ export class DeviceStore {
 
   private async drop(db: StoreDatabase, scope: string, kind: StoredKind, key: string): Promise<void> {
     await db.run('DELETE FROM answers WHERE scope = ? AND kind = ? AND key = ?', [scope, kind, key]);
-    if (scope === this.scope) this.cache.delete(cacheKey(kind, key));
+    if (scope === this.scope) {
+      this.cache.delete(cacheKey(kind, key));
+      if (this.bootRows.delete(cacheKey(kind, key))) this.writeBoot();
+    }
   }
 
   private async capSize(db: StoreDatabase): Promise<void> {

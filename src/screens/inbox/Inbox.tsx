@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -42,10 +43,17 @@ import { useInboxList, type InboxList } from './useInboxList';
 
 /** Room under the last row so it scrolls clear of the floating tab bar. */
 const TAB_BAR_ROOM = 110;
+// A start draws only the rows that fill the window (a row is never shorter than this, and the
+// header and filters take at least the room above), and the rest in the batches after, so that
+// the first row is on screen sooner.
+const ROW_MIN_HEIGHT = 88;
+const ABOVE_LIST = 120;
+const firstRows = (windowHeight: number) => Math.max(1, Math.ceil((windowHeight - ABOVE_LIST) / ROW_MIN_HEIGHT));
 
 export function Inbox() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const router = useRouter();
   const { workspace } = useAuth();
   const inbox = useInboxList();
@@ -121,6 +129,7 @@ export function Inbox() {
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.4}
           {...LAZY_LIST}
+          initialNumToRender={firstRows(height)}
           contentContainerStyle={inbox.conversations.length === 0 ? styles.grow : undefined}
           ListEmptyComponent={<Empty {...emptyState(inbox)} />}
           ListFooterComponent={<View style={styles.tabBarRoom} />}
