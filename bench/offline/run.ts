@@ -36,6 +36,7 @@ const WATCH_FIRST_ROW = `
     const observer = new MutationObserver(() => {
       if (window.__firstRow === undefined && seen()) {
         window.__firstRow = performance.now();
+        window.__rowSeen(window.__firstRow);
         observer.disconnect();
       }
     });
@@ -91,14 +92,23 @@ async function startDelayingProxy(target: string, latency: number): Promise<{ or
   };
 }
 
+// The page tells of its first row through a binding: waiting with waitForFunction would have
+// Playwright set up its own script in the page during the start (about 50 ms at 4x, in both
+// kinds of start), which is the benchmark's work, not the app's.
+let rowSeen: (at: number) => void = () => {};
+
 async function startToFirstRow(page: Page, base: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(`${base}/`);
-  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, {
-    timeout: 60_000,
+  const row = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no Inbox row within 60 s')), 60_000);
+    rowSeen = (at) => {
+      clearTimeout(timer);
+      resolve(at);
+    };
   });
-  const at = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow);
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  const at = await row;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // Let the answers of this start settle into the store before the page goes.
   await page.waitForTimeout(1500);
@@ -111,6 +121,7 @@ async function main() {
   try {
     const token = await h.token();
     const page = await h.newPage();
+    await page.exposeFunction('__rowSeen', (at: number) => rowSeen(at));
     await page.addInitScript(WATCH_FIRST_ROW);
     const proxy = await startDelayingProxy(h.baseUrl, LATENCY_MS);
     const origins = [
