@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
+import type { Harness } from '../../e2e/harness';
 import type { Store } from '../../server/store';
 
 /**
@@ -41,4 +42,18 @@ export async function openChat(page: Page, preview: string) {
 /** A bubble of the filled messages (the Inbox row under the chat holds the same words). */
 export function firstBubble(page: Page) {
   return page.locator('[data-testid^="bubble-long"]').first();
+}
+
+/**
+ * A new page signed in on the Inbox, looked at for a moment as an agent does before opening
+ * a chat, with the CPU then slowed four times (a mid-range phone).
+ */
+export async function throttledInbox(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await h.newPage();
+  await h.signInWithToken(page, '/');
+  await page.getByText('Inbox').first().waitFor();
+  await page.waitForTimeout(2500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
 }

@@ -19,7 +19,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startHarness } from '../../e2e/harness';
-import { fill, firstBubble, openChat } from './fill';
+import { fill, firstBubble, openChat, throttledInbox } from './fill';
 
 const COUNT = Number(process.argv[2] ?? 600);
 const RUNS = Number(process.argv[3] ?? 1);
@@ -155,13 +155,7 @@ async function main() {
     const preview = fill(h.server.store, 'c1007', COUNT);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const page = await h.newPage();
-      await h.signInWithToken(page, '/');
-      await page.getByText('Inbox').first().waitFor();
-      // An agent looks at the Inbox for a moment before opening a chat.
-      await page.waitForTimeout(2500);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { page, cdp } = await throttledInbox(h);
       const run = await once(page, cdp, preview);
       runs.push(run);
       await page.context().close();

@@ -10,7 +10,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { startHarness } from '../../e2e/harness';
-import { fill, firstBubble, openChat } from './fill';
+import { fill, firstBubble, openChat, throttledInbox } from './fill';
 
 const COUNT = Number(process.argv[2] ?? 600);
 const TOP = Number(process.env.TOP ?? 20);
@@ -131,12 +131,7 @@ async function main() {
   const h = await startHarness({ settings: { webDir } });
   try {
     const preview = fill(h.server.store, 'c1007', COUNT);
-    const page = await h.newPage();
-    await h.signInWithToken(page, '/');
-    await page.getByText('Inbox').first().waitFor();
-    await page.waitForTimeout(2500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await throttledInbox(h);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
 

@@ -5,41 +5,29 @@
  *   npx tsx bench/chat/trace.ts [messages]
  */
 import { startHarness } from '../../e2e/harness';
-import { fill, firstBubble, openChat } from './fill';
+import { mainThread, traceAround } from '../tracing';
+import { fill, firstBubble, openChat, throttledInbox } from './fill';
 
 const COUNT = Number(process.argv[2] ?? 600);
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string; data?: { type?: string; functionName?: string; url?: string; lineNumber?: number } } };
 
 async function main() {
   const webDir = process.env.WEB_DIR;
   const h = await startHarness(webDir ? { settings: { webDir } } : {});
   try {
     const preview = fill(h.server.store, 'c1007', COUNT);
-    const page = await h.newPage();
-    await h.signInWithToken(page, '/');
-    await page.getByText('Inbox').first().waitFor();
-    await page.waitForTimeout(2500);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (d: { value: object[] }) => events.push(...(d.value as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', {
-      categories: 'toplevel,devtools.timeline,v8,disabled-by-default-devtools.timeline,blink.user_timing,__metadata',
-      transferMode: 'ReportEvents',
+    const { page, cdp } = await throttledInbox(h);
+    let shown = 0;
+    const events = await traceAround(cdp, async () => {
+      await page.waitForTimeout(300);
+      const t0 = Date.now();
+      await page.evaluate(() => performance.mark('tap'));
+      await openChat(page, preview);
+      await firstBubble(page).waitFor({ timeout: 60_000 });
+      shown = Date.now() - t0;
+      await page.evaluate(() => performance.mark('shown'));
+      await page.waitForTimeout(1500);
     });
-    await page.waitForTimeout(300);
-    const t0 = Date.now();
-    await page.evaluate(() => performance.mark('tap'));
-    await openChat(page, preview);
-    await firstBubble(page).waitFor({ timeout: 60_000 });
-    const shown = Date.now() - t0;
-    await page.evaluate(() => performance.mark('shown'));
-    await page.waitForTimeout(1500);
-    await cdp.send('Tracing.end');
-    await done;
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const onMain = events.filter((e) => main && e.tid === main.tid && e.pid === main.pid);
+    const onMain = mainThread(events, 'tap');
     const tap = onMain.find((e) => e.name === 'tap');
     const start = tap?.ts ?? 0;
     process.stdout.write(`time to the first bubble ${shown} ms\n`);

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { startHarness, TOKEN_KEY } from '../../e2e/harness';
+import { watchFirstRow } from './firstRow';
 import { BOOT_KEY } from '../../src/store/bootShelf.web';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
@@ -28,22 +29,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-
-// Notes, from the document's start, when the first Inbox row is in the page.
-const WATCH_FIRST_ROW = `
-  (() => {
-    const seen = () => document.querySelector('[data-testid="inbox-list"] [role="button"]');
-    const observer = new MutationObserver(() => {
-      if (window.__firstRow === undefined && seen()) {
-        window.__firstRow = performance.now();
-        window.__rowSeen(window.__firstRow);
-        observer.disconnect();
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }));
-  })();
-`;
 
 async function emptyStore(page: Page, base: string) {
   await page.goto(`${base}/api/none`);
@@ -92,21 +77,10 @@ async function startDelayingProxy(target: string, latency: number): Promise<{ or
   };
 }
 
-// The page tells of its first row through a binding: waiting with waitForFunction would have
-// Playwright set up its own script in the page during the start (about 50 ms at 4x, in both
-// kinds of start), which is the benchmark's work, not the app's.
-let rowSeen: (at: number) => void = () => {};
-
-async function startToFirstRow(page: Page, base: string): Promise<number> {
+async function startToFirstRow(page: Page, base: string, nextRow: () => Promise<number>): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const row = new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no Inbox row within 60 s')), 60_000);
-    rowSeen = (at) => {
-      clearTimeout(timer);
-      resolve(at);
-    };
-  });
+  const row = nextRow();
   await page.goto(`${base}/`, { waitUntil: 'commit' });
   const at = await row;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -121,8 +95,7 @@ async function main() {
   try {
     const token = await h.token();
     const page = await h.newPage();
-    await page.exposeFunction('__rowSeen', (at: number) => rowSeen(at));
-    await page.addInitScript(WATCH_FIRST_ROW);
+    const nextRow = await watchFirstRow(page);
     const proxy = await startDelayingProxy(h.baseUrl, LATENCY_MS);
     const origins = [
       ['on the loopback', h.baseUrl],
@@ -132,7 +105,7 @@ async function main() {
       await page.goto(`${origin}/api/none`);
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token] as const);
       // One start unmeasured, so both kinds meet a warm HTTP cache and compiled code.
-      await startToFirstRow(page, origin);
+      await startToFirstRow(page, origin, nextRow);
     }
 
     for (const [name, origin] of origins) {
@@ -140,9 +113,9 @@ async function main() {
       const warm: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         await emptyStore(page, origin);
-        empty.push(await startToFirstRow(page, origin));
+        empty.push(await startToFirstRow(page, origin, nextRow));
         await page.goto(`${origin}/api/none`);
-        warm.push(await startToFirstRow(page, origin));
+        warm.push(await startToFirstRow(page, origin, nextRow));
       }
       const e = median(empty);
       const w = median(warm);
