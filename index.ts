@@ -3,4 +3,6 @@
 // it read by the time the first screen draws.
 import '@expo/metro-runtime';
 import '@/auth/early';
-import 'expo-router/entry';
+import { mountApp } from '@/root/mount';
+
+mountApp();

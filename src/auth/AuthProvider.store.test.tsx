@@ -5,6 +5,7 @@ import { ApiError } from '@/api/ApiError';
 import { deviceStore } from '@/store';
 
 import { AuthProvider, useAuth } from './AuthProvider';
+import { beginResume, takeResume } from './resume';
 
 // The app's real store, on a real SQLite database in memory.
 jest.mock('@/store/database', () => ({ openDeviceDatabase: () => jest.requireActual('@/test/sqlite').openTestDatabase() }));
@@ -81,4 +82,47 @@ test('a token the stored agent never had opens nothing stored', async () => {
   const other = await start('tok-b', async () => Promise.reject(unreachable()));
   expect(other.result.current).toMatchObject({ status: 'signed-in', me: null });
   expect(deviceStore.peek('inbox', 'k', any)).toBeUndefined();
+});
+
+describe('a start whose stored agent is read before the first render', () => {
+  async function storedAgent() {
+    const first = await start('tok', async () => WORKSPACE);
+    await deviceStore.save('inbox', 'k', { conversations: [{ id: 'c1' }] });
+    first.unmount();
+    deviceStore.leave();
+    jest.clearAllMocks();
+  }
+
+  test('draws signed in, with the copies, in its very first render', async () => {
+    await storedAgent();
+    m.loadToken.mockResolvedValue('tok');
+    const resume = beginResume();
+    await resume.known;
+    const firstRender: unknown[] = [];
+    m.getWorkspace.mockImplementation(() => new Promise(() => {}));
+    const { result } = renderHook(
+      () => {
+        const auth = useAuth();
+        if (firstRender.length === 0) firstRender.push(auth.status, deviceStore.peek('inbox', 'k', any));
+        return auth;
+      },
+      { wrapper: AuthProvider },
+    );
+    expect(firstRender).toEqual(['signed-in', { conversations: [{ id: 'c1' }] }]);
+    expect(result.current).toMatchObject({ workspace: 'Acme', me: { id: 'a1', name: 'Ada' } });
+    // The server is still asked, and its answer confirms the agent.
+    await waitFor(() => expect(m.getWorkspace).toHaveBeenCalledTimes(1));
+  });
+
+  test('opens nothing stored when the session ended while it was read', async () => {
+    await storedAgent();
+    m.loadToken.mockResolvedValue('tok');
+    const resume = beginResume();
+    // A 401 elsewhere (or a sign-out) lands before the read has found the agent.
+    deviceStore.leave();
+    await resume.known;
+    expect(resume.entered).toBeNull();
+    expect(deviceStore.peek('inbox', 'k', any)).toBeUndefined();
+    takeResume();
+  });
 });

@@ -76,7 +76,12 @@ function verifierChars(verifier: string): Uint8Array {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<AuthState>(LOADING);
+  const [resume] = useState(takeResume);
+  // A start whose stored agent was read, and the store opened to them, before this first
+  // render draws their screens from it at once; the workspace answer confirms it later.
+  const [state, setState] = useState<AuthState>(() =>
+    resume.entered ? { status: 'signed-in', ...resume.entered.session } : LOADING,
+  );
   // Whether a workspace answer has come in for this session: until one does, the names are
   // asked for again whenever the connection may be back.
   const [answered, setAnswered] = useState(false);
@@ -127,8 +132,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       endSession();
     });
     void (async () => {
-      const resume = takeResume();
-      const stored = await resume.token;
+      const stored = resume.entered?.token ?? (await resume.token);
       if (!stored) {
         setState(SIGNED_OUT);
         return;
@@ -138,15 +142,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const request = getWorkspace();
       request.catch(() => {});
       // The agent this token was last confirmed for: the app opens at once on what is
-      // stored for them, and the workspace answer then confirms or corrects it.
-      const known = await resume.known;
-      if (known && session.current === asked) {
-        await enterStore(stored, known);
+      // stored for them (the read opens the store to them), and the workspace answer then
+      // confirms or corrects it. A start that found them before its first render is open.
+      const known = resume.entered?.session ?? (await resume.known);
+      if (known && resume.entered && session.current === asked) {
         setState((s) => (s.status === 'loading' ? { status: 'signed-in', ...known } : s));
       }
       await refreshWorkspace(request);
     })();
-  }, [refreshWorkspace, endSession]);
+  }, [refreshWorkspace, endSession, resume]);
 
   // Signed in without the names (the server was out of reach): ask again when the app comes
   // back to the foreground and each time the live stream connects, one request at a time.

@@ -31,20 +31,40 @@ function digestOf(token: string): Promise<string> {
   return lastDigest.digest;
 }
 
-/** The agent this stored token was last confirmed for on this server, or null. */
-export async function storedSessionFor(token: string): Promise<StoredSession | null> {
+/**
+ * Looks up the agent this stored token was last confirmed for on this server. `atOnce` tells
+ * that the boot copy answered, so `session` resolves without waiting for the database.
+ */
+export async function lookUpSession(token: string): Promise<{ session: Promise<StoredSession | null>; atOnce: boolean }> {
   try {
-    return await deviceStore.sessionFor(SERVER, await digestOf(token));
+    const digest = await digestOf(token);
+    const session = deviceStore.sessionFor(SERVER, digest).catch(() => null);
+    return { session, atOnce: deviceStore.bootedWith(digest) };
   } catch {
-    return null;
+    return { session: Promise.resolve(null), atOnce: false };
   }
 }
 
 /** Opens the store to the signed-in agent, whose token the server has just accepted. */
 export async function enterStore(token: string, session: StoredSession): Promise<void> {
+  await enterStoreSince(token, session, deviceStore.leaves);
+}
+
+/** How many times the store has been left: a mark for `enterStoreSince`. */
+export const storeLeaves = () => deviceStore.leaves;
+
+/**
+ * Opens the store to the agent unless it has been left since `leaves` was taken (a 401 or a
+ * sign-out while the digest was worked out): false when it did not open.
+ */
+export async function enterStoreSince(token: string, session: StoredSession, leaves: number): Promise<boolean> {
   try {
-    await deviceStore.enter({ server: SERVER, agentId: session.me.id }, await digestOf(token), session);
+    const digest = await digestOf(token);
+    if (deviceStore.leaves !== leaves) return false;
+    await deviceStore.enter({ server: SERVER, agentId: session.me.id }, digest, session);
+    return true;
   } catch {
     // Without the store the app still works, from the server alone.
+    return false;
   }
 }

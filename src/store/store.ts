@@ -206,6 +206,11 @@ export class DeviceStore {
     return sessionIn(copy.session);
   }
 
+  /** Whether the last `sessionFor` with this digest was answered by the boot copy. */
+  bootedWith(tokenDigest: string): boolean {
+    return this.booted?.digest === tokenDigest;
+  }
+
   private bootCopyFor(server: string, tokenDigest: string): BootCopy | null {
     if (!this.shelf) return null;
     const copy = bootCopyIn(this.shelf.read());
@@ -304,8 +309,12 @@ export class DeviceStore {
     });
   }
 
+  /** Counts `leave` (and so `wipe`): an entry begun before one must not undo it. */
+  leaves = 0;
+
   /** Stops showing anything stored (signed out by the server); the rows stay for this owner's return. */
   leave(): void {
+    this.leaves += 1;
     this.scope = null;
     this.preloaded = null;
     this.resumed = null;
