@@ -125,7 +125,7 @@ export class DeviceStore {
   private bootRows = new Map<string, AnswerRow>();
   private bootWhole: string | null = null;
   private bootWritten: string | null = null;
-  private booted: { digest: string; copy: BootCopy } | null = null;
+  private booted: { digest: string; copy: BootCopy; text: string } | null = null;
 
   constructor(
     private readonly open: () => Promise<StoreDatabase | null>,
@@ -200,10 +200,10 @@ export class DeviceStore {
     const fromDatabase = this.storedSession(server, tokenDigest);
     // The boot copy answers at once when it is this token's on this server; the database's
     // read goes on behind it, for the entry that follows.
-    const copy = this.bootCopyFor(server, tokenDigest);
-    if (!copy) return fromDatabase;
-    this.booted = { digest: tokenDigest, copy };
-    return sessionIn(copy.session);
+    const found = this.bootCopyFor(server, tokenDigest);
+    if (!found) return fromDatabase;
+    this.booted = { digest: tokenDigest, ...found };
+    return sessionIn(found.copy.session);
   }
 
   /** Whether the last `sessionFor` with this digest was answered by the boot copy. */
@@ -211,13 +211,13 @@ export class DeviceStore {
     return this.booted?.digest === tokenDigest;
   }
 
-  private bootCopyFor(server: string, tokenDigest: string): BootCopy | null {
-    if (!this.shelf) return null;
-    const copy = bootCopyIn(this.shelf.read());
-    if (!copy || copy.digest !== tokenDigest) return null;
+  private bootCopyFor(server: string, tokenDigest: string): { copy: BootCopy; text: string } | null {
+    const text = this.shelf?.read() ?? null;
+    const copy = bootCopyIn(text);
+    if (text === null || !copy || copy.digest !== tokenDigest) return null;
     const session = sessionIn(copy.session);
     if (!session || copy.scope !== scopeOf({ server, agentId: session.me.id })) return null;
-    return copy;
+    return { copy, text };
   }
 
   private async storedSession(server: string, tokenDigest: string): Promise<StoredSession | null> {
@@ -255,7 +255,8 @@ export class DeviceStore {
     }
     this.scope = scope;
     const body = JSON.stringify(session);
-    const booted = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted.copy : null;
+    const found = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted : null;
+    const booted = found?.copy ?? null;
     this.booted = null;
     for (const row of booted?.rows ?? []) {
       const key = cacheKey(row.kind, row.key);
@@ -264,8 +265,11 @@ export class DeviceStore {
     }
     if (booted) this.bootWhole = scope;
     this.bootSession = { digest: tokenDigest, scope, body };
-    // Another owner's copy goes now; this one's is written once its rows are all read.
-    if (this.bootWhole === scope) this.writeBoot();
+    // Another owner's copy goes now; this one's is written once its rows are all read. The
+    // copy a start was drawn from is already on the shelf: writing it again at once would
+    // only cost the start its serialising.
+    if (found && booted?.session === body) this.bootWritten = found.text;
+    else if (this.bootWhole === scope) this.writeBoot();
     else this.clearBoot();
     const entered = this.enterDatabase(scope, tokenDigest, body);
     // Started from the boot copy: the first screen draws it while the database catches up.
