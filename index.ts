@@ -2,6 +2,7 @@
 // session and the store's database starts opening, so that a start with a session finds
 // it read by the time the first screen draws.
 import '@expo/metro-runtime';
+import '@/root/styleSheets';
 import '@/auth/early';
 import { mountApp } from '@/root/mount';
 
