@@ -36,6 +36,7 @@ export type { SearchFieldProps } from './kit/SearchField';
 export { Pill } from './kit/Pill';
 export type { PillProps } from './kit/Pill';
 export { Glyph } from './kit/Glyph';
+export { madeStyle } from './kit/madeStyle';
 export { CopiedNote, useCopied, COPIED_MS } from './kit/Copied';
 export type { CopiedNoteProps } from './kit/Copied';
 export { contextMenu } from './kit/contextMenu';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationListItem } from '@/api';
-import { Avatar, Badge, Glyph, Pill, ago, channelLabel, contextMenu, space, visitorName, type Palette } from '@/ui';
+import { Avatar, Badge, Glyph, Pill, ago, channelLabel, contextMenu, madeStyle, space, visitorName, type Palette } from '@/ui';
 
 import { useClock } from './clock';
 
@@ -36,7 +36,7 @@ function Age({ time, unread, colors }: { time?: string; unread: boolean; colors:
   const now = useClock();
   if (!time) return null;
   return (
-    <Text style={[styles.age, unread ? { color: colors.accentText, fontWeight: '700' } : { color: colors.faint }]}>
+    <Text style={[styles.age, unread ? styles.heavy : null, madeStyle({ color: unread ? colors.accentText : colors.faint })]}>
       {ago(time, now)}
     </Text>
   );
@@ -59,14 +59,14 @@ function ChatRowView({ conversation, colors, onPress, onLongPress }: ChatRowProp
       onLongPress={() => onLongPress(conversation)}
       {...contextMenu(() => onLongPress(conversation))}
       android_ripple={{ color: colors.line }}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : colors.bg }]}
+      style={({ pressed }) => [styles.row, madeStyle({ backgroundColor: pressed ? colors.sunken : colors.bg })]}
     >
       <Avatar name={name} size={52} presence={visitor.presence} country={visitor.country} />
       <View style={styles.body}>
         <View style={styles.line}>
           <Text
             numberOfLines={1}
-            style={[styles.name, { color: colors.text }, unread ? styles.heavy : styles.regular]}
+            style={[styles.name, madeStyle({ color: colors.text }), unread ? styles.heavy : styles.regular]}
           >
             {name}
           </Text>
@@ -82,7 +82,8 @@ function ChatRowView({ conversation, colors, onPress, onLongPress }: ChatRowProp
             numberOfLines={2}
             style={[
               styles.preview,
-              unread ? [styles.previewUnread, { color: colors.text }] : { color: colors.muted },
+              unread ? styles.previewUnread : null,
+              madeStyle({ color: unread ? colors.text : colors.muted }),
             ]}
           >
             {previewText(conversation)}

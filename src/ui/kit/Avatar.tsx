@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { avatarColor, initials } from '../format/people';
 import { flag as flagOf, PRESENCE, type PresenceKey } from '../format/labels';
 import { useColors } from '../palette';
+import { madeStyle } from './madeStyle';
 
 export type AvatarProps = {
   name?: string | null;
@@ -25,18 +26,18 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
 
   return (
     <View
-      style={{ width: size, height: size }}
+      style={madeStyle({ width: size, height: size })}
       accessible={labelled}
       accessibilityLabel={labelled ? `${name || 'Visitor'}, ${PRESENCE[presence!].label}` : undefined}
     >
       <View
         style={[
           styles.disc,
-          { width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? avatarColor(name) },
+          madeStyle({ width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? avatarColor(name) }),
         ]}
       >
         <Text
-          style={[styles.initials, { fontSize: size * 0.38 }]}
+          style={[styles.initials, madeStyle({ fontSize: size * 0.38 })]}
           numberOfLines={1}
           allowFontScaling={false}
         >
@@ -48,17 +49,17 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
           testID="avatar-flag"
           style={[
             styles.badge,
-            {
+            madeStyle({
               width: flagSize,
               height: flagSize,
               borderRadius: flagSize / 2,
               backgroundColor: c.card,
               right: -2,
               bottom: -2,
-            },
+            }),
           ]}
         >
-          <Text style={{ fontSize: flagSize * 0.62 }} allowFontScaling={false}>
+          <Text style={madeStyle({ fontSize: flagSize * 0.62 })} allowFontScaling={false}>
             {flag}
           </Text>
         </View>
@@ -68,16 +69,16 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
           testID="avatar-dot"
           style={[
             styles.badge,
-            {
+            madeStyle({
               width: dot,
               height: dot,
               borderRadius: dot / 2,
               backgroundColor: PRESENCE[shownPresence].color,
               borderWidth: ring,
               borderColor: c.card,
-            },
+            }),
             // With a country the lower right belongs to the flag, so the dot moves to the upper left.
-            hasCountry ? { left: 0, top: 0 } : { right: 0, bottom: 0 },
+            hasCountry ? styles.upperLeft : styles.lowerRight,
           ]}
         />
       ) : null}
@@ -89,4 +90,6 @@ const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { color: '#ffffff', fontWeight: '700' },
   badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  upperLeft: { left: 0, top: 0 },
+  lowerRight: { right: 0, bottom: 0 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { countLabel } from '../format/count';
 import { useColors } from '../palette';
+import { madeStyle } from './madeStyle';
 
 export type BadgeProps = { count: number; style?: StyleProp<ViewStyle> };
 
@@ -9,8 +10,8 @@ export function Badge({ count, style }: BadgeProps) {
   const c = useColors();
   if (!(count > 0)) return null;
   return (
-    <View style={[styles.badge, { backgroundColor: c.accent }, style]}>
-      <Text style={[styles.text, { color: c.onAccent }]} allowFontScaling={false}>
+    <View style={[styles.badge, madeStyle({ backgroundColor: c.accent }), style]}>
+      <Text style={[styles.text, madeStyle({ color: c.onAccent })]} allowFontScaling={false}>
         {countLabel(count)}
       </Text>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import type { IconName } from '../icons';
 import { radius, useColors } from '../palette';
 import { Glyph } from './Glyph';
+import { madeStyle } from './madeStyle';
 
 export type PillProps = {
   label: string;
@@ -19,9 +20,9 @@ export function Pill({ label, color, background, icon, style }: PillProps) {
   const c = useColors();
   const fg = color ?? c.muted;
   return (
-    <View style={[styles.pill, { backgroundColor: background ?? c.sunken }, style]}>
+    <View style={[styles.pill, madeStyle({ backgroundColor: background ?? c.sunken }), style]}>
       {icon ? <Glyph name={icon} size={12} color={fg} /> : null}
-      <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
+      <Text numberOfLines={1} style={[styles.label, madeStyle({ color: fg })]}>
         {label}
       </Text>
     </View>
