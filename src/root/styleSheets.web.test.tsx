@@ -10,7 +10,7 @@ const sheetText = () => (StyleSheet as unknown as { getSheet(): { textContent: s
 // What react-native-web draws an element's style as: class names, and what is left inline.
 const resolve = StyleSheet as unknown as Resolve;
 
-test('a style becomes CSS only once read, and is then drawn through classes', () => {
+test('a style becomes CSS once read, and is then drawn through classes; the rest when the page is idle', async () => {
   const styles = StyleSheet.create({
     drawn: { color: 'rgb(1, 2, 3)', paddingTop: 7 },
     never: { color: 'rgb(4, 5, 6)' },
@@ -24,6 +24,10 @@ test('a style becomes CSS only once read, and is then drawn through classes', ()
   expect(inline ?? {}).toEqual({});
   expect(styles.drawn).toBe(styles.drawn);
   expect(sheetText()).not.toContain('rgba(4,5,6');
+
+  // A screen opened later finds its styles made, as when they were made on loading.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(sheetText()).toContain('rgba(4,5,6');
 });
 
 test('a sheet can still be spread, flattened and written to', () => {

@@ -2,18 +2,56 @@ import { StyleSheet } from 'react-native';
 
 type Styles = Record<string, unknown>;
 type Sheet = { create: (styles: Styles) => Styles };
+type Pending = { compiled: boolean; compile(): void };
+
+const lazily = new WeakSet<Sheet['create']>();
+// Styles made but not yet read, compiled a few at a time when the page is idle.
+const pending: Pending[] = [];
+let draining = false;
+
+// At most this much compiling in one idle moment, so that a tap, an answer or the start's
+// next step that comes meanwhile waits no longer than that.
+const SLICE_MS = 4;
+
+type IdleDeadline = { timeRemaining(): number };
+function whenIdle(run: (deadline: IdleDeadline) => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: (d: IdleDeadline) => void) => void }).requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(() => {
+    const until = Date.now() + 8;
+    run({ timeRemaining: () => until - Date.now() });
+  }, 50);
+}
+
+function drain(deadline: IdleDeadline): void {
+  const until = Date.now() + Math.min(SLICE_MS, deadline.timeRemaining());
+  while (pending.length > 0 && Date.now() < until) {
+    const next = pending.shift()!;
+    if (!next.compiled) next.compile();
+  }
+  if (pending.length > 0) whenIdle(drain);
+  else draining = false;
+}
+
+function queue(entry: Pending): void {
+  pending.push(entry);
+  if (!draining) {
+    draining = true;
+    whenIdle(drain);
+  }
+}
 
 /**
  * In the browser StyleSheet.create turns every style it is given into CSS rules and inserts
  * them into the page there and then: for the app's modules and the libraries' (every view
  * of the router, every component of react-native-web, drawn or not) that was about 110 ms of
- * a start's main thread at 4x. Here a style is compiled the first time it is read, so only
- * the styles drawn pay, about 70 ms. The values read are the very objects given, which is
- * how the compiled classes are found for them at drawing, as before; and the sheet orders
- * its rules by their kind, not by when they came, so the cascade does not change either.
+ * a start's main thread at 4x. Here a style is compiled the first time it is read, so a
+ * start pays only for what it draws (about 70 ms), and the rest is compiled a few at a time
+ * while the page is idle, so that a screen opened later (a chat) finds its styles ready as
+ * before. The values read are the very objects given, which is how the compiled classes are
+ * found for them at drawing; and the sheet orders its rules by their kind, not by when they
+ * came, so the cascade does not change either.
  */
-const lazily = new WeakSet<Sheet['create']>();
-
 export function compileStylesWhenRead(sheet: Sheet): void {
   const compile = sheet.create;
   // Wrapped twice, the outer getter would hand the inner one a sheet it never reads.
@@ -27,15 +65,19 @@ export function compileStylesWhenRead(sheet: Sheet): void {
         Object.assign(lazy, compile({ [key]: style }));
         continue;
       }
-      let compiled = false;
+      const entry: Pending = {
+        compiled: false,
+        compile() {
+          entry.compiled = true;
+          compile({ [key]: style });
+        },
+      };
+      queue(entry);
       Object.defineProperty(lazy, key, {
         enumerable: true,
         configurable: true,
         get() {
-          if (!compiled) {
-            compiled = true;
-            compile({ [key]: style });
-          }
+          if (!entry.compiled) entry.compile();
           return style;
         },
         set(value: unknown) {
