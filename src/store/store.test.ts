@@ -243,6 +243,24 @@ describe('the boot copy', () => {
     db.opened(null);
   });
 
+  test('a start drawn from it writes it back only when the session changed', async () => {
+    const { shelf } = await written();
+    const before = shelf.body;
+    const write = jest.spyOn(shelf, 'write');
+    const same = new DeviceStore(none, Date.now, shelf);
+    await same.sessionFor(A.server, 'digest-a');
+    await same.enter(A, 'digest-a', session('ag1'));
+    expect(write).not.toHaveBeenCalled();
+
+    const renamed = new DeviceStore(none, Date.now, shelf);
+    await renamed.sessionFor(A.server, 'digest-a');
+    await renamed.enter(A, 'digest-a', { ...session('ag1'), workspace: 'Acme Ltd' });
+    expect(write).toHaveBeenCalledTimes(1);
+    const copy = JSON.parse(shelf.body!);
+    expect(JSON.parse(copy.session).workspace).toBe('Acme Ltd');
+    expect(copy.rows).toEqual(JSON.parse(before!).rows);
+  });
+
   test('what the boot copy lacks is read from the database once it has opened', async () => {
     const { shelf, database } = await written();
     const db = late();

@@ -256,24 +256,23 @@ export class DeviceStore {
     this.scope = scope;
     const body = JSON.stringify(session);
     const found = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted : null;
-    const booted = found?.copy ?? null;
     this.booted = null;
-    for (const row of booted?.rows ?? []) {
+    for (const row of found?.copy.rows ?? []) {
       const key = cacheKey(row.kind, row.key);
       if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
       if (!this.bootRows.has(key)) this.bootRows.set(key, row);
     }
-    if (booted) this.bootWhole = scope;
+    if (found) this.bootWhole = scope;
     this.bootSession = { digest: tokenDigest, scope, body };
     // Another owner's copy goes now; this one's is written once its rows are all read. The
     // copy a start was drawn from is already on the shelf: writing it again at once would
     // only cost the start its serialising.
-    if (found && booted?.session === body) this.bootWritten = found.text;
+    if (found?.copy.session === body) this.bootWritten = found.text;
     else if (this.bootWhole === scope) this.writeBoot();
     else this.clearBoot();
     const entered = this.enterDatabase(scope, tokenDigest, body);
     // Started from the boot copy: the first screen draws it while the database catches up.
-    if (!booted) await entered;
+    if (!found) await entered;
   }
 
   private async enterDatabase(scope: string, tokenDigest: string, body: string): Promise<void> {
