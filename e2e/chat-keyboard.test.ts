@@ -218,7 +218,7 @@ describe('right click', () => {
     await page.getByText('Copied', { exact: true }).waitFor();
     await h.screenshot(page, 'chat-copied');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Tracking number TX-42');
-    await page.getByText('Copied', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText('Copied', { exact: true }).waitFor({ state: 'detached' });
 
     // This browser has no share sheet: the photo's address goes to the clipboard, and says so.
     const photo = page.getByRole('button', { name: /^Photo .*\. Open$/ }).first();
