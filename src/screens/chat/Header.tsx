@@ -12,9 +12,10 @@ type Props = {
   onBack: () => void;
   onProfile: () => void;
   onMore: () => void;
+  onFind: () => void;
 };
 
-export function Header({ conversation, typing, topInset, onBack, onProfile, onMore }: Props) {
+export function Header({ conversation, typing, topInset, onBack, onProfile, onMore, onFind }: Props) {
   const c = useColors();
   const name = visitorName(conversation.visitor ?? {});
   const subtitle = headerSubtitle(conversation, typing, c);
@@ -50,6 +51,7 @@ export function Header({ conversation, typing, topInset, onBack, onProfile, onMo
           </Text>
         </View>
       </Pressable>
+      <IconButton icon="search" label="Find in this chat" onPress={onFind} />
       <IconButton icon="information-circle-outline" label="Visitor profile" onPress={onProfile} />
       <IconButton icon="ellipsis-horizontal-circle-outline" label="More actions" onPress={onMore} />
     </View>
