@@ -1,5 +1,5 @@
 import type { Message } from '@/api';
-import { attachmentClass } from '@/components/bubbles';
+import { attachmentClass } from '@/components/bubbles/classify';
 import { clock } from '@/ui';
 
 const CLASS_NAME = { photo: 'Photo', audio: 'Audio', file: 'File' } as const;
