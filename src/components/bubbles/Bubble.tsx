@@ -128,9 +128,9 @@ function SystemLine({ body, t }: { body: string; t: PaletteStyles }) {
 
 const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Message actions' }];
 
-function Body({ text, marked, style, t }: { text: string; marked?: string; style: object; t: PaletteStyles }) {
+function Body({ id, text, marked, style, t }: { id: string; text: string; marked?: string; style: object; t: PaletteStyles }) {
   return (
-    <Text selectable style={[styles.body, style]}>
+    <Text testID={`body-${id}`} selectable style={[styles.body, style]}>
       {marked
         ? markParts(text, marked).map((part, i) =>
             part.hit ? (
@@ -219,7 +219,7 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           onTap={onTap ? () => onTap(message) : undefined}
         />
       ))}
-      {message.body ? <Body text={message.body} marked={marked} style={look.text} t={t} /> : null}
+      {message.body ? <Body id={message.id} text={message.body} marked={marked} style={look.text} t={t} /> : null}
       <View style={[styles.footer, !message.body && styles.footerSpaced]}>
         <Text style={[styles.time, own ? styles.ownSoft : t.faint]}>
           {`${message.editedAt ? 'edited · ' : ''}${clock(message.createdAt)}`}

@@ -19,6 +19,7 @@ import { FLAT } from '@/components/bubbles/flat';
 import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette } from '@/ui';
 
 import { useCellLayout } from './cellLayout';
+import { useDragSelect } from './dragSelect';
 import type { Found } from './useFind';
 import { firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 import { useInvertedWheel } from './wheel';
@@ -149,7 +150,7 @@ type Props = {
 
 const NOTHING: ReadonlySet<string> = new Set();
 // Tries to bring a match drawn nowhere yet into view: each try draws the rows nearer to it.
-const FIND_TRIES = 8;
+const FIND_TRIES = 40;
 
 function messageIds(items: TimelineItem[]): Set<string> {
   const ids = new Set<string>();
@@ -173,6 +174,7 @@ export function Timeline({
   const frame = useRef<View>(null);
   const scroller = useCallback(() => list.current?.getScrollableNode(), []);
   useInvertedWheel(frame, scroller);
+  useDragSelect(frame);
   // The messages on hand when the agent scrolled away, so that the jump control can count
   // what came after; none while the newest end is in view.
   const [leftWith, setLeftWith] = useState<Set<string> | null>(null);
@@ -219,9 +221,11 @@ export function Timeline({
   }, [sent]);
 
   // A match is brought to the middle of the list. Rows far from the drawn window have no
-  // place yet: the list is moved by the rows' average height towards it, and tried again.
+  // place yet: the list is moved towards it (by the rows' average height, and at least two
+  // screens further than it stands), which draws the rows there, and tried again.
   const foundId = found?.id ?? null;
   const tries = useRef(0);
+  const offset = useRef(0);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollToFound = useCallback((id: string) => {
     const index = current.current.findIndex((item) => item.kind === 'message' && item.m.id === id);
@@ -238,7 +242,8 @@ export function Timeline({
   }, [foundId, drawn, scrollToFound]);
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
-      list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+      const further = offset.current + 2 * screen.height;
+      list.current?.scrollToOffset({ offset: Math.max(info.averageItemLength * info.index, further), animated: false });
       if (!foundId || tries.current >= FIND_TRIES) return;
       tries.current += 1;
       if (retry.current) clearTimeout(retry.current);
@@ -247,10 +252,11 @@ export function Timeline({
         scrollToFound(foundId);
       }, 60);
     },
-    [foundId, scrollToFound],
+    [foundId, scrollToFound, screen.height],
   );
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
     // The list is inverted: its offset is the distance from the newest message.
     const away = e.nativeEvent.contentOffset.y > JUMP_AFTER;
     setLeftWith((before) => {
