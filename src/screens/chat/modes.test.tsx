@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
 import type { ConversationDetail, Message } from '@/api';
+import { clock } from '@/ui';
 
 import { Chat } from './Chat';
 
@@ -17,6 +18,11 @@ jest.mock('@/api', () => ({
   getShortcuts: jest.fn(() => Promise.resolve({ shortcuts: [] })),
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+// Every bubble drawn reads its time once: the count of bubbles drawn again.
+jest.mock('@/ui', () => {
+  const ui = jest.requireActual('@/ui');
+  return { ...ui, clock: jest.fn(ui.clock) };
+});
 jest.mock('@/components/voice', () => ({ VoiceRecorder: () => null, sendVoice: jest.fn() }));
 jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }));
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
@@ -160,6 +166,23 @@ describe('choosing messages to copy', () => {
     expect(screen.queryByText('1 selected')).toBeNull();
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
+});
+
+test('choosing a message, and stepping between matches, draws again only the bubbles concerned', async () => {
+  await openChat();
+  fireEvent(screen.getByText('Check the stock'), 'longPress');
+  fireEvent.press(screen.getByRole('button', { name: /^Select/ }));
+  act(() => jest.advanceTimersByTime(250));
+  jest.mocked(clock).mockClear();
+  fireEvent.press(bubble('v1'));
+  expect(jest.mocked(clock).mock.calls).toEqual([[messages[0].createdAt]]);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel selection' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Find in this chat' }));
+  fireEvent.changeText(screen.getByLabelText('Find in this chat'), 'cafe');
+  jest.mocked(clock).mockClear();
+  fireEvent.press(screen.getByRole('button', { name: 'Previous match' }));
+  expect(jest.mocked(clock).mock.calls.map(([time]) => time).sort()).toEqual([messages[1].createdAt, messages[4].createdAt].sort());
 });
 
 describe('finding in the chat', () => {
