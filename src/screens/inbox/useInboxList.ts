@@ -81,13 +81,13 @@ const keepShown = (answer: Shown, shown: Shown | undefined): Shown => ({
  * (or extended by a further page): nothing is inserted, moved or counted here.
  */
 export function useInboxList() {
-  const [sites, setSites] = useState<Site[]>([]);
-  // Box, view and website: where the agent left the Inbox, kept on the device.
-  const { box, setBox, view, setView, site, setSite, opened } = useKeptPlace(sites);
   const [search, setSearchState] = useState('');
   // The search the list is asked for: the typed one, once typing has paused.
   const [searchAsked, setSearchAsked] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
+  const [sites, setSites] = useState<Site[]>([]);
+  // Box, view and website: where the agent left the Inbox, kept on the device.
+  const { box, setBox, view, setView, site, setSite, opened } = useKeptPlace(sites);
   const [refreshing, setRefreshing] = useState(false);
   const [retrying, setRetrying] = useState(false);
   const [presence, setPresenceState] = useState<AgentPresence>('online');
