@@ -146,6 +146,9 @@ describe('find in this chat', () => {
     await field.fill('delivery');
     await page.getByText('150 of 150', { exact: true }).waitFor();
     await field.press('Enter');
+    await field.press('Enter');
+    await page.getByText('148 of 150', { exact: true }).waitFor();
+    await field.press('Shift+Enter');
     await page.getByText('149 of 150', { exact: true }).waitFor();
     await button(page, 'Next match').click();
     await page.getByText('150 of 150', { exact: true }).waitFor();

@@ -21,9 +21,16 @@ export function FindBar({ find, topInset }: Props) {
             autoFocus
             value={find.query}
             onChangeText={find.setQuery}
-            // Enter goes on back through the chat, as the agent reads back from the newest.
+            // Enter goes on back through the chat, as the agent reads back from the newest, and
+            // the field stays for the next Enter (the browser reads the older prop of the two);
+            // Shift+Enter on a keyboard comes forward again.
             onSubmitEditing={find.previous}
             submitBehavior="submit"
+            blurOnSubmit={false}
+            onKeyPress={(e) => {
+              const key = e.nativeEvent as { key: string; shiftKey?: boolean };
+              if (key.key === 'Enter' && key.shiftKey) find.next();
+            }}
             placeholder="Find in this chat"
             placeholderTextColor={c.faint}
             accessibilityLabel="Find in this chat"
