@@ -77,10 +77,16 @@ function ChatScreen({ id }: { id: string }) {
     },
     [setInHand, setCovered, onTap],
   );
-  const startFind = () => {
-    selection.end();
-    find.show();
-  };
+  // Kept the same from one drawing to the next, so that the header does not draw again at
+  // every keystroke in the composer.
+  const { end: endSelection } = selection;
+  const { show: showFind } = find;
+  const startFind = useCallback(() => {
+    endSelection();
+    showFind();
+  }, [endSelection, showFind]);
+  const { setSheet } = actions;
+  const openMore = useCallback(() => setSheet('more'), [setSheet]);
   // A sheet or the photo viewer over the chat takes Back and Escape first.
   const covered =
     actions.sheet !== null || actions.inHand !== null || chat.photo !== null || composer.savedRequest !== null;
@@ -170,7 +176,7 @@ function ChatScreen({ id }: { id: string }) {
           topInset={insets.top}
           onBack={back}
           onProfile={openProfile}
-          onMore={() => actions.setSheet('more')}
+          onMore={openMore}
           onFind={startFind}
         />
       )}

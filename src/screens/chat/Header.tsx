@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDetail } from '@/api';
@@ -15,7 +16,8 @@ type Props = {
   onFind: () => void;
 };
 
-export function Header({ conversation, typing, topInset, onBack, onProfile, onMore, onFind }: Props) {
+/** Drawn again only when what it shows changes: keep the callbacks stable. */
+export const Header = memo(function Header({ conversation, typing, topInset, onBack, onProfile, onMore, onFind }: Props) {
   const c = useColors();
   const name = visitorName(conversation.visitor ?? {});
   const subtitle = headerSubtitle(conversation, typing, c);
@@ -56,7 +58,7 @@ export function Header({ conversation, typing, topInset, onBack, onProfile, onMo
       <IconButton icon="ellipsis-horizontal-circle-outline" label="More actions" onPress={onMore} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {
