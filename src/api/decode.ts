@@ -226,6 +226,114 @@ export function decodeMessage(value: unknown): Message | null {
   };
 }
 
+/** A text the decoders would hand back as it is: one already decoded, met again. */
+const asDecoded = (raw: unknown, decoded: string | null | undefined) =>
+  raw === decoded || (raw == null && decoded == null);
+const asLabel = (raw: unknown, decoded: string | null | undefined) =>
+  asDecoded(raw, decoded) && (decoded == null || decoded.length <= LABEL_MAX);
+
+/**
+ * Whether a message as the server sent it decodes to this one, told without decoding it:
+ * every decoded value passes through the decoders unchanged, so a raw value equal to it
+ * gives it back. Anything else (a value the decoders would mend, a key missing where a
+ * default stands) answers no, and the message is decoded in full.
+ */
+function decodesTo(raw: Fields, m: Message): boolean {
+  if (
+    raw.id !== m.id ||
+    raw.body !== m.body ||
+    raw.createdAt !== m.createdAt ||
+    raw.sender !== m.sender ||
+    !asDecoded(raw.editedAt, m.editedAt) ||
+    !asDecoded(raw.readAt, m.readAt) ||
+    !asDecoded(raw.emailedAt, m.emailedAt) ||
+    !asDecoded(raw.agentId, m.agentId) ||
+    !asLabel(raw.senderName, m.senderName) ||
+    !(raw.isPrivate === m.isPrivate || (raw.isPrivate == null && !m.isPrivate))
+  ) {
+    return false;
+  }
+  const list = raw.attachments;
+  const had = m.attachments;
+  if (!Array.isArray(list)) return list == null && had.length === 0;
+  if (list.length !== had.length) return false;
+  for (let i = 0; i < list.length; i++) {
+    const a: unknown = list[i];
+    const b = had[i];
+    if (!isRecord(a) || a.url !== b.url || !asLabel(a.name, b.name) || !asDecoded(a.type, b.type) || !asDecoded(a.transcript, b.transcript)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The messages of an answer, given those of the answer before it: a message that did not
+ * change keeps the object it had, so that what is drawn from it need not be drawn again, and
+ * when none changed the list itself is the one before. Telling that a message did not change
+ * costs a few comparisons, where decoding it parses its times and checks its texts.
+ */
+export function decodeMessages(value: unknown, before?: readonly Message[]): Message[] {
+  if (!before || before.length === 0 || !Array.isArray(value)) return listOf(value, decodeMessage);
+  let byId: Map<string, Message> | null = null;
+  const out: Message[] = [];
+  let same = value.length === before.length;
+  for (let i = 0; i < value.length; i++) {
+    const raw: unknown = value[i];
+    if (!isRecord(raw)) {
+      same = false;
+      continue;
+    }
+    // An answer after a new message or an edit has the earlier messages where they were;
+    // only a removal or a new order moves them, and then they are found by id.
+    let old: Message | undefined = before[i];
+    if (old === undefined || old.id !== raw.id) {
+      if (!byId) {
+        byId = new Map();
+        for (const m of before) byId.set(m.id, m);
+      }
+      old = typeof raw.id === 'string' ? byId.get(raw.id) : undefined;
+    }
+    let m: Message | null;
+    if (old && decodesTo(raw, old)) m = old;
+    else {
+      m = decodeMessage(raw);
+      if (m && old && sameDecoded(m, old)) m = old;
+    }
+    if (!m) {
+      same = false;
+      continue;
+    }
+    if (m !== before[out.length]) same = false;
+    out.push(m);
+  }
+  return same && out.length === before.length ? (before as Message[]) : out;
+}
+
+/** Two decoded messages alike on every key. */
+function sameDecoded(a: Message, b: Message): boolean {
+  return (
+    a.id === b.id &&
+    a.sender === b.sender &&
+    a.senderName === b.senderName &&
+    a.agentId === b.agentId &&
+    a.isPrivate === b.isPrivate &&
+    a.body === b.body &&
+    a.createdAt === b.createdAt &&
+    a.editedAt === b.editedAt &&
+    a.readAt === b.readAt &&
+    a.emailedAt === b.emailedAt &&
+    a.attachments.length === b.attachments.length &&
+    a.attachments.every(
+      (x, i) =>
+        x.url === b.attachments[i].url &&
+        x.name === b.attachments[i].name &&
+        x.type === b.attachments[i].type &&
+        x.transcript === b.attachments[i].transcript,
+    )
+  );
+}
+
 function decodePage(value: unknown): VisitorPage | null {
   if (!isRecord(value)) return null;
   const url = text(value.url);
@@ -324,14 +432,15 @@ function decodeOtherConversation(value: unknown): OtherConversation | null {
   };
 }
 
-export function decodeConversationDetail(value: unknown): ConversationDetail | null {
+/** `before`: the same conversation as last decoded, whose unchanged messages are kept. */
+export function decodeConversationDetail(value: unknown, before?: ConversationDetail | null): ConversationDetail | null {
   if (!isRecord(value)) return null;
   const conversationId = id(value.id);
   if (!conversationId) return null;
   return {
     ...listItemFields(value, conversationId),
     status: label(value.status) ?? '',
-    messages: listOf(value.messages, decodeMessage),
+    messages: decodeMessages(value.messages, before?.id === conversationId ? before.messages : undefined),
     translate: decodeTranslation(value.translate),
     isSpam: boolean(value.isSpam) ?? false,
     // Tags go back to the server when removed, so they are kept whole.
@@ -363,8 +472,8 @@ export function decodeConversationListAnswer(value: unknown): ConversationListAn
   };
 }
 
-export function decodeConversationAnswer(value: unknown): ConversationAnswer {
-  const conversation = isRecord(value) ? decodeConversationDetail(value.conversation) : null;
+export function decodeConversationAnswer(value: unknown, before?: ConversationDetail | null): ConversationAnswer {
+  const conversation = isRecord(value) ? decodeConversationDetail(value.conversation, before) : null;
   return conversation ? { conversation } : {};
 }
 

@@ -57,14 +57,20 @@ export function sameGroup(a: Message, b: Message): boolean {
  * as the same objects, so memoised rows of unchanged messages do not draw again.
  */
 export function buildTimeline(messages: readonly Message[], previous?: ReadonlyMap<string, MessageItem>): TimelineItem[] {
+  return itemsFor(messages, 0, previous);
+}
+
+/** The items of messages[from..], newest first; the item of messages[from] sees its older neighbour. */
+function itemsFor(messages: readonly Message[], from: number, previous: ReadonlyMap<string, MessageItem> | undefined): TimelineItem[] {
   const label = dayLabels();
-  const stamped: Stamped[] = new Array(messages.length);
-  for (let i = 0; i < messages.length; i++) {
+  const start = Math.max(0, from - 1);
+  const stamped: Stamped[] = new Array(messages.length - start);
+  for (let i = start; i < messages.length; i++) {
     const m = messages[i];
-    stamped[i] = { m, at: Date.parse(m.createdAt), day: label(m.createdAt) };
+    stamped[i - start] = { m, at: Date.parse(m.createdAt), day: label(m.createdAt) };
   }
   const items: TimelineItem[] = [];
-  for (let i = stamped.length - 1; i >= 0; i--) {
+  for (let i = stamped.length - 1; i >= from - start; i--) {
     const here = stamped[i];
     const older = stamped[i - 1];
     const first = !together(here, older);
@@ -80,6 +86,62 @@ export function buildTimeline(messages: readonly Message[], previous?: ReadonlyM
     }
   }
   return items;
+}
+
+/**
+ * A timeline with what it was built from, so that the next answer's build starts where
+ * the messages changed. `upTo[i]`: how many items the messages up to the i-th make,
+ * counted from the oldest end, which is where they sit in the newest-first list.
+ */
+export type Built = { messages: readonly Message[]; items: TimelineItem[]; upTo: number[]; day: number };
+
+const localDay = (now: number) => {
+  const d = new Date(now);
+  return d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
+};
+
+/**
+ * The timeline of an answer, given the build of the answer before it. The messages that
+ * kept their objects from the start of the list on keep their items and their place at the
+ * list's end: a new message or an edit near the newest end costs what changed, not the
+ * length of the chat. A new local day builds it all again, as labels such as "Today" move.
+ */
+export function rebuild(messages: readonly Message[], before: Built | undefined, now = Date.now()): Built {
+  const day = localDay(now);
+  let kept = 0;
+  if (before && before.day === day) {
+    const old = before.messages;
+    const n = Math.min(old.length, messages.length);
+    while (kept < n && old[kept] === messages[kept]) kept++;
+  }
+  if (before && kept === messages.length && kept === before.messages.length) return { ...before, messages };
+  // The newest kept message may have gained a neighbour, which changes its group edges: it
+  // is built again with the rest, as are the items of any message the answer no longer has.
+  const reuse = kept > 1 ? kept - 1 : 0;
+  const tailFrom = reuse > 0 ? before!.upTo[reuse - 1] : 0;
+  let near: Map<string, MessageItem> | undefined;
+  if (before) {
+    near = new Map();
+    const old = before.items;
+    for (let i = 0; i < old.length - tailFrom; i++) {
+      const item = old[i];
+      if (item.kind === 'message') near.set(item.m.id, item);
+    }
+  }
+  const head = itemsFor(messages, reuse, near);
+  const items = reuse > 0 ? head.concat(before!.items.slice(before!.items.length - tailFrom)) : head;
+  const upTo = reuse > 0 ? before!.upTo.slice(0, reuse) : [];
+  let count = tailFrom;
+  for (let i = head.length - 1, m = reuse; i >= 0; i--) {
+    count++;
+    const item = head[i];
+    // A day item sits just after (older than) its message in the list, so it is met first here.
+    if (item.kind === 'message') {
+      upTo[m] = count;
+      m++;
+    }
+  }
+  return { messages, items, upTo, day };
 }
 
 export function messageItems(items: readonly TimelineItem[]): Map<string, MessageItem> {
