@@ -1,9 +1,12 @@
-// Bundled for the Hermes VM by hermes.ts, with ./after and ./before holding the app's decoding
-// and timeline code as it is now and at the reference commit. Prints one JSON line.
-import { decodeConversationAnswer } from './after/decode';
-import { rebuild, type Built } from './after/timeline';
-import { decodeConversationAnswer as decodeBefore } from './before/decode';
-import { buildTimeline as buildBefore, messageItems as itemsBefore } from './before/timeline';
+// Bundled for the Hermes VM by hermes.ts, beside the app's decoding and timeline code at the
+// reference commit (the "before-" modules, taken from git). Prints one JSON line.
+// eslint-disable-next-line import/no-unresolved -- files the benchmark writes from git and names by alias
+import { decodeConversationAnswer as decodeBefore } from 'before-decode';
+// eslint-disable-next-line import/no-unresolved -- as above
+import { buildTimeline as buildBefore, messageItems as itemsBefore } from 'before-timeline';
+
+import { decodeConversationAnswer } from '@/api/decode';
+import { rebuild, type Built } from '@/screens/chat/timeline';
 
 declare const print: (s: string) => void;
 declare const SIZES: number[];

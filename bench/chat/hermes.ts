@@ -31,32 +31,39 @@ const GOAL = 2;
 type Side = { parse: number; decode: number; timeline: number; store: number; js: number; total: number };
 type Out = { result: Record<'before' | 'after', Record<number, Side>>; settle: Record<number, number> };
 
-function place(dir: string, side: 'before' | 'after') {
-  const to = path.join(dir, side);
-  fs.mkdirSync(to, { recursive: true });
-  for (const file of ['src/api/decode.ts', 'src/screens/chat/timeline.ts']) {
-    const text =
-      side === 'after'
-        ? fs.readFileSync(path.join(ROOT, file), 'utf8')
-        : execFileSync('git', ['show', `${BEFORE_REF}:${file}`], { cwd: ROOT, encoding: 'utf8' });
-    fs.writeFileSync(path.join(to, path.basename(file)), text);
+/** The reference commit's decoding and timeline, as files the bundle can take. */
+function placeBefore(dir: string): Record<string, string> {
+  const alias: Record<string, string> = {};
+  for (const [name, file] of [
+    ['before-decode', 'src/api/decode.ts'],
+    ['before-timeline', 'src/screens/chat/timeline.ts'],
+  ]) {
+    const to = path.join(dir, `${name}.ts`);
+    fs.writeFileSync(to, execFileSync('git', ['show', `${BEFORE_REF}:${file}`], { cwd: ROOT, encoding: 'utf8' }));
+    alias[name] = to;
   }
+  // Its own relative imports (record types only) resolve beside it.
+  fs.copyFileSync(path.join(ROOT, 'src/api/records.ts'), path.join(dir, 'records.ts'));
+  return alias;
 }
 
 function hermesRun(): Out {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'caprel-chat-hermes-'));
-  place(dir, 'after');
-  place(dir, 'before');
-  fs.copyFileSync(path.join(__dirname, 'hermes-entry.ts'), path.join(dir, 'entry.ts'));
+  const before = placeBefore(dir);
   const built = buildSync({
-    entryPoints: [path.join(dir, 'entry.ts')],
+    entryPoints: [path.join(__dirname, 'hermes-entry.ts')],
     bundle: true,
     format: 'iife',
     target: 'es2017',
     write: false,
     logLevel: 'silent',
     // The timeline's day labels come from the formatting module alone, not the whole kit.
-    alias: { '@/ui': path.join(ROOT, 'src/ui/format/time.ts') },
+    // (The timeline module named with its file, as a Timeline.tsx sits beside it.)
+    alias: {
+      '@/ui': path.join(ROOT, 'src/ui/format/time.ts'),
+      '@/screens/chat/timeline': path.join(ROOT, 'src/screens/chat/timeline.ts'),
+      ...before,
+    },
     define: {
       SIZES: JSON.stringify(SIZES),
       ROUNDS: String(ROUNDS),

@@ -20,6 +20,7 @@ import { tap, tapLight } from '@/ui';
 import { storedShortcuts } from '@/store/answers';
 
 import { suggestionsFor } from './rules';
+import { createTextStore, useText, type TextStore } from './textStore';
 import { useDraft } from './useDraft';
 import { sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
@@ -56,7 +57,8 @@ function withoutLocal(item: TrayItem): Attachment {
 
 /** The composer's state and rules: text, modes, tray, sending, pings and "/" suggestions. */
 export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo, onSent }: Deps) {
-  const [text, setText] = useState('');
+  const [texts] = useState(createTextStore);
+  const setText = texts.set;
   const [noteMode, setNoteMode] = useState(false);
   const [tray, setTray] = useState<TrayItem[]>([]);
   const [editing, setEditing] = useState<Message | null>(null);
@@ -69,7 +71,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const fetchingShortcuts = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
-  const draft = useDraft(id, { text, note: noteMode, editing: editing !== null }, (kept) => {
+  const draft = useDraft(id, texts, { note: noteMode, editing: editing !== null }, (kept) => {
     setText(kept.text);
     setNoteMode(kept.note);
   });
@@ -139,14 +141,11 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         void sendTyping(id).catch(() => undefined);
       }
     },
-    [id, noteMode, shortcuts],
+    [id, noteMode, shortcuts, setText],
   );
 
-  const trimmed = text.trim();
-  const showSend = trimmed !== '' || tray.length > 0 || editing !== null;
-  const sendDisabled = trimmed === '' && tray.length === 0;
-
   const send = useCallback(async () => {
+    const text = texts.get();
     const body = text.trim();
     if ((body === '' && tray.length === 0) || isBusy()) return;
     const hadFocus = (input.current?.isFocused() ?? false) || sendFocused.current;
@@ -184,14 +183,15 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     } finally {
       end();
     }
-  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
+  }, [texts, setText, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
 
-  const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
-
-  const pickSuggestion = useCallback((s: Shortcut) => {
-    tap();
-    setText(s.body);
-  }, []);
+  const pickSuggestion = useCallback(
+    (s: Shortcut) => {
+      tap();
+      setText(s.body);
+    },
+    [setText],
+  );
 
   const pickSaved = useCallback(
     (body: string) => {
@@ -199,20 +199,23 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       if (focusTimer.current) clearTimeout(focusTimer.current);
       focusTimer.current = setTimeout(focus, PICK_FOCUS_DELAY);
     },
-    [focus],
+    [focus, setText],
   );
 
   /** Enter: a "/" query takes its first saved reply, as a tap would; anything else is sent. */
   const submit = useCallback(() => {
-    const first = suggestions?.matches[0];
+    const first = suggestionsFor(texts.get(), shortcuts)?.matches[0];
     if (first) pickSuggestion(first);
     else void send();
-  }, [suggestions, pickSuggestion, send]);
+  }, [texts, shortcuts, pickSuggestion, send]);
 
-  const pickEmoji = useCallback((emoji: string) => {
-    tap();
-    setText((now) => appendEmoji(now, emoji));
-  }, []);
+  const pickEmoji = useCallback(
+    (emoji: string) => {
+      tap();
+      setText((now) => appendEmoji(now, emoji));
+    },
+    [setText],
+  );
 
   const toggleEmoji = useCallback(() => {
     if (emojiShown) {
@@ -239,13 +242,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       setText(m.body ?? '');
       focus();
     },
-    [focus],
+    [focus, setText],
   );
 
   const cancelEdit = useCallback(() => {
     setEditing(null);
     setText('');
-  }, []);
+  }, [setText]);
 
   const attachFrom = useCallback(
     (source: PickSource) => {
@@ -266,8 +269,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     setTray((now) => now.filter((i) => i !== item));
   }, []);
 
+  const canSend = tray.length > 0;
   return {
-    text,
+    texts,
+    /** The text as it is now, for a reader outside the drawing; a piece that draws it uses `useText`. */
+    get text() {
+      return texts.get();
+    },
     onChangeText,
     noteMode,
     setNoteMode,
@@ -285,14 +293,22 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     openRecorder,
     closeRecorder: useCallback(() => setRecorderOpen(false), []),
     shortcuts,
-    suggestions,
+    /** The "/" suggestions as they are now; the strip that draws them uses `useSuggestions`. */
+    get suggestions() {
+      return suggestionsFor(texts.get(), shortcuts);
+    },
     pickSuggestion,
     savedRequest,
     openSaved: useCallback((draft: string | null = null) => setSavedRequest({ draft }), []),
     closeSaved: useCallback(() => setSavedRequest(null), []),
     pickSaved,
-    showSend,
-    sendDisabled,
+    canSend,
+    get showSend() {
+      return showsSend(texts.get(), canSend, editing !== null);
+    },
+    get sendDisabled() {
+      return sendsNothing(texts.get(), canSend);
+    },
     send,
     submit,
     bindInput,
@@ -303,3 +319,24 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
 }
 
 export type Composer = ReturnType<typeof useComposer>;
+
+/** Send takes the microphone's place once there is something to send, or an edit under way. */
+const showsSend = (text: string, tray: boolean, editing: boolean) => editing || tray || text.trim() !== '';
+const sendsNothing = (text: string, tray: boolean) => !tray && text.trim() === '';
+
+/** Whether Send shows and whether it is off, drawn again only when one of them changes. */
+export function useSendState(composer: Composer): { showSend: boolean; sendDisabled: boolean } {
+  const { texts, canSend } = composer;
+  const editing = composer.editing !== null;
+  const typed = useText(texts, (text) => text.trim() !== '');
+  return { showSend: showsSend(typed ? 'x' : '', canSend, editing), sendDisabled: sendsNothing(typed ? 'x' : '', canSend) };
+}
+
+/** The "/" suggestions for the text as typed; the strip draws again only while it is a "/" query. */
+export function useSuggestions(composer: Composer) {
+  const query = useText(composer.texts, (text) => (text.startsWith('/') ? text : ''));
+  const { shortcuts } = composer;
+  return useMemo(() => suggestionsFor(query, shortcuts), [query, shortcuts]);
+}
+
+export type { TextStore };
