@@ -226,33 +226,30 @@ export function decodeMessage(value: unknown): Message | null {
   };
 }
 
-/** A text the decoders would hand back as it is: one already decoded, met again. */
-const asDecoded = (raw: unknown, decoded: string | null | undefined) =>
-  raw === decoded || (raw == null && decoded == null);
-const asLabel = (raw: unknown, decoded: string | null | undefined) =>
-  asDecoded(raw, decoded) && (decoded == null || decoded.length <= LABEL_MAX);
-
 /**
  * Whether a message as the server sent it decodes to this one, told without decoding it:
  * every decoded value passes through the decoders unchanged, so a raw value equal to it
  * gives it back. Anything else (a value the decoders would mend, a key missing where a
- * default stands) answers no, and the message is decoded in full.
+ * default stands) answers no, and the message is decoded in full. Written out in one piece,
+ * as it runs for every message of every answer and the phone's interpreter pays for each call.
  */
 function decodesTo(raw: Fields, m: Message): boolean {
-  if (
-    raw.id !== m.id ||
-    raw.body !== m.body ||
-    raw.createdAt !== m.createdAt ||
-    raw.sender !== m.sender ||
-    !asDecoded(raw.editedAt, m.editedAt) ||
-    !asDecoded(raw.readAt, m.readAt) ||
-    !asDecoded(raw.emailedAt, m.emailedAt) ||
-    !asDecoded(raw.agentId, m.agentId) ||
-    !asLabel(raw.senderName, m.senderName) ||
-    !(raw.isPrivate === m.isPrivate || (raw.isPrivate == null && !m.isPrivate))
-  ) {
-    return false;
-  }
+  let v: unknown;
+  if (raw.id !== m.id || raw.body !== m.body || raw.createdAt !== m.createdAt || raw.sender !== m.sender) return false;
+  v = raw.editedAt;
+  if (v !== m.editedAt && !(v == null && m.editedAt == null)) return false;
+  v = raw.readAt;
+  if (v !== m.readAt && !(v == null && m.readAt == null)) return false;
+  v = raw.emailedAt;
+  if (v !== m.emailedAt && !(v == null && m.emailedAt == null)) return false;
+  v = raw.agentId;
+  if (v !== m.agentId && !(v == null && m.agentId == null)) return false;
+  // A name longer than a label is cut when decoded, so only a short one is its own decoding.
+  v = raw.senderName;
+  if (v !== m.senderName && !(v == null && m.senderName == null)) return false;
+  if (typeof v === 'string' && v.length > LABEL_MAX) return false;
+  v = raw.isPrivate;
+  if (v !== m.isPrivate && !(v == null && !m.isPrivate)) return false;
   const list = raw.attachments;
   const had = m.attachments;
   if (!Array.isArray(list)) return list == null && had.length === 0;
@@ -260,7 +257,8 @@ function decodesTo(raw: Fields, m: Message): boolean {
   for (let i = 0; i < list.length; i++) {
     const a: unknown = list[i];
     const b = had[i];
-    if (!isRecord(a) || a.url !== b.url || !asLabel(a.name, b.name) || !asDecoded(a.type, b.type) || !asDecoded(a.transcript, b.transcript)) {
+    if (!isRecord(a) || a.url !== b.url || !(a.name === b.name && b.name.length <= LABEL_MAX)) return false;
+    if ((a.type !== b.type && !(a.type == null && b.type == null)) || (a.transcript !== b.transcript && !(a.transcript == null && b.transcript == null))) {
       return false;
     }
   }
@@ -280,22 +278,23 @@ export function decodeMessages(value: unknown, before?: readonly Message[]): Mes
   let same = value.length === before.length;
   for (let i = 0; i < value.length; i++) {
     const raw: unknown = value[i];
-    if (!isRecord(raw)) {
+    if (typeof raw !== 'object' || raw === null) {
       same = false;
       continue;
     }
     // An answer after a new message or an edit has the earlier messages where they were;
     // only a removal or a new order moves them, and then they are found by id.
+    const fields = raw as Fields;
     let old: Message | undefined = before[i];
-    if (old === undefined || old.id !== raw.id) {
+    if (old === undefined || old.id !== fields.id) {
       if (!byId) {
         byId = new Map();
         for (const m of before) byId.set(m.id, m);
       }
-      old = typeof raw.id === 'string' ? byId.get(raw.id) : undefined;
+      old = typeof fields.id === 'string' ? byId.get(fields.id) : undefined;
     }
     let m: Message | null;
-    if (old && decodesTo(raw, old)) m = old;
+    if (old && decodesTo(fields, old)) m = old;
     else {
       m = decodeMessage(raw);
       if (m && old && sameDecoded(m, old)) m = old;
