@@ -70,13 +70,17 @@ async function main() {
     const list = await h.api<{ conversations: { id: string }[] }>('/api/agent/conversations?view=open&q=&limit=50');
     const ids = ['c1007', ...list.body.conversations.map((c) => c.id).filter((id) => id !== 'c1007')];
     const SIZES = COUNTS.map((count, i) => ({ count, id: ids[i] }));
-    const previews = new Map(SIZES.map((s) => [s.id, fill(store, s.id, s.count)]));
+    for (const s of SIZES) fill(store, s.id, s.count);
     const results = new Map<number, Sample[]>(SIZES.map((s) => [s.count, []]));
     for (let r = 0; r < ROUNDS; r++) {
       for (const size of SIZES) {
+        // A last message of its own, so that the chat's Inbox row is told apart from the other's.
+        const c0 = store.conversation(size.id);
+        const opener = `Round ${r + 1}, the chat of ${size.count} messages`;
+        store.push(c0, { id: `open-${r}-${size.count}`, sender: 'VISITOR', isPrivate: false, body: opener, createdAt: new Date().toISOString(), attachments: [] });
         const { page, cdp } = await throttledInbox(h);
         await cdp.send('Performance.enable');
-        await openChat(page, previews.get(size.id)!);
+        await openChat(page, opener);
         await firstBubble(page).waitFor({ timeout: 60_000 });
         await page.waitForTimeout(2500);
         const c = store.conversation(size.id);
