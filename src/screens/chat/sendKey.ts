@@ -25,12 +25,9 @@ export async function sendKey(
 ): Promise<string> {
   const what = fingerprint(body, isPrivate, attachments);
   const held = pending.get(conversationId) ?? (await deviceStore.pendingSend(conversationId));
-  if (held && held.what === what) {
-    pending.set(conversationId, held);
-    return held.key;
-  }
-  const key = randomUUID();
+  const key = held && held.what === what ? held.key : randomUUID();
   pending.set(conversationId, { what, key });
+  // Written each time: the store may have been emptied meanwhile (a sign-out) or made anew.
   await deviceStore.savePendingSend(conversationId, { what, key });
   return key;
 }
