@@ -23,7 +23,7 @@ import { storedShortcuts } from '@/store/answers';
 import { arrivedMessage, mayHaveArrived } from './arrived';
 import { suggestionsFor } from './rules';
 import { useDraft } from './useDraft';
-import { sendConfirmed, sendKey } from './sendKey';
+import { preloadSendKey, sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
 import type { UndoTarget } from './useUndo';
 
@@ -80,6 +80,10 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     setText(kept.text);
     setNoteMode(kept.note);
   });
+
+  useEffect(() => {
+    void preloadSendKey(id);
+  }, [id]);
 
   useEffect(() => {
     mounted.current = true;
