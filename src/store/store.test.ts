@@ -392,6 +392,25 @@ describe('a damaged database', () => {
     expect(file.opens).toBe(2);
   });
 
+  test('a sound database whose call failed (a full disk) is kept with its rows', async () => {
+    const db = await openTestDatabase();
+    let full = false;
+    const flaky: StoreDatabase = {
+      ...db,
+      run: (sql, params) => (full ? Promise.reject(new Error('database or disk is full')) : db.run(sql, params)),
+    };
+    const opens = jest.fn(async () => flaky);
+    const store = new DeviceStore(opens);
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.saveDraft('c1', { text: 'Kept', note: false });
+    full = true;
+    await store.saveDraft('c1', { text: 'Not written', note: false });
+    full = false;
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(db.closed()).toBe(false);
+    expect(await store.draft('c1')).toEqual({ text: 'Kept', note: false });
+  });
+
   test('a database whose tables are gone is made anew', async () => {
     const { file, open } = deviceFile(await openTestDatabase());
     const store = new DeviceStore(open);
