@@ -134,8 +134,8 @@ function decoded<T>(value: unknown, decode: Decode<T>): T | undefined {
 
 /**
  * The device's store of answers and drafts. It never fails to its callers: a device
- * without a database, or a database that errs, reads as empty. Rows are only ever read
- * for the owner that entered, and only until it leaves.
+ * without a database, or a database that errs, reads as empty, and a damaged one is made
+ * anew. Rows are only ever read for the owner that entered, and only until it leaves.
  */
 export class DeviceStore {
   private db: StoreDatabase | null = null;
