@@ -278,6 +278,34 @@ describe('the explicit sign-out', () => {
   });
 });
 
+describe('another agent signing in after a 401', () => {
+  test("finds nothing of the agent before readable in the database files", async () => {
+    await h.reset();
+    const conv = await webConversation();
+    const draft = 'Only Alex may ever read this';
+    const page = await h.newPage();
+    const context = page.context();
+    const token = await h.signInWithToken(page, `/chat/${encodeURIComponent(conv.id)}`);
+    await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 60_000 });
+    await field(page).fill(draft);
+    await draftRested(page);
+    assert.equal((await originStorage(context, [draft])).files.filter((f) => f.found.length).length, 1, 'the draft is in the file');
+
+    // The server ends the session; the next request is answered 401, and Sam signs in here.
+    assert.equal((await h.api('/api/agent/session', { method: 'DELETE', token })).status, 200);
+    const next = await context.newPage();
+    await next.goto(`${h.baseUrl}/`);
+    await h.signIn(next, { email: 'sam@demo.caprel.test' });
+    await next.getByTestId('inbox-list').getByRole('button').first().waitFor({ timeout: 60_000 });
+    await openChat(next, conv.id);
+    assert.equal(await composerAfterStart(next), '');
+    const after = await originStorage(context, [draft]);
+    assert.deepEqual(after.files.flatMap((f) => f.found), []);
+    assert.ok(!after.localStorage.some((l) => l.includes('READABLE')));
+    await context.close();
+  });
+});
+
 describe('a second tab', () => {
   test('says that nothing done in it is kept, while the first tab does not', async () => {
     await h.reset();
