@@ -57,6 +57,22 @@ export const PLACES = [
   { city: 'Paris', country: 'FR', lat: 48.8566, lon: 2.3522, tz: 'Europe/Paris', locale: 'fr-FR' },
 ] as const;
 
+/**
+ * A spot around a city, up to about 150 km from its centre, evenly over the area: people live
+ * all over a metropolitan region, and on the globe a city's visitors show as a crowd of dots
+ * rather than one dot that hides the others.
+ */
+export function aroundCity(place: { lat: number; lon: number }, r: Rng) {
+  const distance = 1.4 * Math.sqrt(r.next());
+  const angle = 2 * Math.PI * r.next();
+  const latitude = place.lat + distance * Math.sin(angle);
+  const longitude = place.lon + (distance * Math.cos(angle)) / Math.cos((place.lat * Math.PI) / 180);
+  return { latitude: Math.round(latitude * 1e4) / 1e4, longitude: Math.round(longitude * 1e4) / 1e4 };
+}
+
+// Channels whose apps tell when a message was read; email and text messages never do.
+const READ_RECEIPTS = new Set(['WEB', 'WHATSAPP', 'MESSENGER', 'INSTAGRAM', 'TELEGRAM', 'VIBER', 'LINE']);
+
 const FIRST = ['Emma', 'Liam', 'Sofia', 'Noah', 'Mia', 'Lucas', 'Aiko', 'Mateo', 'Chloe', 'Omar', 'Priya', 'Jonas', 'Zara', 'Diego', 'Hana', 'Felix', 'Amara', 'Leo', 'Ines', 'Kenji', 'Nora', 'Ravi', 'Elif', 'Tomás'];
 const LAST = ['Schmidt', 'Walker', 'Costa', 'Kim', 'Okafor', 'Tanaka', 'Garcia', 'Dubois', 'Haddad', 'Sharma', 'Berg', 'Novak', 'Silva', 'Mensah', 'Rossi', 'Lindqvist', 'Park', 'Moreau'];
 const COMPANIES = ['Brightleaf', 'Northwind Traders', 'Atlas Goods', 'Pinecone Labs', 'Harbor & Co', 'Kestrel Studio'];
@@ -138,8 +154,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
       number: visitorNo,
       country: place?.country,
       city: place?.city,
-      latitude: place ? place.lat + (r.next() - 0.5) * 0.2 : undefined,
-      longitude: place ? place.lon + (r.next() - 0.5) * 0.2 : undefined,
+      ...(place ? aroundCity(place, r) : { latitude: undefined, longitude: undefined }),
       timezone: place?.tz,
       locale: place?.locale,
       lastSeenAt: iso(seenAt),
@@ -317,7 +332,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
       const by = assignedTo ?? DEMO_AGENT_ID;
       messages.push(msg('AGENT', a, at + r.int(2, 20) * MIN, {
         agentId: by,
-        readAt: r.chance(0.5) ? iso(at + 30 * MIN) : undefined,
+        readAt: r.chance(0.5) && READ_RECEIPTS.has(channel) ? iso(at + 30 * MIN) : undefined,
         emailedAt: channel === 'EMAIL' ? iso(at + 25 * MIN) : undefined,
       }));
     }

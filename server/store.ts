@@ -226,7 +226,9 @@ export class Store {
         waiting: open.length,
         mine: open.filter((c) => c.assignedTo === me.id).length,
         unassigned: open.filter((c) => !c.assignedTo).length,
-        unread: [...this.ws.conversations.values()].filter((c) => c.status !== 'CLOSED').reduce((n, c) => n + c.unread, 0),
+        // The workspace's unread conversations, as the tab bar shows them: not a sum of messages,
+        // where one chatty visitor would hold the badge at "99+". Spam waits in its own place.
+        unread: [...this.ws.conversations.values()].filter((c) => c.status !== 'CLOSED' && !c.isSpam && c.unread > 0).length,
       },
       next: more && last ? encodeCursor(last) : null,
     };
