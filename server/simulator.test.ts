@@ -13,7 +13,7 @@ const made: { hub: EventHub; dir: string; sim: Simulator }[] = [];
 function workspace(seed = 1) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'caprel-sim-test-'));
   const hub = new EventHub(100, 60_000);
-  const store = new Store(readSettings({ DEMO_SEED: String(seed) } as NodeJS.ProcessEnv), hub, dir);
+  const store = new Store(readSettings({ DEMO_SEED: String(seed) } as unknown as NodeJS.ProcessEnv), hub, dir);
   const sim = new Simulator(store, seed);
   made.push({ hub, dir, sim });
   return { store, sim };

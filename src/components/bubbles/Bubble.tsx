@@ -166,7 +166,14 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           delayLongPress={300}
           style={styles.photoBox}
         >
-          <Image source={{ uri: fileUrl(photo.url) }} style={styles.photo} contentFit="cover" transition={120} />
+          {/* The button carries the photo's name; the picture itself still needs its own text for the browser. */}
+          <Image
+            source={{ uri: fileUrl(photo.url) }}
+            alt={photo.name}
+            style={styles.photo}
+            contentFit="cover"
+            transition={120}
+          />
         </Pressable>
       ))}
       {audio.map((clip, i) => (
