@@ -20,7 +20,7 @@ export function rng(seed: number) {
 export type Rng = ReturnType<typeof rng>;
 
 export interface SeedFiles {
-  photo(name: string, from: [number, number, number], to: [number, number, number]): Attachment;
+  photo(name: string, kind: 'scratched leg' | 'error screenshot'): Attachment;
   pdf(name: string, text: string): Attachment;
   voice(name: string, seconds: number, transcript: string): Attachment;
 }
@@ -219,7 +219,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
       msg('SYSTEM', 'Alex Morgan joined the conversation', t0),
       msg('VISITOR', 'Hi! I ordered the walnut desk last week and one leg arrived scratched.', t0 + 1 * MIN, { readAt: iso(t0 + 2 * MIN) }),
       msg('AGENT', "I'm sorry to hear that! Could you send me a photo of the scratch?", t0 + 3 * MIN, { readAt: iso(t0 + 4 * MIN), editedAt: iso(t0 + 3.5 * MIN) }),
-      msg('VISITOR', '', t0 + 6 * MIN, { attachments: [files.photo('scratch.png', [120, 80, 50], [200, 160, 120])] }),
+      msg('VISITOR', '', t0 + 6 * MIN, { attachments: [files.photo('scratch.png', 'scratched leg')] }),
       msg('AGENT', 'Customer since 2023, ordered twice before. Offer a replacement leg.', t0 + 7 * MIN, { isPrivate: true }),
       msg('AGENT', "Thanks! Here is our returns form, we'll send a new leg right away.", t0 + 8 * MIN, {
         readAt: iso(t0 + 9 * MIN),
@@ -296,7 +296,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
     siteId: 's1', channel: 'MESSENGER', visitorId: omar.id, unread: 1,
     messages: [
       msg('VISITOR', 'Here is the screenshot of the error', now - 25 * MIN),
-      msg('VISITOR', '', now - 24 * MIN, { attachments: [files.photo('error-screenshot.png', [40, 60, 140], [220, 230, 250])] }),
+      msg('VISITOR', '', now - 24 * MIN, { attachments: [files.photo('error-screenshot.png', 'error screenshot')] }),
     ],
   });
 
