@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDetail } from '@/api';
-import { Avatar, IconButton, space, tap, useColors, visitorName } from '@/ui';
+import { Avatar, IconButton, space, tap, useColors, useDark, visitorName } from '@/ui';
 
 import { headerSubtitle } from './rules';
 
@@ -17,7 +17,7 @@ type Props = {
 export function Header({ conversation, typing, topInset, onBack, onProfile, onMore }: Props) {
   const c = useColors();
   const name = visitorName(conversation.visitor ?? {});
-  const subtitle = headerSubtitle(conversation, typing, c);
+  const subtitle = headerSubtitle(conversation, typing, c, useDark());
   return (
     <View
       style={[

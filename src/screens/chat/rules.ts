@@ -1,5 +1,5 @@
 import type { ConversationAction, ConversationDetail, Message, Priority, Shortcut, TeamMember } from '@/api';
-import { channelLabel, PRESENCE, type IconName } from '@/ui';
+import { channelLabel, PRESENCE, PRESENCE_ON_LIGHT, type IconName } from '@/ui';
 
 type Palette = ReturnType<typeof import('@/ui').useColors>;
 
@@ -7,10 +7,13 @@ export function headerSubtitle(
   c: Pick<ConversationDetail, 'visitor' | 'site' | 'channel'>,
   typing: boolean,
   colors: Palette,
+  dark = false,
 ): { text: string; color: string } {
   if (typing) return { text: 'typing…', color: colors.accentText };
   const presence = c.visitor?.presence;
-  if (presence && PRESENCE[presence]) return { text: PRESENCE[presence].label, color: PRESENCE[presence].color };
+  if (presence && PRESENCE[presence]) {
+    return { text: PRESENCE[presence].label, color: dark ? PRESENCE[presence].color : PRESENCE_ON_LIGHT[presence] };
+  }
   const parts = [c.site, c.channel && c.channel !== 'WEB' ? channelLabel(c.channel) : ''].filter(Boolean);
   return { text: parts.join(' · '), color: colors.muted };
 }

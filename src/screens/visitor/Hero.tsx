@@ -5,7 +5,7 @@ import { MapBlank, MapHeader } from '@/components/map';
 import {
   Avatar,
   Glyph,
-  PRESENCE,
+  PRESENCE_ON_LIGHT,
   Pill,
   radius,
   space,
@@ -24,7 +24,8 @@ const AVATAR = 92;
 /** How far the avatar reaches up into the map. */
 const OVERLAP = 46;
 const AVATAR_RING = 4;
-const VERIFIED = '#16a34a';
+// A step darker than the design's #16a34a (3.3:1 under white).
+const VERIFIED = '#15803d';
 const ON_FILL = '#ffffff';
 
 type Tile = { caption: string; icon: IconName; danger?: boolean; enabled: boolean; onPress: () => void };
@@ -117,7 +118,7 @@ export function Hero({
 function pillColours(p: PillSpec, v: Visitor, c: Palette): { color: string; background: string } {
   switch (p.tone) {
     case 'presence':
-      return { color: ON_FILL, background: PRESENCE[presenceOf(v) ?? 'offline'].color };
+      return { color: ON_FILL, background: PRESENCE_ON_LIGHT[presenceOf(v) ?? 'offline'] };
     case 'place':
       return { color: c.text, background: c.card };
     case 'verified':
