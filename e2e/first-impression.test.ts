@@ -99,3 +99,70 @@ describe('every screen in both schemes', () => {
     });
   }
 });
+
+describe('outside links', () => {
+  /** Opens the popup a press leads to and tells what it is. */
+  async function opened(page: Page, press: () => Promise<void>) {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), press()]);
+    await popup.waitForLoadState('domcontentloaded');
+    const info = {
+      path: new URL(popup.url()).pathname,
+      title: await popup.title(),
+      standIn: await popup.getByText('Caprel demo · stand-in page').isVisible(),
+      app: await popup.locator('#root').count(),
+    };
+    await popup.close();
+    return info;
+  }
+
+  test('every one reaches the demo page it stands for, never a second copy of the app', async () => {
+    await h.reset();
+    const page = await h.newPage();
+    await page.goto(h.baseUrl + '/');
+    await page.getByText('Welcome to Caprel').waitFor({ timeout: 30_000 });
+    const seen = [await opened(page, () => page.getByRole('link', { name: 'Forgot password?' }).click())];
+    await h.signIn(page);
+    await page.goto(h.baseUrl + '/me');
+    for (const name of ['Open the full desk', 'Help centre', 'Something not working?', 'Notifications guide', 'Privacy']) {
+      const row = page.getByRole('button', { name: new RegExp(`^${name.replace('?', '\\?')}`) });
+      seen.push(await opened(page, () => row.click()));
+    }
+    assert.deepEqual(
+      seen.map((s) => [s.path, s.standIn, s.app]),
+      ['/desk/forgot', '/desk', '/docs', '/docs/troubleshooting', '/docs/notifications-and-presence', '/legal/privacy'].map((p) => [p, true, 0]),
+    );
+    assert.ok(seen.every((s) => s.title.endsWith('· Caprel demo')), JSON.stringify(seen.map((s) => s.title)));
+    // The first tab is still the app, still signed in.
+    await page.getByText('Alex Morgan').first().waitFor();
+  });
+});
+
+describe('offline starts', () => {
+  test('after a first visit, a reload without a network starts the app from what it kept; /api/ is never kept', async () => {
+    await h.reset();
+    const page = await h.newPage();
+    await h.signIn(page);
+    await page.getByRole('button', { name: /^Emma Schmidt/ }).first().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      await page.getByRole('button', { name: /^Emma Schmidt/ }).first().waitFor({ timeout: 20_000 });
+      await page.getByText(/^Offline · showing what was loaded/).first().waitFor();
+      await h.screenshot(page, 'first-offline-reload');
+      // A deep link opened offline gets the app too.
+      await page.goto(h.baseUrl + '/contacts');
+      await page.getByRole('heading', { name: 'Contacts' }).first().waitFor({ timeout: 20_000 });
+    } finally {
+      await page.context().setOffline(false);
+    }
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    assert.ok(kept.includes('/index.html'), kept.join(', '));
+    assert.deepEqual(kept.filter((u) => /^\/(api|files)\//.test(u)), []);
+  });
+});

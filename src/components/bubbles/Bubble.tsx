@@ -166,10 +166,11 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           delayLongPress={300}
           style={styles.photoBox}
         >
-          {/* The button carries the photo's name; the picture itself still needs its own text for the browser. */}
+          {/* The button carries the photo's name; the picture itself still needs its own text in the
+              browser, where the image component hands only its label to the element as it is drawn. */}
           <Image
             source={{ uri: fileUrl(photo.url) }}
-            alt={photo.name}
+            accessibilityLabel={photo.name}
             style={styles.photo}
             contentFit="cover"
             transition={120}

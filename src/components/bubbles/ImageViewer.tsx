@@ -39,7 +39,6 @@ export function ImageViewer({ photo, onClose }: ImageViewerProps) {
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             accessibilityLabel={current.name}
-            alt={current.name}
             accessible
           />
         )}
