@@ -92,6 +92,13 @@ describe('every screen in both schemes', () => {
         await settle(page);
         found.push(...(await violations(page)).map((v) => `${screen.name}: ${v}`));
         await h.screenshot(page, `first-${screen.name}-${scheme}`);
+        if (screen.name === 'visitors') {
+          // Someone who just left: the website, the city and "left … ago", joined by " · ".
+          const left = page.getByRole('button', { name: /, Left the website, / }).first();
+          await left.scrollIntoViewIfNeeded();
+          assert.match(await left.innerText(), /\S · left \d+m ago$/);
+          await page.screenshot({ path: path.join(ARTIFACTS, `first-visitors-left-${scheme}.png`) });
+        }
       }
       fs.mkdirSync(ARTIFACTS, { recursive: true });
       fs.writeFileSync(path.join(ARTIFACTS, `first-audit-${scheme}.json`), JSON.stringify(found, null, 2));

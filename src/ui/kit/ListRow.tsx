@@ -121,8 +121,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   // A value (an email, a date) is what the row is read for: the title keeps its own width, up
   // to a share of the row, and the value has the rest rather than a fixed part of it.
-  textsBesideValue: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', maxWidth: '45%' },
+  textsBesideValue: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', maxWidth: '45%' },
   title: { fontSize: 16, fontWeight: '500' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  value: { fontSize: 15, flexShrink: 1, minWidth: 0, textAlign: 'right' },
+  value: { fontSize: 15, flexGrow: 1, flexShrink: 1, minWidth: 0, textAlign: 'right' },
 });
