@@ -40,7 +40,7 @@ export const INTENTS: readonly Intent[] = [
     replies: [
       'Thanks. Would the 80 cm one fit through a normal door?',
       'Got it. Is the large one much heavier?',
-      "Great, I'll take the medium one then.",
+      "Great, I'll take the bigger one then.",
     ],
   },
   {
