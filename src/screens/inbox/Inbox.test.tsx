@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
+import { ownStatus } from '@/presence/ownStatus';
 
 import { conversation, page } from './fixtures';
 import { emptyState, Inbox } from './Inbox';
@@ -52,6 +53,8 @@ async function show() {
 }
 
 beforeEach(() => {
+  // The status is one for the app: each test is a session of its own.
+  ownStatus.follow('between tests');
   jest.useFakeTimers();
   jest.clearAllMocks();
   list.mockResolvedValue({

@@ -3,12 +3,9 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 
 import {
   conversationAction,
-  getPresence,
   listConversations,
   listSites,
   markRead,
-  setPresence,
-  type AgentPresence,
   type ConversationCounts,
   type ConversationListItem,
   type InboxBox,
@@ -16,12 +13,13 @@ import {
 } from '@/api';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
+import { ownStatus } from '@/presence/ownStatus';
+import { useOwnStatus } from '@/presence/useOwnStatus';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { storedInbox } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
-import { OWN_STATUS } from './presence';
 import { appendNew, keepUnchanged } from './sameRecords';
 
 export type InboxView = 'open' | 'closed';
@@ -46,10 +44,6 @@ type Shown = {
   /** The cursor of the page after the last row shown. */
   next: string | null;
 };
-
-// A value the app has no label for would leave the status button with nothing to draw.
-const isPresence = (value: unknown): value is AgentPresence =>
-  typeof value === 'string' && Object.prototype.hasOwnProperty.call(OWN_STATUS, value);
 
 const sameFilters = (a: Filters, b: Filters) =>
   a.box === b.box && a.view === b.view && a.site === b.site && a.search === b.search;
@@ -92,12 +86,9 @@ export function useInboxList() {
   const [sites, setSites] = useState<Site[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  const [presence, setPresenceState] = useState<AgentPresence>('online');
   const [chosen, setChosen] = useState<ConversationListItem | null>(null);
 
   const asked = useMemo<Filters>(() => ({ box, view, site, search: searchAsked }), [box, view, site, searchAsked]);
-  const presenceRef = useRef<AgentPresence>('online');
-  const presenceTouched = useRef(false);
   const alive = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The list a further page is being fetched for: one page at a time.
@@ -217,6 +208,11 @@ export function useInboxList() {
     });
   }, [reload]);
 
+  // The own status is the app's one value, shared with the Me tab; until it is known the
+  // pill says "Online".
+  const { status, choose: changePresence } = useOwnStatus();
+  const presence = status ?? 'online';
+
   // Creation: once each the websites and the own status.
   useEffect(() => {
     alive.current = true;
@@ -225,15 +221,7 @@ export function useInboxList() {
         if (alive.current) setSites(answer.sites);
       })
       .catch(() => {});
-    getPresence()
-      .then((answer) => {
-        // A change the agent made meanwhile is newer than this answer.
-        if (alive.current && isPresence(answer.presence) && !presenceTouched.current) {
-          presenceRef.current = answer.presence;
-          setPresenceState(answer.presence);
-        }
-      })
-      .catch(() => {});
+    ownStatus.refresh();
     return () => {
       alive.current = false;
       if (searchTimer.current) clearTimeout(searchTimer.current);
@@ -255,24 +243,6 @@ export function useInboxList() {
       focusedBefore.current = true;
     }, [reload]),
   );
-
-  const changePresence = useCallback(async (next: AgentPresence) => {
-    const before = presenceRef.current;
-    presenceTouched.current = true;
-    presenceRef.current = next;
-    setPresenceState(next);
-    try {
-      await setPresence(next);
-    } catch (e) {
-      if (!alive.current) return;
-      // Roll back only if nothing newer was chosen meanwhile.
-      if (presenceRef.current === next) {
-        presenceRef.current = before;
-        setPresenceState(before);
-      }
-      showAlert("Couldn't change your status", failureText(e, 'Try again.'));
-    }
-  }, []);
 
   const runQuickAction = useCallback(
     async (conversation: ConversationListItem, action: QuickAction) => {
