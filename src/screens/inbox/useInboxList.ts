@@ -43,6 +43,8 @@ type Shown = {
   counts: Partial<ConversationCounts> | null;
   /** The cursor of the page after the last row shown. */
   next: string | null;
+  /** Whether the rows are the server's answer on this visit, not a copy kept from an earlier one. */
+  confirmed: boolean;
 };
 
 const sameFilters = (a: Filters, b: Filters) =>
@@ -62,7 +64,7 @@ function storedCopy(f: Filters): Shown | undefined {
   if (f.search) return undefined;
   const copy = storedInbox.peek(storedInbox.key(f.box, f.view, f.site));
   if (!copy) return undefined;
-  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null };
+  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null, confirmed: false };
 }
 
 // Unchanged records stay the same objects, so their rows skip drawing.
@@ -125,7 +127,7 @@ export function useInboxList() {
         conversations = grown;
         next = page.next || null;
       }
-      return { filters: asked, conversations, counts: first.counts, next };
+      return { filters: asked, conversations, counts: first.counts, next, confirmed: true };
     },
     keep: keepShown,
     // What was stored for the opening filters shows at once, in place of the skeleton.
@@ -273,6 +275,8 @@ export function useInboxList() {
     searchOpen,
     toggleSearch,
     conversations,
+    // Quick actions that change a conversation wait while the rows are a stored copy.
+    confirmed: shown?.confirmed ?? false,
     counts,
     loading,
     refreshing,
