@@ -22,7 +22,7 @@ jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }))
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 let mockOffline = false;
-jest.mock('@/offline', () => ({ useOffline: () => mockOffline }));
+jest.mock('@/offline/state', () => ({ useOffline: () => mockOffline }));
 let mockCopy: ConversationDetail | null = null;
 jest.mock('@/store/answers', () => ({
   ...jest.requireActual('@/store/answers'),

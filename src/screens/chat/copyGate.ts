@@ -39,3 +39,9 @@ export function gated<T extends { hint?: string; onPress: () => void }>(
   if (gate === 'waiting') return { ...row, hint, disabled: true };
   return { ...row, hint, dimmed: true, onPress: sayOffline };
 }
+
+/** The press of a control that changes the conversation, under the gate: none while waiting. */
+export function gatedPress(gate: ActionGate, onPress: () => void): (() => void) | undefined {
+  if (gate === 'ready') return onPress;
+  return gate === 'offline' ? sayOffline : undefined;
+}

@@ -30,7 +30,7 @@ jest.mock('@/api', () => {
 
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 jest.mock('@/live/stream', () => ({ liveStream: { subscribe: () => () => undefined } }));
-jest.mock('@/offline', () => ({ useOffline: () => false }));
+jest.mock('@/offline/state', () => ({ useOffline: () => false }));
 const mockLive = emitLive;
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { Attachment } from '@/api';
 import { useAuth } from '@/auth';
-import { useOffline } from '@/offline';
+import { useOffline } from '@/offline/state';
 
 import { actionGate } from './copyGate';
 import { useActions } from './useActions';

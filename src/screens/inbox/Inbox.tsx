@@ -33,7 +33,7 @@ import {
   type Palette,
 } from '@/ui';
 
-import { useOffline } from '@/offline';
+import { useOffline } from '@/offline/state';
 import { actionGate } from '@/screens/chat/copyGate';
 import { openChat } from '@/screens/chat/open';
 
