@@ -8,13 +8,8 @@ import { visitor } from './fixtures';
 import { Visitors } from './Visitors';
 
 jest.mock('@/api', () => {
-  class ApiError extends Error {
-    status: number;
-    constructor(status: number, message: string) {
-      super(message);
-      this.status = status;
-    }
-  }
+  // The app's own class, so that what the code tells apart by it behaves as in the app.
+  const { ApiError } = jest.requireActual('@/api/ApiError');
   return { ApiError, onlineVisitors: jest.fn(), startChat: jest.fn() };
 });
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
@@ -135,7 +130,8 @@ test.each([
   await show();
   const plate = screen.getByLabelText(label);
   expect(within(plate).getByText('LIVE')).toBeTruthy();
-  const dots = plate.findAll((n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.backgroundColor === dot);
+  const colourOf = (style: unknown) => (StyleSheet.flatten(style as object) as { backgroundColor?: string } | undefined)?.backgroundColor;
+  const dots = plate.findAll((n: { type: unknown; props: { style?: unknown } }) => typeof n.type === 'string' && colourOf(n.props.style) === dot);
   expect(dots.length).toBeGreaterThan(0);
 });
 
