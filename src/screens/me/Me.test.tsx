@@ -8,6 +8,7 @@ import { ApiError } from '@/api/ApiError';
 import type { AuthState } from '@/auth';
 import { notificationsAllowed } from '@/platform/notificationPermission';
 import { openUrl } from '@/platform/openUrl';
+import { ownStatus } from '@/presence/ownStatus';
 import * as push from '@/push';
 
 import { Me } from './Me';
@@ -57,6 +58,8 @@ async function show() {
 const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
 
 beforeEach(() => {
+  // The status is one for the app: each test is a session of its own.
+  ownStatus.follow('between tests');
   jest.clearAllMocks();
   mockAuth.workspace = 'Acme';
   mockAuth.me = { id: 'a1', name: 'Ada Lovelace', email: 'ada@acme.test', role: 'OWNER' };

@@ -37,6 +37,7 @@ export function Hero({
   onEmail,
   onShare,
   onBlock,
+  blockWaits = false,
 }: {
   visitor: Visitor;
   /**
@@ -49,6 +50,8 @@ export function Hero({
   onEmail: () => void;
   onShare: () => void;
   onBlock: () => void;
+  /** The page shows a stored copy and waits for the server's answer before it may block. */
+  blockWaits?: boolean;
 }) {
   const c = useColors();
   const dark = useDark();
@@ -62,8 +65,8 @@ export function Hero({
     { caption: 'Email', icon: 'mail', enabled: !!visitor.email, onPress: onEmail },
     { caption: 'Share', icon: 'share-social', enabled: !!visitor.email || name !== '', onPress: onShare },
     blocked
-      ? { caption: 'Unblock', icon: 'lock-open', enabled: true, onPress: onBlock }
-      : { caption: 'Block', icon: 'ban', danger: true, enabled: true, onPress: onBlock },
+      ? { caption: 'Unblock', icon: 'lock-open', enabled: !blockWaits, onPress: onBlock }
+      : { caption: 'Block', icon: 'ban', danger: true, enabled: !blockWaits, onPress: onBlock },
   ];
 
   return (
