@@ -51,7 +51,7 @@ async function draftRested(page: Page) {
   await page.waitForTimeout(800);
 }
 
-type Held = { localStorage: string[]; indexedDB: string[]; caches: string[]; files: { path: string; size: number; found: string[] }[] };
+type Held = { localStorage: string[]; indexedDB: string[]; caches: { name: string; entries: number; found: string[] }[]; files: { path: string; size: number; found: string[] }[] };
 
 /**
  * What the origin's storage holds, read from a page of the origin that is not the app, with
@@ -71,7 +71,18 @@ async function originStorage(context: BrowserContext, texts: string[]): Promise<
       local.push(`${key} (${body.length} chars)${needles.some((n) => body.includes(n)) ? ' READABLE' : ''}`);
     }
     const idb = ((await indexedDB.databases?.()) ?? []).map((d) => d.name ?? '');
-    const cacheNames = await caches.keys();
+    // The web build's own files, kept by its service worker: none of them may hold the agent's data.
+    const cacheList: { name: string; entries: number; found: string[] }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      const requests = await cache.keys();
+      const found = new Set<string>();
+      for (const request of requests) {
+        const body = (await (await cache.match(request))?.text()) ?? '';
+        for (const n of needles) if (body.includes(n)) found.add(n);
+      }
+      cacheList.push({ name, entries: requests.length, found: [...found] });
+    }
     const files: { path: string; size: number; found: string[] }[] = [];
     const dirs: [FileSystemDirectoryHandle, string][] = [[await navigator.storage.getDirectory(), '']];
     while (dirs.length) {
@@ -86,7 +97,7 @@ async function originStorage(context: BrowserContext, texts: string[]): Promise<
         files.push({ path: prefix + name, size: file.size, found: needles.filter((n) => body.includes(n)) });
       }
     }
-    return { localStorage: local, indexedDB: idb, caches: cacheNames, files };
+    return { localStorage: local, indexedDB: idb, caches: cacheList, files };
   }, texts);
   await page.close();
   return held;
@@ -273,7 +284,8 @@ describe('the explicit sign-out', () => {
     assert.ok(before.files.some((f) => f.found.length > 0), 'the database files held the agent\'s rows before');
     assert.deepEqual(after.files.flatMap((f) => f.found), [], 'no row readable in the database files');
     assert.ok(!after.localStorage.some((l) => l.includes('READABLE')), 'nothing readable in localStorage');
-    assert.deepEqual([after.indexedDB, after.caches], [[], []]);
+    assert.deepEqual(after.indexedDB, []);
+    assert.deepEqual(after.caches.flatMap((c) => c.found), [], 'nothing of the agent in Cache Storage');
     await context.close();
   });
 });
