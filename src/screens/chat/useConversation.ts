@@ -46,10 +46,10 @@ export function useBusy() {
 type Held = {
   id: string;
   conversation: ConversationDetail;
+  /** Whether the server gave it on this visit; a copy kept from an earlier one is not. */
+  confirmed: boolean;
   timeline: TimelineItem[];
   built: Built;
-  /** Read back from the device, not answered by the server. */
-  copy?: true;
 };
 
 type Answer = { id: string; conversation: ConversationDetail };
@@ -61,9 +61,9 @@ const NO_ITEMS: TimelineItem[] = [];
  * messages that did not change are carried over from the previous answer as the same
  * objects, so their rows do not draw again.
  */
-function hold({ id, conversation }: Answer, before: Held | undefined): Held {
+function hold({ id, conversation }: Answer, before: Held | undefined, confirmed = true): Held {
   const built = rebuild(conversation.messages, before?.id === id ? before.built : undefined);
-  return { id, conversation, timeline: built.items, built };
+  return { id, conversation, confirmed, timeline: built.items, built };
 }
 
 /**
@@ -177,7 +177,7 @@ export function useConversation(id: string) {
     void storedConversation.read(id).then((copy) => {
       const conversation = copy?.conversation;
       if (!current || !conversation) return;
-      update((now) => (now?.id === id ? now : { ...keep({ id, conversation }, undefined), copy: true }));
+      update((now) => (now?.id === id ? now : { ...keep({ id, conversation }, undefined), confirmed: false }));
     });
     return () => {
       current = false;
@@ -203,9 +203,10 @@ export function useConversation(id: string) {
   // shows nothing of the previous chat.
   const mine = loader.data?.id === id ? loader.data : null;
   // Only what the server answered is written, never the copy read back from the device.
-  useStoredCopy(id, mine && !mine.copy ? mine.conversation : null);
+  useStoredCopy(id, mine?.confirmed ? mine.conversation : null);
   return {
     conversation: mine?.conversation ?? null,
+    confirmed: mine?.confirmed ?? false,
     timeline: mine?.timeline ?? NO_ITEMS,
     loadError: loader.error,
     typing: typingFor === id,

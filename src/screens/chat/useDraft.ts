@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { onPageExit } from '@/platform/pageExit';
 import { deviceStore, type Draft } from '@/store';
 
 import type { TextStore } from './textStore';
@@ -25,12 +26,16 @@ export function useDraft(id: string, texts: TextStore, shown: Shown, restore: (d
   const ready = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const write = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    const { note, editing } = latest.current;
-    if (!editing) void deviceStore.saveDraft(id, { text: texts.get(), note });
-  }, [id, texts]);
+  // `leaving`: the page or the app is going, and the write must not wait for anything.
+  const write = useCallback(
+    (leaving = false) => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      const { note, editing } = latest.current;
+      if (!editing) void deviceStore.saveDraft(id, { text: texts.get(), note }, leaving);
+    },
+    [id, texts],
+  );
 
   useEffect(() => {
     let live = true;
@@ -50,23 +55,27 @@ export function useDraft(id: string, texts: TextStore, shown: Shown, restore: (d
   const later = useCallback(() => {
     if (latest.current.editing || (!ready.current && texts.get() === '')) return;
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(write, DRAFT_WAIT);
+    timer.current = setTimeout(() => write(), DRAFT_WAIT);
   }, [texts, write]);
   useEffect(() => texts.subscribe(later), [texts, later]);
   const { note, editing } = shown;
   useEffect(() => {
     if (editing || (!ready.current && texts.get() === '')) return;
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(write, DRAFT_WAIT);
+    timer.current = setTimeout(() => write(), DRAFT_WAIT);
   }, [note, editing, texts, write]);
 
-  // Leaving the chat or the app writes at once what is still waiting.
+  // Leaving the chat, the page or the app writes at once what is still waiting.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' && timer.current) write();
+      if (state !== 'active' && timer.current) write(true);
+    });
+    const stopExit = onPageExit(() => {
+      if (timer.current) write(true);
     });
     return () => {
       sub.remove();
+      stopExit();
       if (timer.current) write();
     };
   }, [write]);
