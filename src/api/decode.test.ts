@@ -197,6 +197,16 @@ describe('decodeMessages over the messages shown', () => {
     expect(decoded).toEqual(d.decodeMessages(next));
   });
 
+  it('holds the newest messages only, the oldest going as new ones come, the others kept', () => {
+    const max = d.MAX_ITEMS.messages;
+    const all = Array.from({ length: max + 2 }, (_, i) => raw(i, { id: `n${i}` }));
+    const full = d.decodeMessages(all.slice(0, max));
+    const next = d.decodeMessages(all, full);
+    expect(next.map((m) => m.id)).toEqual(all.slice(2).map((m) => m.id));
+    expect(next.slice(0, max - 2).every((m, i) => m === full[i + 2])).toBe(true);
+    expect(next).toEqual(d.decodeMessages(all));
+  });
+
   it('keeps the list itself when no message changed', () => {
     expect(d.decodeMessages([raw(0), raw(1), raw(2)], shown)).toBe(shown);
   });

@@ -171,6 +171,10 @@ describe('rebuild over the build before', () => {
     ['the newest unsent', (l) => l.slice(0, 4), ['m1', 'm2', 'm3', 'm4']],
     ['the oldest unsent', (l) => l.slice(1), ['m3', 'm4', 'm5']],
     ['nothing changed', (l) => [...l], ['m1', 'm2', 'm3', 'm4', 'm5']],
+    // An answer that holds only the newest messages lets the oldest go as new ones come.
+    ['the oldest gone as a new one came', (l) => [...l.slice(1), msg(at(10, 11, 1))], ['m3', 'm4']],
+    ['the two oldest gone', (l) => l.slice(2), ['m3', 'm4', 'm5']],
+    ['the oldest gone and an old one edited', (l) => [l[1], l[2], { ...l[3], body: 'fixed' }, l[4]], ['m3', 'm5']],
   ])('%s: the same timeline as a build from nothing, unchanged items kept', (_, change, kept) => {
     const list = shownList();
     const before = rebuild(list, undefined);

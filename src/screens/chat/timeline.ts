@@ -57,20 +57,29 @@ export function sameGroup(a: Message, b: Message): boolean {
  * as the same objects, so memoised rows of unchanged messages do not draw again.
  */
 export function buildTimeline(messages: readonly Message[], previous?: ReadonlyMap<string, MessageItem>): TimelineItem[] {
-  return itemsFor(messages, 0, previous);
+  return itemsFor(messages, 0, messages.length, previous);
 }
 
-/** The items of messages[from..], newest first; the item of messages[from] sees its older neighbour. */
-function itemsFor(messages: readonly Message[], from: number, previous: ReadonlyMap<string, MessageItem> | undefined): TimelineItem[] {
+/**
+ * The items of messages[from..to-1], newest first. Their neighbours just outside the range
+ * count for the group edges and day labels, as they are drawn beside them.
+ */
+function itemsFor(
+  messages: readonly Message[],
+  from: number,
+  to: number,
+  previous: ReadonlyMap<string, MessageItem> | undefined,
+): TimelineItem[] {
   const label = dayLabels();
   const start = Math.max(0, from - 1);
-  const stamped: Stamped[] = new Array(messages.length - start);
-  for (let i = start; i < messages.length; i++) {
+  const end = Math.min(messages.length, to + 1);
+  const stamped: Stamped[] = new Array(end - start);
+  for (let i = start; i < end; i++) {
     const m = messages[i];
     stamped[i - start] = { m, at: Date.parse(m.createdAt), day: label(m.createdAt) };
   }
   const items: TimelineItem[] = [];
-  for (let i = stamped.length - 1; i >= from - start; i--) {
+  for (let i = to - 1 - start; i >= from - start; i--) {
     const here = stamped[i];
     const older = stamped[i - 1];
     const first = !together(here, older);
@@ -101,47 +110,78 @@ const localDay = (now: number) => {
 };
 
 /**
- * The timeline of an answer, given the build of the answer before it. The messages that
- * kept their objects from the start of the list on keep their items and their place at the
- * list's end: a new message or an edit near the newest end costs what changed, not the
- * length of the chat. A new local day builds it all again, as labels such as "Today" move.
+ * The timeline of an answer, given the build of the answer before it. A run of messages that
+ * kept their objects keeps its items and their order; only the messages around it are built
+ * again: the newer ones (a new message, an edit near the newest end) and, when the oldest have
+ * gone from the answer (it holds only the newest), the new oldest one. A new message costs
+ * what changed, not the length of the chat. A new local day builds it all again, as labels
+ * such as "Today" move.
  */
 export function rebuild(messages: readonly Message[], before: Built | undefined, now = Date.now()): Built {
   const day = localDay(now);
+  const n = messages.length;
+  if (!before || before.day !== day || n === 0) return fresh(messages, before, day);
+  const old = before.messages;
+  if (old === messages) return { ...before, messages };
+  // Where the oldest message now shown was in the list before (the oldest ones may have gone).
+  const gone = old.indexOf(messages[0]);
+  if (gone < 0) return fresh(messages, before, day);
   let kept = 0;
-  if (before && before.day === day) {
-    const old = before.messages;
-    const n = Math.min(old.length, messages.length);
-    while (kept < n && old[kept] === messages[kept]) kept++;
+  while (kept < n && gone + kept < old.length && messages[kept] === old[gone + kept]) kept++;
+  if (kept === n && gone === 0 && kept === old.length) return { ...before, messages };
+  // Kept as they were: messages[lo..hi]. The newest kept one may have gained a neighbour and
+  // the new oldest lost one, so both are built again.
+  const lo = gone > 0 ? 1 : 0;
+  const hi = kept - 2;
+  if (hi < lo) return fresh(messages, before, day);
+  const total = before.items.length;
+  const below = (i: number) => (i < 0 ? 0 : before.upTo[i]);
+  // In the list before, the items of old[lo + gone .. hi + gone]: newest first, so from the end.
+  const middle = before.items.slice(total - below(hi + gone), total - below(lo + gone - 1));
+  const near = new Map<string, MessageItem>();
+  for (let i = 0; i < total - below(hi + gone); i++) {
+    const item = before.items[i];
+    if (item.kind === 'message') near.set(item.m.id, item);
   }
-  if (before && kept === messages.length && kept === before.messages.length) return { ...before, messages };
-  // The newest kept message may have gained a neighbour, which changes its group edges: it
-  // is built again with the rest, as are the items of any message the answer no longer has.
-  const reuse = kept > 1 ? kept - 1 : 0;
-  const tailFrom = reuse > 0 ? before!.upTo[reuse - 1] : 0;
-  let near: Map<string, MessageItem> | undefined;
-  if (before) {
-    near = new Map();
-    const old = before.items;
-    for (let i = 0; i < old.length - tailFrom; i++) {
-      const item = old[i];
-      if (item.kind === 'message') near.set(item.m.id, item);
-    }
+  const head = itemsFor(messages, hi + 1, n, near);
+  let tail: TimelineItem[] = [];
+  if (lo === 1) {
+    const was = before.items[total - below(gone)];
+    tail = itemsFor(messages, 0, 1, was?.kind === 'message' ? new Map([[was.m.id, was]]) : undefined);
   }
-  const head = itemsFor(messages, reuse, near);
-  const items = reuse > 0 ? head.concat(before!.items.slice(before!.items.length - tailFrom)) : head;
-  const upTo = reuse > 0 ? before!.upTo.slice(0, reuse) : [];
-  let count = tailFrom;
-  for (let i = head.length - 1, m = reuse; i >= 0; i--) {
-    count++;
-    const item = head[i];
-    // A day item sits just after (older than) its message in the list, so it is met first here.
-    if (item.kind === 'message') {
-      upTo[m] = count;
+  const items = head.concat(middle, tail);
+  // Items up to each message: the new oldest's own, then the kept run's counts shifted by what went.
+  let upTo: number[];
+  if (lo === 0) upTo = before.upTo.slice(0, hi + 1);
+  else {
+    upTo = new Array(n);
+    const shift = tail.length - below(gone);
+    upTo[0] = tail.length;
+    for (let i = 1; i <= hi; i++) upTo[i] = before.upTo[i + gone] + shift;
+  }
+  count(head, upTo, hi + 1, upTo[hi]);
+  return { messages, items, upTo, day };
+}
+
+function fresh(messages: readonly Message[], before: Built | undefined, day: number): Built {
+  const items = itemsFor(messages, 0, messages.length, before ? messageItems(before.items) : undefined);
+  const upTo: number[] = new Array(messages.length);
+  count(items, upTo, 0, 0);
+  return { messages, items, upTo, day };
+}
+
+/** Fills upTo from message `from` on, given newest-first items of messages[from..] and the count below them. */
+function count(items: readonly TimelineItem[], upTo: number[], from: number, below: number) {
+  let c = below;
+  let m = from;
+  // A day item sits just after (older than) its message in the list, so it is met first here.
+  for (let i = items.length - 1; i >= 0; i--) {
+    c++;
+    if (items[i].kind === 'message') {
+      upTo[m] = c;
       m++;
     }
   }
-  return { messages, items, upTo, day };
 }
 
 export function messageItems(items: readonly TimelineItem[]): Map<string, MessageItem> {
