@@ -331,7 +331,10 @@ export function decodeMessages(value: unknown, before?: readonly Message[]): Mes
     if (typeof raw !== 'object' || raw === null) continue;
     const fields = raw as Fields;
     let old: Message | undefined = guess >= 0 ? before[guess] : undefined;
-    if (old === undefined || old.id !== fields.id) {
+    if (old !== undefined && old.id !== fields.id && isRecord(value[i - 1]) && value[i - 1].id === old.id) {
+      // A new message, with the one before it where the guess is: no need to look it up.
+      old = undefined;
+    } else if (old === undefined || old.id !== fields.id) {
       if (!at) {
         at = new Map();
         for (let k = 0; k < before.length; k++) at.set(before[k].id, k);

@@ -99,10 +99,11 @@ function itemsFor(
 
 /**
  * A timeline with what it was built from, so that the next answer's build starts where
- * the messages changed. `upTo[i]`: how many items the messages up to the i-th make,
- * counted from the oldest end, which is where they sit in the newest-first list.
+ * the messages changed. `upTo[i] + shift`: how many items the messages up to the i-th make,
+ * counted from the oldest end, which is where they sit in the newest-first list. (The shift
+ * lets the counts be taken over as they are when the oldest messages go.)
  */
-export type Built = { messages: readonly Message[]; items: TimelineItem[]; upTo: number[]; day: number };
+export type Built = { messages: readonly Message[]; items: TimelineItem[]; upTo: number[]; shift: number; day: number };
 
 const localDay = (now: number) => {
   const d = new Date(now);
@@ -135,7 +136,7 @@ export function rebuild(messages: readonly Message[], before: Built | undefined,
   const hi = kept - 2;
   if (hi < lo) return fresh(messages, before, day);
   const total = before.items.length;
-  const below = (i: number) => (i < 0 ? 0 : before.upTo[i]);
+  const below = (i: number) => (i < 0 ? 0 : before.upTo[i] + before.shift);
   // In the list before, the items of old[lo + gone .. hi + gone]: newest first, so from the end.
   const middle = before.items.slice(total - below(hi + gone), total - below(lo + gone - 1));
   const near = new Map<string, MessageItem>();
@@ -150,35 +151,31 @@ export function rebuild(messages: readonly Message[], before: Built | undefined,
     tail = itemsFor(messages, 0, 1, was?.kind === 'message' ? new Map([[was.m.id, was]]) : undefined);
   }
   const items = head.concat(middle, tail);
-  // Items up to each message: the new oldest's own, then the kept run's counts shifted by what went.
-  let upTo: number[];
-  if (lo === 0) upTo = before.upTo.slice(0, hi + 1);
-  else {
-    upTo = new Array(n);
-    const shift = tail.length - below(gone);
-    upTo[0] = tail.length;
-    for (let i = 1; i <= hi; i++) upTo[i] = before.upTo[i + gone] + shift;
-  }
-  count(head, upTo, hi + 1, upTo[hi]);
-  return { messages, items, upTo, day };
+  // Items up to each message: the kept run's counts as they were, less what went with the
+  // oldest, and the new oldest's own.
+  const upTo = before.upTo.slice(gone, gone + hi + 1);
+  const shift = lo === 1 ? before.shift + tail.length - below(gone) : before.shift;
+  if (lo === 1) upTo[0] = tail.length - shift;
+  count(head, upTo, hi + 1, upTo[hi] + shift, shift);
+  return { messages, items, upTo, shift, day };
 }
 
 function fresh(messages: readonly Message[], before: Built | undefined, day: number): Built {
   const items = itemsFor(messages, 0, messages.length, before ? messageItems(before.items) : undefined);
   const upTo: number[] = new Array(messages.length);
-  count(items, upTo, 0, 0);
-  return { messages, items, upTo, day };
+  count(items, upTo, 0, 0, 0);
+  return { messages, items, upTo, shift: 0, day };
 }
 
 /** Fills upTo from message `from` on, given newest-first items of messages[from..] and the count below them. */
-function count(items: readonly TimelineItem[], upTo: number[], from: number, below: number) {
+function count(items: readonly TimelineItem[], upTo: number[], from: number, below: number, shift: number) {
   let c = below;
   let m = from;
   // A day item sits just after (older than) its message in the list, so it is met first here.
   for (let i = items.length - 1; i >= 0; i--) {
     c++;
     if (items[i].kind === 'message') {
-      upTo[m] = c;
+      upTo[m] = c - shift;
       m++;
     }
   }
