@@ -10,12 +10,23 @@ export type EmojiPanelProps = {
   onPick: (emoji: string) => void;
 };
 
+/** A phone's cell, about 51 dp: a wider panel gains columns rather than bigger cells. */
+const CELL = 51.5;
+const FEWEST_COLUMNS = 8;
+
+export function emojiColumns(width: number): number {
+  return Math.max(FEWEST_COLUMNS, Math.round(width / CELL));
+}
+
 export function EmojiPanel({ onPick }: EmojiPanelProps) {
   const colors = useColors();
   // Starts on the first category each time the panel is mounted; the chat
   // unmounts it whenever it is hidden.
   const [selected, setSelected] = useState(0);
   const category = EMOJI_CATEGORIES[selected];
+  // Until the panel knows its width it draws a phone's eight columns.
+  const [width, setWidth] = useState(0);
+  const cell = width > 0 ? { width: width / emojiColumns(width) } : styles.phoneCell;
 
   return (
     <View style={[styles.panel, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
@@ -54,14 +65,14 @@ export function EmojiPanel({ onPick }: EmojiPanelProps) {
         })}
       </ScrollView>
       <ScrollView style={styles.gridScroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.grid}>
+        <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           {category.emoji.map((e) => (
             <Pressable
               key={e}
               accessibilityRole="button"
               accessibilityLabel={`Add ${e}`}
               onPress={() => onPick(e)}
-              style={({ pressed }) => [styles.cell, pressed && { backgroundColor: colors.sunken }]}
+              style={({ pressed }) => [styles.cell, cell, pressed && { backgroundColor: colors.sunken }]}
             >
               <Text style={styles.emoji}>{e}</Text>
             </Pressable>
@@ -80,6 +91,7 @@ const styles = StyleSheet.create({
   tabLabelActive: { fontWeight: '700' },
   gridScroll: { maxHeight: 230 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '12.5%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  phoneCell: { width: '12.5%' },
+  cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   emoji: { fontSize: 28 },
 });

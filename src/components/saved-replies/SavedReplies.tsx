@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Shortcut } from '@/api';
 import { Button, Empty, IconButton, radius, space, tap, tapMedium, useColors } from '@/ui';
+import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
 import { useSavedReplies, type ReplyForm } from './useSavedReplies';
 
@@ -57,6 +58,7 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
         behavior="padding"
         style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}
       >
+        <View style={styles.column}>
         <View style={styles.header}>
           {form ? (
             <IconButton icon="chevron-back" label="Back" onPress={closeForm} />
@@ -126,6 +128,7 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
             )}
           </View>
         )}
+        </View>
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -231,6 +234,8 @@ function ReplyFormView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // A readable column on a wide window; the whole screen on a phone.
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { ImageViewer } from '@/components/bubbles';
 import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
+import { useDetailPane } from '@/screens/split/DetailPane';
 import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied } from '@/ui';
 
 import { Bar } from './Bar';
@@ -46,11 +47,13 @@ function ChatScreen({ id }: { id: string }) {
   const c = useColors();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const pane = useDetailPane();
 
   const back = useCallback(() => {
-    if (router.canGoBack()) router.back();
+    if (pane) pane.close();
+    else if (router.canGoBack()) router.back();
     else router.replace('/');
-  }, [router]);
+  }, [router, pane]);
   const openProfile = useCallback(() => router.push(`/visitor/${encodeURIComponent(id)}`), [router, id]);
 
   const copied = useCopied();

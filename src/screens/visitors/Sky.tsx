@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { usePaneWidth } from '@/ui/layout/sizeClass';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Globe, type GlobePoint } from '@/components/globe';
@@ -56,7 +57,7 @@ export function Sky({ counts, points, spinKey, running }: SkyProps) {
   const c = useColors();
   const dark = useDark();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = usePaneWidth();
   const size = Math.min(width - 24, GLOBE_MAX);
   const contentTop = insets.top + CONTENT_GAP;
 
