@@ -51,7 +51,7 @@ describe('wide windows', () => {
       await rowOf(page, b.visitor.name!).click();
       await chatOf(page, b.visitor.name!).waitFor();
       await chatOf(page, a.visitor.name!).waitFor({ state: 'detached' });
-      assert.equal(await page.locator('[aria-pressed="true"]').count(), 1, 'one row is marked');
+      assert.equal(await page.getByTestId('inbox-list').locator('[aria-pressed="true"]').count(), 1, 'one row is marked');
       assert.equal(await rowOf(page, b.visitor.name!).getAttribute('aria-pressed'), 'true');
 
       // Back empties the pane; the list stays.
@@ -113,8 +113,8 @@ describe('wide windows', () => {
         ) as HTMLTextAreaElement | undefined;
         return input?.value === text;
       }, draft);
-      const split = size.width >= 600;
-      assert.equal(await rows(page).first().isVisible().catch(() => false), split, `the list beside it at ${size.width}`);
+      // The list beside it from medium up; on the phone the chat alone.
+      await rows(page).first().waitFor({ state: size.width >= 600 ? 'visible' : 'hidden' });
     }
     // Back on the phone goes to the list, not to an empty pane.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -146,12 +146,12 @@ describe('wide windows', () => {
   test('Contacts and Visitors show the chosen record beside the list; sheets keep a readable width', async () => {
     await h.reset();
     const page = await h.newPage(DESK);
-    await open(page, '/contacts');
+    await h.signInWithToken(page, '/contacts');
     const contacts = page.getByTestId('contacts-list').getByRole('button');
     await contacts.first().waitFor({ timeout: 60_000 });
     await page.getByText('Choose a contact').waitFor();
     await contacts.first().click();
-    await page.getByRole('header', { name: 'Contact' }).waitFor();
+    await page.getByRole('heading', { name: 'Contact', exact: true }).waitFor();
     assert.ok(await contacts.first().isVisible());
     assert.equal(await contacts.first().getAttribute('aria-pressed'), 'true');
 
