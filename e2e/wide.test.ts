@@ -108,7 +108,7 @@ describe('wide windows', () => {
       await page.setViewportSize(size);
       await chatOf(page, a.visitor.name!).waitFor();
       await page.waitForFunction((text) => {
-        const input = [...document.querySelectorAll('textarea, input')].find((e) =>
+        const input = Array.from(document.querySelectorAll("textarea, input")).find((e) =>
           (e.getAttribute('aria-label') ?? '').startsWith('Reply to '),
         ) as HTMLTextAreaElement | undefined;
         return input?.value === text;

@@ -1,11 +1,15 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useColors } from '@/ui';
 
-// The chat's code starts only when a first chat is shown (or when the Inbox's idle moments
-// made it ready): a start never pays for it.
-const Chat = lazy(() => import('@/screens/chat/Chat').then((m) => ({ default: m.Chat })));
+type ChatModule = typeof import('@/screens/chat/Chat');
+
+// The chat's code starts only when a first chat is shown (or when the Inbox's idle moments made
+// it ready), so a start never pays for it. Not through a suspending lazy component: React holds a
+// revealed boundary back for a few hundred milliseconds, which the tap would wait for.
+let chatModule: ChatModule | null = null;
+const loadChat = () => import('@/screens/chat/Chat').then((m) => (chatModule = m));
 
 function Waiting() {
   const c = useColors();
@@ -18,11 +22,12 @@ function Waiting() {
 
 /** A conversation in a detail pane; a new id is a new chat, with nothing kept from the last. */
 export function ChatPane({ id }: { id: string }) {
-  return (
-    <Suspense fallback={<Waiting />}>
-      <Chat key={id} id={id} />
-    </Suspense>
-  );
+  const [loaded, setLoaded] = useState(chatModule);
+  useEffect(() => {
+    if (!loaded) void loadChat().then(setLoaded);
+  }, [loaded]);
+  if (!loaded) return <Waiting />;
+  return <loaded.Chat key={id} id={id} />;
 }
 
 const styles = StyleSheet.create({
