@@ -122,6 +122,41 @@ describe('wide windows', () => {
     await chatOf(page, a.visitor.name!).waitFor({ state: 'detached' });
   });
 
+  test('a rotation keeps where the agent was reading', async () => {
+    await h.reset();
+    const [a] = await namedConversations();
+    const c = h.server.store.conversation(a.id);
+    const start = Date.now() - 80 * 60_000;
+    for (let i = 0; i < 80; i++) {
+      c.messages.push({
+        id: `older${i}`,
+        sender: 'VISITOR',
+        isPrivate: false,
+        body: `Line ${i} of a long story about the parcel, the courier and the weather`,
+        createdAt: new Date(start + i * 60_000).toISOString(),
+        attachments: [],
+      } as (typeof c.messages)[number]);
+    }
+    const page = await h.newPage(PHONE);
+    await open(page);
+    await rowOf(page, a.visitor.name!).click();
+    await page.locator('[data-testid="bubble-older79"]').waitFor();
+    // The timeline's scroller: its offset is the distance from the newest message.
+    const scroller = `(() => {
+      for (let at = document.querySelector('[data-testid^="bubble-older"]'); at; at = at.parentElement) {
+        if (at.scrollHeight > at.clientHeight && /auto|scroll/.test(getComputedStyle(at).overflowY)) return at;
+      }
+      return null;
+    })()`;
+    // As far as the bubbles drawn so far reach.
+    await page.waitForFunction(`(() => { const s = ${scroller}; if (!s) return false; s.scrollTop = 600; return s.scrollTop >= 590; })()`);
+    await page.waitForTimeout(300); // the timeline hears its scroll position at most every 100 ms
+    await page.setViewportSize(SIDEWAYS);
+    await rows(page).first().waitFor();
+    await chatOf(page, a.visitor.name!).waitFor();
+    await page.waitForFunction(`(${scroller})?.scrollTop >= 550`, undefined, { timeout: 10_000 });
+  });
+
   test('the rail stands in place of the bar from expanded up, with the same tabs and badges', async () => {
     await h.reset();
     for (const [size, rail] of [

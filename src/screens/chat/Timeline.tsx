@@ -20,6 +20,7 @@ import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette 
 
 import { useCellLayout } from './cellLayout';
 import { firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
+import { KEEP_MS, keepScroll, takeScroll } from './scrollMemory';
 import { useInvertedWheel } from './wheel';
 
 const NO_ITEMS: TimelineItem[] = [];
@@ -162,13 +163,26 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
   const [first, setFirst] = useState(() => (items.length > 0 ? firstScreenful(items, screen, attachmentClass) : 0));
   if (first === 0 && items.length > 0) setFirst(firstScreenful(items, screen, attachmentClass));
 
-  // The first conversation held is shown from its newest end; later reloads leave
-  // the agent where they were reading.
+  // The first conversation held is shown from its newest end (or where the agent was reading
+  // when a rotation drew it anew); later reloads leave the agent where they were reading.
+  const offset = useRef(0);
+  const restoring = useRef({ offset: 0, until: 0 });
+  const id = conversation.id;
   useEffect(() => {
     if (scrolledFirst.current) return;
     scrolledFirst.current = true;
-    const frame = requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
+    const to = takeScroll(id);
+    if (to > 0) restoring.current = { offset: to, until: Date.now() + KEEP_MS };
+    const frame = requestAnimationFrame(() => list.current?.scrollToOffset({ offset: to, animated: false }));
     return () => cancelAnimationFrame(frame);
+  }, [id]);
+  useEffect(() => () => keepScroll(id, offset.current), [id]);
+  // The bubbles up to a kept offset come in batches: the list follows them until it is there.
+  const onContentSizeChange = useCallback(() => {
+    const { offset: to, until } = restoring.current;
+    if (to > 0 && Date.now() < until && offset.current < to - 1) {
+      list.current?.scrollToOffset({ offset: to, animated: false });
+    }
   }, []);
 
   // The agent's own message is what they want to see: the list goes to it, wherever they were.
@@ -181,6 +195,7 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     // The list is inverted: its offset is the distance from the newest message.
+    offset.current = e.nativeEvent.contentOffset.y;
     const away = e.nativeEvent.contentOffset.y > JUMP_AFTER;
     setLeftWith((before) => {
       if (away === (before !== null)) return before;
@@ -215,6 +230,7 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
         CellRendererComponent={Cell}
         ListHeaderComponent={typing ? <TypingBubble /> : null}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
