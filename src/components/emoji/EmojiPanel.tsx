@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { space, tap, useColors } from '@/ui';
 
@@ -13,6 +13,7 @@ export type EmojiPanelProps = {
 /** A phone's cell, about 51 dp: a wider panel gains columns rather than bigger cells. */
 const CELL = 51.5;
 const FEWEST_COLUMNS = 8;
+const GRID_HEIGHT = 230;
 
 export function emojiColumns(width: number): number {
   return Math.max(FEWEST_COLUMNS, Math.round(width / CELL));
@@ -27,6 +28,9 @@ export function EmojiPanel({ onPick }: EmojiPanelProps) {
   // Until the panel knows its width it draws a phone's eight columns.
   const [width, setWidth] = useState(0);
   const cell = width > 0 ? { width: width / emojiColumns(width) } : styles.phoneCell;
+  // A phone on its side keeps room for the timeline above the panel.
+  const { height } = useWindowDimensions();
+  const gridHeight = { maxHeight: Math.min(GRID_HEIGHT, Math.round(height * 0.3)) };
 
   return (
     <View style={[styles.panel, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
@@ -64,7 +68,7 @@ export function EmojiPanel({ onPick }: EmojiPanelProps) {
           );
         })}
       </ScrollView>
-      <ScrollView style={styles.gridScroll} keyboardShouldPersistTaps="handled">
+      <ScrollView style={gridHeight} keyboardShouldPersistTaps="handled">
         <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           {category.emoji.map((e) => (
             <Pressable
@@ -89,7 +93,6 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: space.m, paddingVertical: 6, borderRadius: 999 },
   tabLabel: { fontSize: 14, fontWeight: '500' },
   tabLabelActive: { fontWeight: '700' },
-  gridScroll: { maxHeight: 230 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   phoneCell: { width: '12.5%' },
   cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
