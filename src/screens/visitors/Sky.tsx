@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { usePaneWidth } from '@/ui/layout/sizeClass';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -58,7 +58,9 @@ export function Sky({ counts, points, spinKey, running }: SkyProps) {
   const dark = useDark();
   const insets = useSafeAreaInsets();
   const width = usePaneWidth();
-  const size = Math.min(width - 24, GLOBE_MAX);
+  // A phone on its side leaves the list some of its short height.
+  const { height } = useWindowDimensions();
+  const size = Math.max(120, Math.min(width - 24, GLOBE_MAX, Math.round(height * 0.45)));
   const contentTop = insets.top + CONTENT_GAP;
 
   return (
