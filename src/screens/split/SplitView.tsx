@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,16 +37,18 @@ export function SplitView({ children, detail, empty, onClose }: SplitViewProps) 
   const listWidth = split ? LIST_WIDTH[size] : width;
   const detailWidth = Math.max(0, width - listWidth - (size === 'expanded' ? RAIL_WIDTH : 0));
   const shown = split && detail !== null;
+  const focused = useIsFocused();
 
-  // The phone's Back closes the chosen record first, as it would pop a pushed screen.
+  // The phone's Back closes the chosen record first, as it would pop a pushed screen; a list
+  // behind another tab leaves Back to that tab.
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || !focused) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
     });
     return () => sub.remove();
-  }, [shown, onClose]);
+  }, [shown, focused, onClose]);
 
   const pane = useMemo(() => ({ close: onClose }), [onClose]);
   // At medium the tab bar below already keeps clear of the bottom edge; beside the list the
