@@ -3,7 +3,8 @@
  * Chromium at 4x CPU throttling taps the Inbox row of a chat of `messages` messages, at 1280×800
  * (the chat opens in the detail pane) and at 412×892 (the chat screen is pushed over the list).
  * Prints, for each, the longest task from the tap until the chat has settled and the time from
- * the tap to the first bubble, beside the goal.
+ * the tap to the first bubble, beside the goal. The browser reports tasks from 50 ms: a shorter
+ * longest task prints as "< 50 ms".
  *
  *   npx tsx bench/wide/pane.ts [messages] [rounds]
  *
@@ -24,6 +25,8 @@ const SIZES = [
 ] as const;
 
 type Run = { shown: number; longest: number };
+
+const task = (ms: number) => (ms === 0 ? '< 50 ms' : `${ms.toFixed(0)} ms`);
 
 async function throttledInbox(h: Harness, width: number, height: number): Promise<Page> {
   const page = await h.newPage({ width, height });
@@ -75,7 +78,7 @@ async function main() {
         const run = await once(page, preview);
         runs.get(size.name)!.push(run);
         await page.context().close();
-        process.stdout.write(`round ${i + 1} ${size.name}: first bubble ${run.shown} ms, longest task ${run.longest.toFixed(0)} ms\n`);
+        process.stdout.write(`round ${i + 1} ${size.name}: first bubble ${run.shown} ms, longest task ${task(run.longest)}\n`);
       }
     }
     process.stdout.write(`\nOpening a chat of ${COUNT} messages from its Inbox row, Chromium at 4x CPU, medians of ${ROUNDS}\n`);
@@ -85,7 +88,7 @@ async function main() {
       const longest = median(r.map((x) => x.longest));
       const shown = median(r.map((x) => x.shown));
       process.stdout.write(
-        `${size.name.padEnd(26)}${`${longest.toFixed(0)} ms`.padStart(14)}${`<= ${GOAL_TASK}`.padStart(10)}${`${shown.toFixed(0)} ms`.padStart(15)}   ${longest <= GOAL_TASK ? 'ok' : 'MISSED'}\n`,
+        `${size.name.padEnd(26)}${task(longest).padStart(14)}${`<= ${GOAL_TASK}`.padStart(10)}${`${shown.toFixed(0)} ms`.padStart(15)}   ${longest <= GOAL_TASK ? 'ok' : 'MISSED'}\n`,
       );
     }
   } finally {
