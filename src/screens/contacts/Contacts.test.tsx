@@ -17,8 +17,7 @@ jest.mock('@/api', () => ({
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ setParams: jest.fn() }),
-  useIsFocused: () => true,
+  useNavigation: () => ({ setParams: jest.fn(), isFocused: () => true, addListener: () => () => {} }),
 }));
 jest.mock('@/ui/haptics', () => ({ tap: jest.fn(), tapLight: jest.fn(), tapMedium: jest.fn(), tapSuccess: jest.fn() }));
 

@@ -24,8 +24,7 @@ jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ setParams: mockSetParams }),
-  useIsFocused: () => true,
+  useNavigation: () => ({ setParams: mockSetParams, isFocused: () => true, addListener: () => () => {} }),
   useFocusEffect: () => {},
 }));
 const mockSetParams = jest.fn();

@@ -6,7 +6,7 @@ import { SplitView } from './SplitView';
 import { useDetailPane } from './DetailPane';
 
 let mockFocused = true;
-jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
+jest.mock('expo-router', () => ({ useNavigation: () => ({ isFocused: () => mockFocused }) }));
 
 const phone = Dimensions.get('window');
 const widen = (width: number) => act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));

@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,18 +37,19 @@ export function SplitView({ children, detail, empty, onClose }: SplitViewProps) 
   const listWidth = split ? LIST_WIDTH[size] : width;
   const detailWidth = Math.max(0, width - listWidth - (size === 'expanded' ? RAIL_WIDTH : 0));
   const shown = split && detail !== null;
-  const focused = useIsFocused();
+  const navigation = useNavigation();
 
   // The phone's Back closes the chosen record first, as it would pop a pushed screen; a list
   // behind another tab leaves Back to that tab.
   useEffect(() => {
-    if (!shown || !focused) return;
+    if (!shown) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
       onClose();
       return true;
     });
     return () => sub.remove();
-  }, [shown, focused, onClose]);
+  }, [shown, navigation, onClose]);
 
   const pane = useMemo(() => ({ close: onClose }), [onClose]);
   // At medium the tab bar below already keeps clear of the bottom edge; beside the list the

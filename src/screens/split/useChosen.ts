@@ -1,7 +1,13 @@
-import { useIsFocused, useNavigation, useRouter, type Href } from 'expo-router';
+import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
 import { useSplit } from '@/ui/layout/sizeClass';
+
+type OwnRoute = {
+  setParams: (params: Record<string, string | undefined>) => void;
+  isFocused: () => boolean;
+  addListener: (event: 'focus', callback: () => void) => () => void;
+};
 
 export type Chosen = {
   /** The record shown beside the list; never set below medium. */
@@ -20,8 +26,7 @@ export type Chosen = {
 export function useChosen(param: string, chosenParam: string | undefined, screenOf: (id: string) => Href): Chosen {
   const router = useRouter();
   // The list's own route, even when another screen is in front of it.
-  const ownRoute = useNavigation<{ setParams: (params: Record<string, string | undefined>) => void }>();
-  const focused = useIsFocused();
+  const ownRoute = useNavigation<OwnRoute>();
   const split = useSplit();
   const chosen = chosenParam ? chosenParam : null;
 
@@ -35,11 +40,16 @@ export function useChosen(param: string, chosenParam: string | undefined, screen
   );
 
   // Only while the list is in front: a list behind another tab hands its record over on return.
+  // Asked rather than held as state, so that a screen pushed over the list draws nothing here.
   useEffect(() => {
-    if (split || !chosen || !focused) return;
-    ownRoute.setParams({ [param]: undefined });
-    router.push(screenOf(chosen));
-  }, [split, chosen, focused, router, ownRoute, param, screenOf]);
+    if (split || !chosen) return;
+    const hand = () => {
+      ownRoute.setParams({ [param]: undefined });
+      router.push(screenOf(chosen));
+    };
+    if (ownRoute.isFocused()) return hand();
+    return ownRoute.addListener('focus', hand);
+  }, [split, chosen, router, ownRoute, param, screenOf]);
 
   return { chosen: split ? chosen : null, choose, close };
 }
