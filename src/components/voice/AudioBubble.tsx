@@ -16,7 +16,8 @@ export type AudioBubbleProps = {
 
 // Own-side bubbles are a strong colour in both appearances; their marks are white.
 const ON_OWN = '#ffffff';
-const ON_OWN_SOFT = 'rgba(255,255,255,0.75)';
+// White like the bubble's text: white at 75% read at 2.8:1 on the own bubble.
+const ON_OWN_SOFT = '#ffffff';
 const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
 
 /** Play, pause and progress of one voice message or audio file, inside its bubble. */

@@ -19,7 +19,7 @@ import { tap, tapLight } from '@/ui';
 
 import { storedShortcuts } from '@/store/answers';
 
-import { suggestionsFor } from './rules';
+import { isSlashQuery, suggestionsFor } from './rules';
 import { useDraft } from './useDraft';
 import { sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
@@ -117,29 +117,53 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     input.current = node;
   }, []);
 
+  // The text as last drawn, for answers that come in between two renders.
+  const textNow = useRef(text);
+  useEffect(() => {
+    textNow.current = text;
+  });
+  // The "/" query on which Enter was pressed before the saved replies had come.
+  const enterWaiting = useRef<string | null>(null);
+
+  const pickSuggestion = useCallback((s: Shortcut) => {
+    tap();
+    setText(s.body);
+  }, []);
+
+  const loadShortcuts = useCallback(() => {
+    if (fetchingShortcuts.current) return;
+    fetchingShortcuts.current = true;
+    getShortcuts()
+      .then((a) => {
+        void storedShortcuts.save(a);
+        return a.shortcuts;
+      })
+      .catch(() => storedShortcuts.peek()?.shortcuts ?? ([] as Shortcut[]))
+      .then((list) => {
+        if (!mounted.current) return;
+        setShortcuts(list);
+        // An Enter that waited for the list takes its first match, if the query is still the one
+        // it was pressed on; with no match it does nothing, as it would have with the list held.
+        const waited = enterWaiting.current;
+        enterWaiting.current = null;
+        const first = waited !== null && waited === textNow.current ? suggestionsFor(waited, list)?.matches[0] : undefined;
+        if (first) pickSuggestion(first);
+      });
+  }, [pickSuggestion]);
+
   /** Only what the agent types goes through here: picked replies and emoji send no ping. */
   const onChangeText = useCallback(
     (next: string) => {
       setText(next);
-      if (next.startsWith('/') && shortcuts === null && !fetchingShortcuts.current) {
-        fetchingShortcuts.current = true;
-        getShortcuts()
-          .then((a) => {
-            void storedShortcuts.save(a);
-            return a.shortcuts;
-          })
-          .catch(() => storedShortcuts.peek()?.shortcuts ?? ([] as Shortcut[]))
-          .then((list) => {
-            if (mounted.current) setShortcuts(list);
-          });
-      }
+      if (next !== enterWaiting.current) enterWaiting.current = null;
+      if (next.startsWith('/') && shortcuts === null) loadShortcuts();
       const now = Date.now();
       if (!noteMode && next !== '' && now - lastPing.current > TYPING_PING_MS) {
         lastPing.current = now;
         void sendTyping(id).catch(() => undefined);
       }
     },
-    [id, noteMode, shortcuts],
+    [id, noteMode, shortcuts, loadShortcuts],
   );
 
   const trimmed = text.trim();
@@ -188,11 +212,6 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
 
   const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
 
-  const pickSuggestion = useCallback((s: Shortcut) => {
-    tap();
-    setText(s.body);
-  }, []);
-
   const pickSaved = useCallback(
     (body: string) => {
       setText((now) => insertPicked(now, body));
@@ -202,12 +221,24 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     [focus],
   );
 
-  /** Enter: a "/" query takes its first saved reply, as a tap would; anything else is sent. */
+  /**
+   * Enter: a "/" query takes its first saved reply, as a tap would, and is never sent: with no
+   * match it does nothing, and before the saved replies have come it waits for them. Anything
+   * else is sent. (The Send button sends the text as typed.)
+   */
   const submit = useCallback(() => {
+    if (!isSlashQuery(text)) {
+      void send();
+      return;
+    }
     const first = suggestions?.matches[0];
-    if (first) pickSuggestion(first);
-    else void send();
-  }, [suggestions, pickSuggestion, send]);
+    if (first) {
+      pickSuggestion(first);
+    } else if (shortcuts === null) {
+      enterWaiting.current = text;
+      loadShortcuts();
+    }
+  }, [text, suggestions, shortcuts, pickSuggestion, send, loadShortcuts]);
 
   const pickEmoji = useCallback((emoji: string) => {
     tap();

@@ -33,6 +33,8 @@ import {
   type Palette,
 } from '@/ui';
 
+import { useOffline } from '@/offline/state';
+import { actionGate } from '@/screens/chat/copyGate';
 import { askEarly, openChat } from '@/screens/chat/open';
 import { ChatPane } from '@/screens/split/panes';
 import { SplitView } from '@/screens/split/SplitView';
@@ -79,6 +81,7 @@ export function Inbox({ chat }: InboxProps = {}) {
   const split = useSplit();
   const pane = useChosen('chat', chat, chatScreen);
   const { choose: show, chosen } = pane;
+  const gate = actionGate(inbox.confirmed, useOffline());
 
   const open = useCallback(
     (conversation: ConversationListItem) => {
@@ -187,6 +190,7 @@ export function Inbox({ chat }: InboxProps = {}) {
       <QuickActionsSheet
         conversation={inbox.chosen}
         view={inbox.view}
+        gate={gate}
         onClose={() => choose(null)}
         onOpen={open}
         onAction={inbox.runQuickAction}

@@ -4,6 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Visitor } from '@/api';
+import { useLiveConnected } from '@/live/useLiveConnected';
+import { useOffline } from '@/offline/state';
 import { askEarly } from '@/screens/chat/open';
 import { ChatPane } from '@/screens/split/panes';
 import { SplitView } from '@/screens/split/SplitView';
@@ -51,6 +53,8 @@ export function Visitors({ focus, chat }: VisitorsProps) {
   const state = useVisitors(focus, split ? showChat : undefined);
   // Behind another tab nobody sees the globe: it draws nothing until the tab is back.
   const focused = useIsFocused();
+  const live = useLiveConnected();
+  const offline = useOffline();
   const { pressVisitor, fetchedAt } = state;
 
   const renderItem = useCallback<ListRenderItem<Visitor>>(
@@ -80,7 +84,8 @@ export function Visitors({ focus, chat }: VisitorsProps) {
       <View style={[styles.fill, { paddingTop: insets.top }]}>
         <Empty
           icon="cloud-offline-outline"
-          title="No visitors to show"
+          // Offline nothing says there is nobody: the list could not be had.
+          title={offline ? "Couldn't load visitors" : 'No visitors to show'}
           text={state.error}
           action={{ label: 'Try again', onPress: state.retry }}
         />
@@ -95,7 +100,7 @@ export function Visitors({ focus, chat }: VisitorsProps) {
         renderItem={renderItem}
         extraData={[fetchedAt, chosen]}
         ListHeaderComponent={
-          <Sky counts={state.counts} points={state.points} spinKey={state.spinKey} running={focused} />
+          <Sky counts={state.counts} points={state.points} spinKey={state.spinKey} running={focused} live={live} />
         }
         ListEmptyComponent={
           <Empty
