@@ -3,6 +3,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import {
   editMessage,
+  getConversation,
   getShortcuts,
   sendMessage,
   typing as sendTyping,
@@ -19,9 +20,10 @@ import { tap, tapLight } from '@/ui';
 
 import { storedShortcuts } from '@/store/answers';
 
+import { arrivedMessage, mayHaveArrived } from './arrived';
 import { isSlashQuery, suggestionsFor } from './rules';
 import { useDraft } from './useDraft';
-import { sendConfirmed, sendKey } from './sendKey';
+import { preloadSendKey, sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
 import type { UndoTarget } from './useUndo';
 
@@ -69,10 +71,19 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const fetchingShortcuts = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  // The conversation on screen now, for a send that failed to look for its own message.
+  const shown = useRef(conversation);
+  useEffect(() => {
+    shown.current = conversation;
+  }, [conversation]);
   const draft = useDraft(id, { text, note: noteMode, editing: editing !== null }, (kept) => {
     setText(kept.text);
     setNoteMode(kept.note);
   });
+
+  useEffect(() => {
+    void preloadSendKey(id);
+  }, [id]);
 
   useEffect(() => {
     mounted.current = true;
@@ -176,6 +187,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     const hadFocus = (input.current?.isFocused() ?? false) || sendFocused.current;
     sendFocused.current = false;
     const end = begin('send');
+    let sending: { key: string; records: Attachment[]; before: Set<string> | null } | null = null;
     try {
       if (editing) {
         if (body === '') {
@@ -188,15 +200,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       } else {
         const sent = tray;
         const records = sent.map(withoutLocal);
-        const key = sendKey(id, body, noteMode, records);
+        const key = await sendKey(id, body, noteMode, records);
+        // Until the conversation has been drawn, no message can be told apart as new.
+        const before = shown.current ? new Set(shown.current.messages.map((m) => m.id)) : null;
+        sending = { key, records, before };
         const answer = await sendMessage(id, body, noteMode, records, key);
-        draft.sent(body);
-        sendConfirmed(id, key);
-        // What the agent typed or attached while the send was on its way stays.
-        setText((now) => leftAfterSend(now, text));
-        setTray((now) => now.filter((item) => !sent.includes(item)));
-        const messageId = answer.message?.id;
-        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
+        sending = null;
+        sentOut(key, answer.message?.id);
       }
       // The emptied field swaps Send for the microphone; the caret stays where the agent types.
       if (hadFocus) focus();
@@ -204,9 +214,38 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       await reload();
       if (!editing) onSent?.();
     } catch (e) {
+      // The answer was lost, but the message may be in the chat already: then it was sent.
+      const lost = sending;
+      if (lost?.before && mayHaveArrived(e)) {
+        const content = { body, isPrivate: noteMode, attachments: lost.records };
+        const arrived =
+          arrivedMessage(shown.current, lost.before, content) ??
+          arrivedMessage(
+            await getConversation(id).then((a) => a.conversation ?? null, () => null),
+            lost.before,
+            content,
+          );
+        if (arrived) {
+          sentOut(lost.key, arrived.id);
+          tapLight();
+          await reload().catch(() => {});
+          onSent?.();
+          return;
+        }
+      }
       showAlert('Not sent', failureText(e));
     } finally {
       end();
+    }
+
+    function sentOut(key: string, messageId: string | undefined) {
+      draft.sent(body);
+      sendConfirmed(id, key);
+      // What the agent typed or attached while the send was on its way stays.
+      setText((now) => leftAfterSend(now, text));
+      const sent = tray;
+      setTray((now) => now.filter((item) => !sent.includes(item)));
+      if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
     }
   }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
 
