@@ -144,7 +144,7 @@ test('notifications get the white status-bar icon, the colour and the chat chann
     expect(metaData(`${prefix}.default_notification_icon`)?.['android:resource']).toBe('@drawable/notification_icon');
     expect(metaData(`${prefix}.default_notification_color`)?.['android:resource']).toBe('@color/notification_icon_color');
   }
-  expect(metaData('com.google.firebase.messaging.default_notification_channel_id')?.['android:value']).toBe('caprel_chat');
+  expect(metaData('com.google.firebase.messaging.default_notification_channel_id')?.['android:value']).toBe('caprel_chat_v2');
 
   const plugin = config.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-notifications');
   const { width, height, pixels } = rgba(path.join(__dirname, plugin[1].icon));

@@ -88,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The status bar draws the small icon from its alpha alone: white on transparent.
       [
         'expo-notifications',
-        { icon: './assets/notification-icon.png', color: '#0a192f', defaultChannel: 'caprel_chat' },
+        { icon: './assets/notification-icon.png', color: '#0a192f', defaultChannel: 'caprel_chat_v2' },
       ],
       ['expo-image-picker', { cameraPermission: 'Allow Caprel to use the camera to send photos.' }],
       // Voice messages play inside the chat only: no playback service, no media notification.

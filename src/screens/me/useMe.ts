@@ -6,7 +6,7 @@ import { ApiError, getPresence, setPresence, type AgentPresence } from '@/api';
 import { useAuth } from '@/auth';
 import { showAlert } from '@/platform/alert';
 import { notificationsAllowed } from '@/platform/notificationPermission';
-import { setVisitorAlerts, visitorAlerts } from '@/push';
+import { pushUnavailable, setVisitorAlerts, visitorAlerts } from '@/push';
 
 const PRESENCES: readonly AgentPresence[] = ['online', 'away', 'dnd'];
 
@@ -21,6 +21,8 @@ export function useMe() {
   const [allowed, setAllowed] = useState<boolean | null>(null);
   // null: this phone has no notification registration, so the switch is unavailable.
   const [alerts, setAlerts] = useState<boolean | null>(null);
+  // The platform refused this build a push token: permission alone would change nothing.
+  const [unavailable, setUnavailable] = useState(pushUnavailable);
   const shownStatus = useRef<AgentPresence | null>(null);
   const shownAlerts = useRef<boolean | null>(null);
   // Counts the agent's own changes: a read sent before one of them answers with what the
@@ -46,6 +48,7 @@ export function useMe() {
       () => {},
     );
     notificationsAllowed().then(setAllowed, () => setAllowed(false));
+    setUnavailable(pushUnavailable());
     const alertsAsked = alertsChanges.current;
     visitorAlerts().then(
       (value) => {
@@ -123,5 +126,5 @@ export function useMe() {
     ]);
   }, [signOut]);
 
-  return { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut, signingOut };
+  return { workspace, me, status, allowed, alerts, unavailable, chooseStatus, switchAlerts, confirmSignOut, signingOut };
 }
