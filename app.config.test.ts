@@ -3,7 +3,7 @@ import { readFileSync } from 'fs';
 import path from 'path';
 import { inflateSync } from 'zlib';
 
-import { versionCode } from './app.config';
+import { cleartextHost, networkSecurityConfig, versionCode } from './app.config';
 
 // What the phone build gets from the app's config, as Expo's own config plugins make it
 // (`expo config --type introspect` runs them offline, without a native project).
@@ -12,13 +12,16 @@ type Node = { $?: Record<string, string>; [child: string]: unknown };
 const children = (node: Node | undefined, name: string) => ((node?.[name] as Node[] | undefined) ?? []);
 
 const expo = path.join(__dirname, 'node_modules', '.bin', 'expo');
-const config = JSON.parse(
-  execFileSync(expo, ['config', '--type', 'introspect', '--json'], {
-    cwd: __dirname,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  }),
-);
+/** The config of a build made with these settings; the server is an https one unless named. */
+const introspect = (env: Record<string, string> = {}) =>
+  JSON.parse(
+    execFileSync(expo, ['config', '--type', 'introspect', '--json'], {
+      cwd: __dirname,
+      encoding: 'utf8',
+      env: { ...process.env, CAPREL_SERVER: '', CAPREL_TRUST_USER_CERTIFICATES: '', ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    }),
+  );
+const config = introspect();
 const android = config._internal.modResults.android;
 const manifest: Node = android.manifest.manifest;
 const application = children(manifest, 'application')[0];
@@ -196,4 +199,58 @@ describe('version code', () => {
   test.each(['1.0', '1.100.0', '1.0.100', '1.0.0-beta', 'v1.0.0'])('"%s" is refused', (version) => {
     expect(() => versionCode(version)).toThrow(version);
   });
+});
+
+describe('cleartext: only to a build\'s own http:// server', () => {
+  const applicationOf = (built: { _internal: { modResults: { android: { manifest: { manifest: Node } } } } }) =>
+    children(built._internal.modResults.android.manifest.manifest, 'application')[0].$ ?? {};
+  /** The domains a config lets through in cleartext, and whether anything else goes. */
+  function cleartext(xml: string) {
+    const base = /<base-config cleartextTrafficPermitted="(\w+)"/.exec(xml)?.[1];
+    const domains = [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">([^<]+)</g)].map((m) => m[1]);
+    return { everywhere: base === 'true', domains, userCertificates: xml.includes('<certificates src="user"') };
+  }
+
+  test('an https:// server: no config, so Android refuses cleartext and trusts the system alone', () => {
+    expect(config.extra.server).toMatch(/^https:\/\//);
+    const application = applicationOf(config);
+    expect(application['android:networkSecurityConfig']).toBeUndefined();
+    expect(application['android:usesCleartextTraffic']).toBeUndefined();
+    expect(networkSecurityConfig(config.extra.server, { trustUser: false })).toBeNull();
+  });
+
+  test('an http:// server on the LAN: the config lets cleartext through to that host alone', () => {
+    const built = introspect({ CAPREL_SERVER: 'http://192.168.1.20:4010' });
+    expect(applicationOf(built)['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(applicationOf(built)['android:usesCleartextTraffic']).toBeUndefined();
+
+    const release = networkSecurityConfig(built.extra.server, { trustUser: false })!;
+    expect(cleartext(release)).toEqual({ everywhere: false, domains: ['192.168.1.20'], userCertificates: false });
+    // Debug builds load the bundle over http from wherever the bundler runs.
+    const debug = networkSecurityConfig(built.extra.server, { trustUser: false, debug: true })!;
+    expect(cleartext(debug)).toEqual({ everywhere: true, domains: [], userCertificates: false });
+  });
+
+  test('user-installed certificates only when the build asks for them', () => {
+    const built = introspect({ CAPREL_TRUST_USER_CERTIFICATES: '1' });
+    expect(applicationOf(built)['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const release = networkSecurityConfig(built.extra.server, { trustUser: true })!;
+    expect(cleartext(release)).toEqual({ everywhere: false, domains: [], userCertificates: true });
+    expect(release).toContain('<certificates src="system" />');
+  });
+
+  test.each([
+    ['http://localhost:4010', 'localhost'],
+    ['http://demo.caprel.test', 'demo.caprel.test'],
+    ['http://[fd00::5]:4010', 'fd00::5'],
+    ['https://192.168.1.20:4010', null],
+    ['self', null],
+  ])('%s lets %p through', (origin, host) => {
+    expect(cleartextHost(origin)).toBe(host);
+  });
+});
+
+test('the scheme is followed natively from the start (expo-system-ui)', () => {
+  expect(config.userInterfaceStyle).toBe('automatic');
+  expect(config.plugins).toContain('expo-system-ui');
 });
