@@ -10,6 +10,9 @@ export async function openUrl(url: string): Promise<void> {
 }
 
 /** Opens the phone's settings page of this app. */
+/** Whether this platform has a settings page of the app to open. */
+export const HAS_APP_SETTINGS = true;
+
 export async function openAppSettings(): Promise<void> {
   try {
     await Linking.openSettings();

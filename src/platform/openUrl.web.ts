@@ -8,4 +8,7 @@ export async function openUrl(url: string): Promise<void> {
 }
 
 // A browser has no settings page of its own for a site that a script could open.
+/** A browser's site settings cannot be opened from the page. */
+export const HAS_APP_SETTINGS = false;
+
 export async function openAppSettings(): Promise<void> {}

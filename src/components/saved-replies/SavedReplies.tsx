@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Shortcut } from '@/api';
+import { useBackLayer } from '@/platform/back';
 import { Button, Empty, IconButton, radius, space, tap, tapMedium, useColors } from '@/ui';
 
 import { useSavedReplies, type ReplyForm } from './useSavedReplies';
@@ -41,6 +42,9 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
     if (form) closeForm();
     else onClose();
   }, [form, closeForm, onClose]);
+
+  // The phone's modal hears the back button itself; the browser's Back goes through this.
+  useBackLayer(visible, back);
 
   const pick = useCallback(
     (reply: Shortcut) => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, FlatList } from 'react-native';
+import { Alert, BackHandler, DeviceEventEmitter, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
@@ -175,4 +175,34 @@ test('the jump control shows past 400 points from the newest message', async () 
   expect(screen.getByRole('button', { name: 'Jump to the newest message' })).toBeTruthy();
   scrollTo(400);
   expect(screen.queryByRole('button', { name: 'Jump to the newest message' })).toBeNull();
+});
+
+test('Back closes the innermost thing first: the emoji panel, then the edit, and only then the chat', async () => {
+  // The navigator listens from the app's start, before any chat opens.
+  const navigatorBack = jest.fn(() => true);
+  const navigator = BackHandler.addEventListener('hardwareBackPress', navigatorBack);
+  const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+  try {
+    await openChat();
+    fireEvent(screen.getByText('We ship tomorrow.'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: /^Edit/ }));
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
+
+    pressBack();
+    expect(screen.getByRole('button', { name: 'Emoji' })).toBeTruthy();
+    expect(screen.getByText('Editing: We ship tomorrow.')).toBeTruthy();
+    expect(navigatorBack).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(screen.queryByText('Editing: We ship tomorrow.')).toBeNull();
+    expect(screen.getByLabelText('Reply to Sam').props.value).toBe('');
+    expect(navigatorBack).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(navigatorBack).toHaveBeenCalledTimes(1);
+  } finally {
+    navigator.remove();
+  }
 });

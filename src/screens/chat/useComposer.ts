@@ -15,6 +15,7 @@ import { attach, type PickSource, type TrayItem } from '@/components/attachments
 import { appendEmoji } from '@/components/emoji';
 import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
 import { showAlert } from '@/platform/alert';
+import { useBackLayer } from '@/platform/back';
 import { tap, tapLight } from '@/ui';
 
 import { storedShortcuts } from '@/store/answers';
@@ -225,6 +226,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   }, [emojiShown, focus]);
 
   const onFocus = useCallback(() => setEmojiShown(false), []);
+  const hideEmoji = onFocus;
 
   const openRecorder = useCallback(() => {
     Keyboard.dismiss();
@@ -261,6 +263,10 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     },
     [tray.length, begin],
   );
+
+  // Back closes the innermost of these first (the recorder keeps its own), then the chat.
+  useBackLayer(editing !== null, cancelEdit);
+  useBackLayer(emojiShown && !recorderOpen, hideEmoji);
 
   const removeFromTray = useCallback((item: TrayItem) => {
     setTray((now) => now.filter((i) => i !== item));

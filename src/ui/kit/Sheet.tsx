@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useBackLayer } from '@/platform/back';
+
 import { tap } from '../haptics';
 import type { IconName } from '../icons';
 import { radius, space, useColors } from '../palette';
@@ -52,6 +54,8 @@ export function Sheet({ visible, onClose, title, label, subtitle, actions, child
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = Math.max(insets?.bottom ?? 0, space.l);
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
+  // The phone's modal takes the back button itself; the browser's Back needs telling.
+  useBackLayer(visible, onClose);
 
   useEffect(() => {
     if (!visible) return;

@@ -1,0 +1,17 @@
+import { BackHandler, type NativeEventSubscription } from 'react-native';
+
+import { closeInnermost, watchLayers } from './backStack';
+
+export { useBackLayer } from './backStack';
+
+// The back button goes to the most recently added listener first. The navigator adds its own
+// when the app starts; this one is added each time a first layer opens, so it always comes
+// before the navigator's and leaves the screen only once every layer is closed.
+let listening: NativeEventSubscription | null = null;
+watchLayers((count) => {
+  if (count > 0 && !listening) listening = BackHandler.addEventListener('hardwareBackPress', () => closeInnermost());
+  else if (count === 0 && listening) {
+    listening.remove();
+    listening = null;
+  }
+});

@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+
+// What the back button (or the browser's Back) closes, innermost first: each open layer of
+// the screen (a panel, a mode, a sheet) in the order it was opened. The platform files bind
+// it to the phone's back button and to the browser's history.
+
+type Layer = { close: () => void };
+
+const layers: Layer[] = [];
+const watchers = new Set<(count: number) => void>();
+
+function changed() {
+  for (const watch of watchers) watch(layers.length);
+}
+
+/** Calls `watch` with the number of open layers whenever it changes. */
+export function watchLayers(watch: (count: number) => void): () => void {
+  watchers.add(watch);
+  return () => watchers.delete(watch);
+}
+
+export function openLayers(): number {
+  return layers.length;
+}
+
+/** Asks the innermost layer to close; false when none is open and Back is the screen's. */
+export function closeInnermost(): boolean {
+  const innermost = layers[layers.length - 1];
+  if (!innermost) return false;
+  try {
+    innermost.close();
+  } catch {
+    // A layer that cannot close stays; Back must not break for it.
+  }
+  return true;
+}
+
+/**
+ * While `open`, Back runs `close` before anything opened earlier, and before leaving the
+ * screen. `close` may ask first and leave the layer open; the layer goes when `open` turns
+ * false or the component unmounts.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  }, [close]);
+  useEffect(() => {
+    if (!open) return;
+    const layer: Layer = { close: () => latest.current() };
+    layers.push(layer);
+    changed();
+    return () => {
+      const at = layers.indexOf(layer);
+      if (at >= 0) layers.splice(at, 1);
+      changed();
+    };
+  }, [open]);
+}
