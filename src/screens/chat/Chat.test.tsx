@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, DeviceEventEmitter, FlatList } from 'react-native';
+import { Alert, BackHandler, DeviceEventEmitter, FlatList, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
@@ -205,4 +205,15 @@ test('Back closes the innermost thing first: the emoji panel, then the edit, and
   } finally {
     navigator.remove();
   }
+});
+
+test('on the keyboard the composer drops its bottom inset: the keyboard already covers the navigation bar', async () => {
+  await openChat();
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('composer').props.style).paddingBottom;
+  expect(bottom()).toBe(METRICS.insets.bottom);
+  // What React Native reports on a phone drawn edge to edge: the keyboard's top at the visible frame's bottom.
+  act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenY: 480, height: 304, screenX: 0, width: 390 } }));
+  expect(bottom()).toBe(8);
+  act(() => void DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenY: 800, height: 0, screenX: 0, width: 390 } }));
+  expect(bottom()).toBe(METRICS.insets.bottom);
 });
