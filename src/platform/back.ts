@@ -2,7 +2,7 @@ import { BackHandler, type NativeEventSubscription } from 'react-native';
 
 import { closeInnermost, watchLayers } from './backStack';
 
-export { useBackLayer } from './backStack';
+export { BackScope, useBackLayer } from './backStack';
 
 // The back button goes to the most recently added listener first. The navigator adds its own
 // when the app starts; this one is added each time a first layer opens, so it always comes

@@ -1,6 +1,6 @@
 import { closeInnermost, openLayers, watchLayers } from './backStack';
 
-export { useBackLayer } from './backStack';
+export { BackScope, useBackLayer } from './backStack';
 
 // The browser's Back closes the innermost layer: while any is open, the page holds one extra
 // history entry at the same address (the router's own entry id copied into it), and leaving

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, type ReactNode } from 'react';
 
 // What the back button (or the browser's Back) closes, innermost first: each open layer of
 // the screen (a panel, a mode, a sheet) in the order it was opened. The platform files bind
@@ -35,18 +35,29 @@ export function closeInnermost(): boolean {
   return true;
 }
 
+const ScreenShown = createContext(true);
+
+/**
+ * The layers inside count only while their screen is the one shown: a screen pushed over it
+ * (a profile opened from the chat) has the back button to itself.
+ */
+export function BackScope({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return createElement(ScreenShown.Provider, { value: shown }, children);
+}
+
 /**
  * While `open`, Back runs `close` before anything opened earlier, and before leaving the
  * screen. `close` may ask first and leave the layer open; the layer goes when `open` turns
  * false or the component unmounts.
  */
 export function useBackLayer(open: boolean, close: () => void): void {
+  const live = useContext(ScreenShown) && open;
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
   }, [close]);
   useEffect(() => {
-    if (!open) return;
+    if (!live) return;
     const layer: Layer = { close: () => latest.current() };
     layers.push(layer);
     changed();
@@ -55,5 +66,5 @@ export function useBackLayer(open: boolean, close: () => void): void {
       if (at >= 0) layers.splice(at, 1);
       changed();
     };
-  }, [open]);
+  }, [live]);
 }

@@ -22,8 +22,10 @@ jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }))
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 const mockPush = jest.fn();
+let mockFocused = true;
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+  useIsFocused: () => mockFocused,
 }));
 
 const m = jest.mocked(api);
@@ -206,6 +208,47 @@ test('Back closes the innermost thing first: the emoji panel, then the edit, and
     navigator.remove();
   }
 });
+
+test('a screen opened over the chat has Back to itself, whatever the chat holds open', async () => {
+  const navigatorBack = jest.fn(() => true);
+  const navigator = BackHandler.addEventListener('hardwareBackPress', navigatorBack);
+  try {
+    const shown = await openChatShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    // The profile is pushed over the chat.
+    mockFocused = false;
+    shown.rerender();
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(navigatorBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
+
+    // Back on the chat, its panel is the innermost thing again.
+    mockFocused = true;
+    shown.rerender();
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(navigatorBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Emoji' })).toBeTruthy();
+  } finally {
+    mockFocused = true;
+    navigator.remove();
+  }
+});
+
+/** Opens the chat and gives a way to draw it again, as the navigator does on focus and blur. */
+async function openChatShown() {
+  m.getConversation.mockResolvedValue({ conversation: conversation() });
+  const tree = () => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Chat id="c1" />
+    </SafeAreaProvider>
+  );
+  const view = render(tree());
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(16);
+  });
+  return { rerender: () => view.rerender(tree()) };
+}
 
 test('on the keyboard the composer drops its bottom inset: the keyboard already covers the navigation bar', async () => {
   await openChat();

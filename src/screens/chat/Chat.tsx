@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { ImageViewer } from '@/components/bubbles';
 import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
+import { BackScope } from '@/platform/back';
 import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied } from '@/ui';
 
 import { Bar } from './Bar';
@@ -27,7 +28,15 @@ import { useChat } from './useChat';
 export function Chat({ id }: { id: string }) {
   const [started, setStarted] = useState(false);
   useEffect(() => startTransition(() => setStarted(true)), []);
-  return started ? <ChatScreen id={id} /> : <Loading />;
+  // What is open in the chat is closed by Back only while the chat is the screen shown.
+  const shown = useIsFocused();
+  return started ? (
+    <BackScope shown={shown}>
+      <ChatScreen id={id} />
+    </BackScope>
+  ) : (
+    <Loading />
+  );
 }
 
 function Loading() {
