@@ -65,6 +65,16 @@ test('a drawn bubble holds no player: it reads "Voice message" with an empty tra
   expect(screen.getByText('Voice message')).toBeTruthy();
 });
 
+test('a bubble reused for another message (a recycling list) holds no player for it until played', async () => {
+  const { rerender } = render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  await firstPlay();
+  report({ isLoaded: true, currentTime: 1, duration: 10 });
+  jest.mocked(useAudioPlayer).mockClear();
+  rerender(<AudioBubble url="https://caprel.test/files/w.m4a" own={false} />);
+  expect(screen.getByText('Voice message')).toBeTruthy();
+  expect(useAudioPlayer).not.toHaveBeenCalled();
+});
+
 test.each([
   [0, 7.4, '0:00 / 0:07', '0%'],
   [61.4, 125, '1:01 / 2:05', `${(61.4 / 125) * 100}%`],

@@ -27,8 +27,9 @@ const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
  * chat of voice messages holds players only for those played near the screen.
  */
 export function AudioBubble(props: AudioBubbleProps) {
-  const [made, setMade] = useState(false);
-  if (made) return <PlayedAudio {...props} />;
+  // Kept per address: a list that reuses the bubble for another message starts it unplayed.
+  const [madeFor, setMadeFor] = useState<string | null>(null);
+  if (madeFor === props.url) return <PlayedAudio {...props} />;
   return (
     <AudioFace
       {...props}
@@ -37,7 +38,7 @@ export function AudioBubble(props: AudioBubbleProps) {
       position={0}
       duration={0}
       progress={0}
-      onToggle={() => setMade(true)}
+      onToggle={() => setMadeFor(props.url)}
     />
   );
 }
