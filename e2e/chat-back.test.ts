@@ -1,5 +1,5 @@
-// The browser's Back in a chat closes what is open over it first (a sheet, a dialog, the photo
-// viewer, the emoji panel), as the phone's back button does; only then does it leave the chat.
+// The browser's Back in a chat closes what covers it first (a sheet, a dialog, the photo
+// viewer), as the phone's back button does; only then does it leave the chat.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -28,7 +28,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const header = (page: Page) => page.getByRole('button', { name: /Open profile$/ });
 
 describe('Back in a chat', () => {
-  test('closes the sheet, the dialog, the photo viewer and the emoji panel before it leaves the chat', async () => {
+  test('closes the sheet, the dialog and the photo viewer before it leaves the chat', async () => {
     await h.reset();
     const chat = await chatWithPhoto();
     const page = await h.newPage();
@@ -67,17 +67,16 @@ describe('Back in a chat', () => {
     await close.waitFor({ state: 'detached' });
     assert.equal(path(page), chatPath);
 
-    // The emoji panel.
-    await page.getByRole('button', { name: 'Emoji', exact: true }).click();
-    await page.getByRole('button', { name: 'Show keyboard' }).waitFor();
-    await page.goBack();
-    await page.getByRole('button', { name: 'Emoji', exact: true }).waitFor();
-    assert.equal(path(page), chatPath);
     await h.screenshot(page, 'chat-back-all-closed');
 
-    // Nothing open: Back leaves the chat for the Inbox it was opened from.
+    // A sheet closed with Escape: one Back then leaves the chat for the Inbox it was opened from.
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await page.goBack();
     await header(page).waitFor({ state: 'detached' });
+    await page.getByTestId('inbox-list').waitFor();
     assert.equal(path(page), '/');
     await page.close();
   });

@@ -34,7 +34,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     if (cancel) press(cancel);
   };
 
-  useBackLayer(true, requestClose);
+  useBackLayer(true, requestClose, { covers: true });
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={requestClose}>

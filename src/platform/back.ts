@@ -1,14 +1,16 @@
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
-import { closeInnermost, watchLayers } from './backStack';
+import { closeInnermost, openLayers, watchLayers } from './backStack';
 
-export { BackScope, useBackLayer } from './backStack';
+export { BackScope, useBackLayer, type BackLayerOptions } from './backStack';
 
 // The back button goes to the most recently added listener first. The navigator adds its own
 // when the app starts; this one is added each time a first layer opens, so it always comes
-// before the navigator's and leaves the screen only once every layer is closed.
+// before the navigator's and leaves the screen only once every layer is closed. (A modal's
+// own window takes the button first; its layer is for the browser.)
 let listening: NativeEventSubscription | null = null;
-watchLayers((count) => {
+watchLayers(() => {
+  const count = openLayers();
   if (count > 0 && !listening) listening = BackHandler.addEventListener('hardwareBackPress', () => closeInnermost());
   else if (count === 0 && listening) {
     listening.remove();

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -30,10 +30,14 @@ function Layer({ name }: { name: string }) {
   useEffect(() => {
     setters[name] = setOpen;
   }, [name]);
-  useBackLayer(open, () => {
-    closed.push(name);
-    setOpen(false);
-  });
+  useBackLayer(
+    open,
+    () => {
+      closed.push(name);
+      setOpen(false);
+    },
+    { covers: true },
+  );
   return <View />;
 }
 
@@ -75,22 +79,32 @@ test('Back closes the innermost open layer first, then the next, and only then l
   unmount();
 });
 
-test('a layer closed otherwise (Escape, its close button) takes its history entry with it', async () => {
+test('a layer closed otherwise (Escape, its close button) leaves its entry, and Back steps over it', async () => {
   render(<Layer name="dialog" />);
   expect(window.history.state).toEqual({ id: 'chat', caprelLayer: true });
   await act(async () => setters.dialog(false));
   await act(settle);
-  expect(window.history.state).toEqual({ id: 'chat' });
-  expect(routerHeard).not.toHaveBeenCalled();
-  expect(closed).toEqual([]);
+  // Stepping back at once could undo a navigation made in the same moment.
+  expect(window.history.state).toEqual({ id: 'chat', caprelLayer: true });
 
-  // Forward again lands on the entry left behind, with nothing open: it is stepped over.
-  await act(async () => {
-    window.history.forward();
-    await settle();
-  });
+  // One Back leaves the chat, as the person means, and the router hears that step alone.
+  await back();
+  expect(window.history.state).toEqual({ id: 'inbox' });
+  expect(routerHeard).toHaveBeenCalledTimes(1);
+  expect(closed).toEqual([]);
+});
+
+test('a panel within the screen leaves the browser\'s Back to the page', async () => {
+  function Panel() {
+    useBackLayer(true, () => closed.push('panel'));
+    return <View />;
+  }
+  const { unmount } = render(<Panel />);
   expect(window.history.state).toEqual({ id: 'chat' });
-  expect(routerHeard).not.toHaveBeenCalled();
+  await back();
+  expect(closed).toEqual([]);
+  expect(routerHeard).toHaveBeenCalledTimes(1);
+  unmount();
 });
 
 test('a layer closed and another opened in the same moment still gets Back', async () => {
@@ -111,13 +125,13 @@ test('a layer closed and another opened in the same moment still gets Back', asy
 
 test('a layer that asks first and stays open keeps Back for itself', async () => {
   function Asking() {
-    useBackLayer(true, () => closed.push('asked'));
+    useBackLayer(true, () => closed.push('asked'), { covers: true });
     return <View />;
   }
   const { unmount } = render(<Asking />);
   await back();
   expect(closed).toEqual(['asked']);
-  expect(window.history.state).toEqual({ id: 'chat', caprelLayer: true });
+  await waitFor(() => expect(window.history.state).toEqual({ id: 'chat', caprelLayer: true }));
   await back();
   expect(closed).toEqual(['asked', 'asked']);
   expect(routerHeard).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ import { useUpdateNotice, type UpdateNoticeState } from './useUpdateNotice';
 export function UpdateNotice() {
   const state = useUpdateNotice();
   // The browser's Back answers it as the phone's does ("Later", nothing on a required update).
-  useBackLayer(state.prompt !== null, state.back);
+  useBackLayer(state.prompt !== null, state.back, { covers: true });
   if (state.prompt === null) return null;
   const title =
     state.prompt === 'restart'

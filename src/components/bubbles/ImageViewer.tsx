@@ -29,7 +29,7 @@ export function ImageViewer({ photo, onClose }: ImageViewerProps) {
   const current = photo ?? lastShown;
   const url = current ? fileUrl(current.url) : '';
   const copied = useCopied();
-  useBackLayer(!!photo, onClose);
+  useBackLayer(!!photo, onClose, { covers: true });
   const share = () => void sharePhoto(url).then((toClipboard) => toClipboard && copied.flash());
 
   return (

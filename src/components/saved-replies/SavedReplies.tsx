@@ -46,7 +46,7 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
   }, [form, closeForm, onClose]);
 
   // The phone's modal hears the back button itself; the browser's Back goes through this.
-  useBackLayer(visible, back);
+  useBackLayer(visible, back, { covers: true });
 
   const pick = useCallback(
     (reply: Shortcut) => {

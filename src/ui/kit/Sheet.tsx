@@ -58,7 +58,7 @@ export function Sheet({ visible, onClose, title, label, subtitle, actions, child
   const bottom = onKeyboard ? space.l : Math.max(insets?.bottom ?? 0, space.l);
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
   // The phone's modal takes the back button itself; the browser's Back needs telling.
-  useBackLayer(visible, onClose);
+  useBackLayer(visible, onClose, { covers: true });
 
   useEffect(() => {
     if (!visible) return;
