@@ -20,8 +20,8 @@ export const MIN_VOICE_MS = 700;
 /** A recording stops and is sent by itself at 5 minutes. */
 export const MAX_VOICE_MS = 300_000;
 const POLL_MS = 250;
-export const DISCARD_TITLE = 'Discard this voice message?';
-export const DISCARD_MESSAGE = 'What you recorded is not sent.';
+const DISCARD_TITLE = 'Discard this voice message?';
+const DISCARD_MESSAGE = 'What you recorded is not sent.';
 
 export type VoiceRecorderProps = {
   /** The finished recording, ready for `sendVoice`. The chat closes the recorder. */
