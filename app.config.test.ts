@@ -1,5 +1,6 @@
 import { execFileSync } from 'child_process';
-import { readFileSync } from 'fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { tmpdir } from 'os';
 import path from 'path';
 import { inflateSync } from 'zlib';
 
@@ -237,6 +238,31 @@ describe('cleartext: only to a build\'s own http:// server', () => {
     const release = networkSecurityConfig(built.extra.server, { trustUser: true })!;
     expect(cleartext(release)).toEqual({ everywhere: false, domains: [], userCertificates: true });
     expect(release).toContain('<certificates src="system" />');
+  });
+
+  test('the prebuilt project holds that config, and the debug builds their own', () => {
+    // A scratch copy of what prebuild reads; the native project is never made in the repo.
+    const scratch = mkdtempSync(path.join(tmpdir(), 'caprel-prebuild-'));
+    try {
+      for (const file of ['app.config.ts', 'package.json', 'assets']) {
+        cpSync(path.join(__dirname, file), path.join(scratch, file), { recursive: true });
+      }
+      symlinkSync(path.join(__dirname, 'node_modules'), path.join(scratch, 'node_modules'));
+      execFileSync(expo, ['prebuild', '--platform', 'android', '--no-install'], {
+        cwd: scratch,
+        env: { ...process.env, CAPREL_SERVER: 'http://192.168.1.20:4010', CAPREL_TRUST_USER_CERTIFICATES: '', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: 'pipe',
+      });
+      const app = path.join(scratch, 'android', 'app', 'src');
+      const xml = (set: string) => readFileSync(path.join(app, set, 'res', 'xml', 'network_security_config.xml'), 'utf8');
+      expect(cleartext(xml('main'))).toEqual({ everywhere: false, domains: ['192.168.1.20'], userCertificates: false });
+      for (const debug of ['debug', 'debugOptimized']) expect(cleartext(xml(debug)).everywhere).toBe(true);
+      expect(readFileSync(path.join(app, 'main', 'AndroidManifest.xml'), 'utf8')).toContain(
+        'android:networkSecurityConfig="@xml/network_security_config"',
+      );
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
   });
 
   test.each([
