@@ -62,6 +62,8 @@ describe('Back in a chat', () => {
     await page.getByRole('button', { name: new RegExp(`^Photo ${chat.photo.replace('.', '\\.')}`) }).first().click();
     const close = page.getByRole('button', { name: 'Close photo' });
     await close.waitFor();
+    // The viewer fades in; the picture is for a person to look at, nothing waits on it.
+    await page.waitForTimeout(400);
     await h.screenshot(page, 'chat-back-photo-open');
     await page.goBack();
     await close.waitFor({ state: 'detached' });
