@@ -22,10 +22,8 @@ jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }))
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 const mockPush = jest.fn();
-let mockFocused = true;
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-  useIsFocused: () => mockFocused,
 }));
 
 const m = jest.mocked(api);
@@ -216,38 +214,35 @@ test('a screen opened over the chat has Back to itself, whatever the chat holds 
     const shown = await openChatShown();
     fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
     // The profile is pushed over the chat.
-    mockFocused = false;
-    shown.rerender();
+    shown.rerender(false);
     act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
     expect(navigatorBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
 
     // Back on the chat, its panel is the innermost thing again.
-    mockFocused = true;
-    shown.rerender();
+    shown.rerender(true);
     act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
     expect(navigatorBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Emoji' })).toBeTruthy();
   } finally {
-    mockFocused = true;
     navigator.remove();
   }
 });
 
-/** Opens the chat and gives a way to draw it again, as the navigator does on focus and blur. */
+/** Opens the chat and gives a way to draw it again shown or covered, as its route does on focus and blur. */
 async function openChatShown() {
   m.getConversation.mockResolvedValue({ conversation: conversation() });
-  const tree = () => (
+  const tree = (shown: boolean) => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <Chat id="c1" />
+      <Chat id="c1" shown={shown} />
     </SafeAreaProvider>
   );
-  const view = render(tree());
+  const view = render(tree(true));
   await flush();
   await act(async () => {
     jest.advanceTimersByTime(16);
   });
-  return { rerender: () => view.rerender(tree()) };
+  return { rerender: (shown: boolean) => view.rerender(tree(shown)) };
 }
 
 test('on the keyboard the composer drops its bottom inset: the keyboard already covers the navigation bar', async () => {

@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,11 +25,10 @@ import { useChat } from './useChat';
  * drawn right after it, in pieces between which the phone stays free (a transition), so that
  * the tap on a chat never holds it in one long task.
  */
-export function Chat({ id }: { id: string }) {
+export function Chat({ id, shown = true }: { id: string; /** The chat is the screen on top. */ shown?: boolean }) {
   const [started, setStarted] = useState(false);
   useEffect(() => startTransition(() => setStarted(true)), []);
   // What is open in the chat is closed by Back only while the chat is the screen shown.
-  const shown = useIsFocused();
   return started ? (
     <BackScope shown={shown}>
       <ChatScreen id={id} />
