@@ -21,8 +21,9 @@ jest.mock('@/components/voice', () => ({ VoiceRecorder: () => null, sendVoice: j
 jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }));
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
+const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+  useRouter: () => mockRouter,
 }));
 
 const GOAL = 15;

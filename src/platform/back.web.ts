@@ -28,7 +28,7 @@ let resync: ReturnType<typeof setTimeout> | null = null;
 const STILL_OPEN_AFTER_MS = 100;
 
 function sync() {
-  const count = openLayers(true);
+  const count = openLayers('covering');
   if (count > 0 && !guarded) {
     guarded = true;
     // Already on an entry of ours (come back to it): it serves again.
@@ -50,14 +50,14 @@ function onPopState(event: PopStateEvent) {
   if (guarded) {
     guarded = false;
     event.stopImmediatePropagation();
-    const before = openLayers(true);
-    closeInnermost(true);
+    const before = openLayers('covering');
+    closeInnermost('covering');
     // A layer that stays (it asks first, or cannot be closed) gets its entry back, so the
     // next Back is still its own.
     if (resync) clearTimeout(resync);
     resync = setTimeout(() => {
       resync = null;
-      if (openLayers(true) >= before) sync();
+      if (openLayers('covering') >= before) sync();
     }, STILL_OPEN_AFTER_MS);
   } else if (marked.has(here?.id)) {
     // Off an entry left behind onto the router's entry beneath it, which shows the same

@@ -19,16 +19,19 @@ export function watchLayers(watch: () => void): () => void {
   return () => watchers.delete(watch);
 }
 
-const counted = (onlyCovering: boolean) => (onlyCovering ? layers.filter((l) => l.covers) : layers);
+/** Which layers a platform's Back reaches: those that cover the screen, or those within it. */
+export type Reach = 'covering' | 'within';
 
-/** How many layers are open; `onlyCovering`: of those that cover the screen. */
-export function openLayers(onlyCovering = false): number {
-  return counted(onlyCovering).length;
+const counted = (reach: Reach) => layers.filter((l) => l.covers === (reach === 'covering'));
+
+/** How many layers of that reach are open. */
+export function openLayers(reach: Reach): number {
+  return counted(reach).length;
 }
 
-/** Asks the innermost layer to close; false when none is open and Back is the screen's. */
-export function closeInnermost(onlyCovering = false): boolean {
-  const open = counted(onlyCovering);
+/** Asks the innermost layer of that reach to close; false when none is open and Back is the screen's. */
+export function closeInnermost(reach: Reach): boolean {
+  const open = counted(reach);
   const innermost = open[open.length - 1];
   if (!innermost) return false;
   try {
@@ -52,8 +55,10 @@ export function BackScope({ shown, children }: { shown: boolean; children: React
 export type BackLayerOptions = {
   /**
    * The layer covers the screen (a sheet, a dialog, a viewer), so nothing under it can
-   * navigate: the browser's Back closes it too. A layer within the screen (a panel, a mode)
-   * leaves the browser's Back to the page, whose own back button stays within reach.
+   * navigate: the browser's Back closes it. On the phone such a layer is a modal, whose own
+   * window takes the back button first. A layer within the screen (a panel, a mode) is closed
+   * by the phone's back button, and leaves the browser's Back to the page, whose own back
+   * button stays within reach.
    */
   covers?: boolean;
 };

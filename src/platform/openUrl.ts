@@ -9,10 +9,10 @@ export async function openUrl(url: string): Promise<void> {
   }
 }
 
-/** Opens the phone's settings page of this app. */
-/** Whether this platform has a settings page of the app to open. */
+/** Whether `openAppSettings` leads anywhere: the phone has a settings page for each app. */
 export const HAS_APP_SETTINGS = true;
 
+/** Opens the phone's settings page of this app. */
 export async function openAppSettings(): Promise<void> {
   try {
     await Linking.openSettings();

@@ -15,9 +15,12 @@ export type AudioBubbleProps = {
   transcript?: string | null;
 };
 
+export const CANNOT_PLAY = "Can't play this voice message";
+
 // Own-side bubbles are a strong colour in both appearances; their marks are white.
 const ON_OWN = '#ffffff';
-const ON_OWN_SOFT = 'rgba(255,255,255,0.75)';
+// White like the bubble's text: white at 75% read at 2.8:1 on the own bubble.
+const ON_OWN_SOFT = '#ffffff';
 const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
 
 /**
@@ -35,6 +38,7 @@ export function AudioBubble(props: AudioBubbleProps) {
       {...props}
       playing={false}
       loaded={false}
+      failed={false}
       position={0}
       duration={0}
       progress={0}
@@ -51,13 +55,14 @@ function PlayedAudio(props: AudioBubbleProps) {
 type FaceProps = AudioBubbleProps & {
   playing: boolean;
   loaded: boolean;
+  failed: boolean;
   position: number;
   duration: number;
   progress: number;
   onToggle: () => void;
 };
 
-function AudioFace({ own, transcript, playing, loaded, position, duration, progress, onToggle }: FaceProps) {
+function AudioFace({ own, transcript, playing, loaded, failed, position, duration, progress, onToggle }: FaceProps) {
   const colors = useColors();
   const strong = own ? ON_OWN : colors.accentText;
   const soft = own ? ON_OWN_SOFT : colors.muted;
@@ -81,8 +86,8 @@ function AudioFace({ own, transcript, playing, loaded, position, duration, progr
               style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: strong }]}
             />
           </View>
-          <Text style={[styles.time, { color: soft }]}>
-            {loaded ? `${timeText(position)} / ${timeText(duration)}` : 'Voice message'}
+          <Text style={[styles.time, { color: soft }]} accessibilityLiveRegion={failed ? 'polite' : 'none'}>
+            {failed ? CANNOT_PLAY : loaded ? `${timeText(position)} / ${timeText(duration)}` : 'Voice message'}
           </Text>
         </View>
         <Ionicons name="mic" size={14} color={soft} />
