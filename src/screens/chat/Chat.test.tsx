@@ -189,7 +189,7 @@ test('the jump control shows past 400 points from the newest message', async () 
   expect(screen.queryByRole('button', { name: 'Jump to the newest message' })).toBeNull();
 });
 
-test('Back closes the innermost thing first: the emoji panel, then the edit, and only then the chat', async () => {
+test('Back closes the innermost thing first: the find bar, the emoji panel, the edit, and only then the chat', async () => {
   // The navigator listens from the app's start, before any chat opens.
   const navigatorBack = jest.fn(() => true);
   const navigator = BackHandler.addEventListener('hardwareBackPress', navigatorBack);
@@ -200,6 +200,12 @@ test('Back closes the innermost thing first: the emoji panel, then the edit, and
     fireEvent.press(screen.getByRole('button', { name: /^Edit/ }));
     act(() => jest.advanceTimersByTime(250));
     fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Find in this chat' }));
+    expect(screen.getByRole('button', { name: 'Close find' })).toBeTruthy();
+
+    pressBack();
+    expect(screen.queryByRole('button', { name: 'Close find' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
 
     pressBack();
