@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 
 import { OfflineFrame } from '@/offline';
 import { Chat } from '@/screens/chat/Chat';
@@ -8,10 +8,11 @@ export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
+  const shown = useIsFocused();
   return (
     <PaneInstead list="/" param="chat" id={String(id)}>
       <OfflineFrame>
-        <Chat id={String(id)} />
+        <Chat id={String(id)} shown={shown} />
       </OfflineFrame>
     </PaneInstead>
   );

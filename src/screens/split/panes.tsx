@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -22,12 +23,14 @@ function Waiting() {
 
 /** A conversation in a detail pane; a new id is a new chat, with nothing kept from the last. */
 export function ChatPane({ id }: { id: string }) {
+  // What is open in the chat is closed by Back only while its list is the screen shown.
+  const shown = useIsFocused();
   const [loaded, setLoaded] = useState(chatModule);
   useEffect(() => {
     if (!loaded) void loadChat().then(setLoaded);
   }, [loaded]);
   if (!loaded) return <Waiting />;
-  return <loaded.Chat key={id} id={id} />;
+  return <loaded.Chat key={id} id={id} shown={shown} />;
 }
 
 const styles = StyleSheet.create({
