@@ -14,7 +14,7 @@ import {
 import type { ConversationDetail } from '@/api';
 import type { PickedFile } from '@/components/attachments';
 import { VoiceRecorder } from '@/components/voice';
-import { Glyph, IconButton, radius, space, tap, useColors, visitorName, type IconName } from '@/ui';
+import { Glyph, IconButton, radius, space, tap, useColors, useKeyboardShown, visitorName, type IconName } from '@/ui';
 
 import { enterSends, KEEPS_FIELD_FOCUS } from './keyboard';
 import { useText } from './textStore';
@@ -57,6 +57,9 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
   // The text is drawn by the field and the Send button alone, each from the text itself: a
   // keystroke draws them and nothing else of the chat.
   const { showSend, sendDisabled } = useSendState(composer);
+  // On the keyboard (or over the emoji panel, which keeps the inset below itself) the
+  // composer needs no room for the navigation bar.
+  const onKeyboard = useKeyboardShown();
 
   const sendGlyph: IconName = editing ? 'checkmark' : note ? 'lock-closed' : 'arrow-up';
   const sendLabel = editing ? 'Save edit' : note ? 'Save note' : 'Send';
@@ -65,9 +68,10 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
 
   return (
     <View
+      testID="composer"
       style={[
         styles.composer,
-        { paddingBottom: composer.emojiShown ? space.s : Math.max(bottomInset, space.s) },
+        { paddingBottom: composer.emojiShown || onKeyboard ? space.s : Math.max(bottomInset, space.s) },
         note
           ? { backgroundColor: c.note, borderTopColor: c.noteLine }
           : { backgroundColor: c.card, borderTopColor: c.line },
