@@ -53,3 +53,27 @@ export async function endSession(): Promise<void> {
     // The caller's own request still fails with its ApiError.
   }
 }
+
+/**
+ * The stored session is no longer the one held here: it was signed out, or replaced, by
+ * another tab or the server's 401 seen elsewhere. This copy of the app ends it too, through
+ * the same signed-out callback, but leaves the stored value alone: it may already be
+ * another sign-in's.
+ */
+export function endSessionHere(): void {
+  if (token === null) return;
+  token = null;
+  try {
+    signedOut?.();
+  } catch {
+    // Nothing here waits on the callback.
+  }
+}
+
+/**
+ * Compares what the store now holds under the session key with the token held here, and
+ * ends the session here when they differ (`stored` null: signed out elsewhere).
+ */
+export function storedTokenChanged(stored: string | null): void {
+  if (token !== null && stored !== token) endSessionHere();
+}
