@@ -26,6 +26,8 @@ const visitorWrites = (conversationId: string, body: string) =>
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const conversationPath = (id: string) => `/api/agent/conversations/${encodeURIComponent(id)}`;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A message's text on screen; the composer's field holding the same words is not one. */
+const bubble = (page: Page, text: string) => page.getByText(text, { exact: true }).and(page.locator(':not(textarea)'));
 
 async function until(what: string, ok: () => boolean, ms = 30_000) {
   const end = Date.now() + ms;
@@ -84,7 +86,7 @@ describe('a request that never answers', () => {
 
     await page.getByLabel(/^Reply to /).fill('Sent while a load stalls');
     await button(page, 'Send').click();
-    await page.getByText('Sent while a load stalls', { exact: true }).waitFor({ timeout: 10_000 });
+    await bubble(page, 'Sent while a load stalls').waitFor({ timeout: 10_000 });
     await button(page, 'Send').or(button(page, 'Record a voice message')).first().waitFor();
     assert.equal(await page.getByRole('alertdialog', { name: 'Not sent' }).count(), 0);
     await h.screenshot(page, 'stalls-chat');
@@ -92,7 +94,7 @@ describe('a request that never answers', () => {
     // The stalled load is given up at its deadline; the chat stays as it was.
     await givenUp(page, held.request!);
     assert.ok(failed.includes(held.request!));
-    assert.ok(await page.getByText('Sent while a load stalls', { exact: true }).isVisible());
+    assert.ok(await bubble(page, 'Sent while a load stalls').isVisible());
     await page.context().close();
   });
 
@@ -139,7 +141,7 @@ describe('a request that never answers', () => {
 
     // The retry carries the same key: the server keeps one copy.
     await button(page, 'Send').click();
-    await page.getByText('A reply into a dead connection', { exact: true }).waitFor({ timeout: 10_000 });
+    await bubble(page, 'A reply into a dead connection').waitFor({ timeout: 10_000 });
     const keys = sends.map((r) => r.headers()['idempotency-key']);
     assert.equal(keys.length, 2);
     assert.ok(keys[0], 'the send carries an idempotency key');

@@ -37,9 +37,11 @@ export type Deadline = {
 };
 
 /**
- * A signal that aborts after `ms` or as soon as one of `signals` does. Written by hand:
- * React Native's AbortSignal has neither `timeout` nor `any`. Signals that are absent
- * are skipped, so a caller passes whatever it has.
+ * A signal that aborts after `ms` or as soon as one of `signals` does. Written by hand
+ * rather than from `AbortSignal.timeout` and `any`: its timer goes when the request ends,
+ * it tells the deadline from a caller's cancel, and it needs neither (React Native's own
+ * AbortSignal has none; only Expo's runtime adds them). Absent signals are skipped, so a
+ * caller passes whatever it has.
  */
 export function withDeadline(ms: number, ...signals: (AbortSignal | null | undefined)[]): Deadline {
   const controller = new AbortController();
