@@ -12,7 +12,7 @@ function usable(state: NetworkState): boolean {
  * Those who hear it keep their own pace, so every such change may be told.
  */
 export function onOnline(listener: () => void): () => void {
-  let subscription: { remove(): void };
+  let subscription: { remove?: () => void } | undefined;
   try {
     subscription = addNetworkStateListener((state) => {
       if (usable(state)) listener();
@@ -21,5 +21,6 @@ export function onOnline(listener: () => void): () => void {
     // Without the native module, requests that reach the server stand in for it.
     return () => {};
   }
-  return () => subscription.remove();
+  // Where the native module is missing (tests, a build without it) nothing is subscribed.
+  return () => subscription?.remove?.();
 }
