@@ -33,6 +33,8 @@ const DRAW_MS = 200;
 const WINDOW = { chat: 0, inbox: 800 } as const;
 /** Longer than any goal here: a text not shown by then is counted as never shown. */
 const GIVE_UP_MS = 30000;
+/** The send's deadline and then some: a reply still not shown either way by then never will be. */
+const SEND_GIVE_UP_MS = WRITE_DEADLINE_MS + 15000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -159,18 +161,20 @@ async function sendDuringStall(page: Page, stall: Stall, h: Harness, conv: Conv)
   stall.stallNext = true;
   stall.held = false;
   await visitorWrites(h, conv.id, `Its reload stalls ${Date.now()}`);
-  while (!stall.held) await sleep(10);
+  // A chat that still waits on an earlier stalled load sends no reload to stall.
+  const asked = Date.now();
+  while (!stall.held && Date.now() < asked + 5000) await sleep(10);
   await page.getByLabel(/^Reply to /).fill(text);
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  const end = tapped + WRITE_DEADLINE_MS + 15000;
+  const end = tapped + SEND_GIVE_UP_MS;
   while (Date.now() < end) {
     const seen = await page.evaluate(() => (window as unknown as { seenAt: Record<string, number> }).seenAt);
     if (seen[text]) return { ms: seen[text] - tapped, how: 'sent' };
     if (seen['Not sent']) return { ms: seen['Not sent'] - tapped, how: '"Not sent"' };
     await sleep(50);
   }
-  return { ms: null, how: 'spinner still turning' };
+  return { ms: null, how: 'Send still a spinner' };
 }
 
 const fmt = (ms: number | null) => (ms === null ? `never (>${GIVE_UP_MS / 1000} s)` : `${(ms / 1000).toFixed(2)} s`);
@@ -221,7 +225,8 @@ async function measure(build: string, webDir: string | undefined, lines: Line[])
       lines.push([build, `${screen}, first load stalled: the next message`, fmt(two.second), goal]);
       if (screen === 'chat') {
         const sent = await sendDuringStall(page, stall, h, conv);
-        lines.push([build, `chat, a load stalled: a reply shows as ${sent.how}`, fmt(sent.ms), `≤ ${WRITE_DEADLINE_MS / 1000} s`]);
+        const ended = sent.ms === null ? `never (>${SEND_GIVE_UP_MS / 1000} s), ${sent.how}` : `${fmt(sent.ms)}, ${sent.how}`;
+        lines.push([build, 'chat, a load stalled: a reply, to shown as sent or "Not sent"', ended, `≤ ${WRITE_DEADLINE_MS / 1000} s`]);
       }
       await page.context().close();
     }
