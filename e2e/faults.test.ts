@@ -11,21 +11,12 @@ import type { Page } from 'playwright-core';
 import { visitorName } from '../src/ui/format/people';
 
 import { setupHarness } from './harness';
+import { sleep, until } from './wait';
 
 const h = setupHarness();
 
 type Conv = { id: string; channel: string; visitor: { name?: string; email?: string; number?: number }; preview?: { body?: string } | null };
 type Msg = { id: string; body?: string; sender: string };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  while (!(await ok())) {
-    assert.ok(Date.now() < deadline, what);
-    await sleep(50);
-  }
-}
 
 async function webConversations(): Promise<Conv[]> {
   const res = await h.api<{ conversations: Conv[] }>('/api/agent/conversations?view=open&q=&limit=50');
@@ -160,23 +151,21 @@ describe('the network drops for a minute', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
+    // The server holds it: the chat finds it there and shows it, and no "Not sent" says otherwise.
     await sendButton(page).click();
-    await dismissAlert(page, 'Not sent');
-    assert.equal(await field(page).inputValue(), reply, 'the reply is kept');
+    await shown(page, reply).waitFor({ timeout: 10_000 });
+    assert.equal(await field(page).inputValue(), '');
+    assert.equal(await page.getByRole('alertdialog', { name: 'Not sent' }).count(), 0);
     // Past the stream's longest wait before it tries again.
     await page.clock.fastForward(30_000);
     await shown(page, 'Are you still there?').waitFor({ timeout: 10_000 });
     await shown(page, 'Hello?').waitFor({ timeout: 10_000 });
-    // The server holds it already: the app shows it only once it is confirmed.
 
-    await sendButton(page).click();
-    await shown(page, reply).waitFor({ timeout: 10_000 });
-    assert.equal(await field(page).inputValue(), '');
     const copies = (await messagesOf(conv.id)).filter((m) => m.body === reply);
     assert.equal(copies.length, 1, 'one copy on the server');
     assert.equal(await shown(page, reply).count(), 1, 'one copy in the chat');
-    assert.equal(posts.length, 3);
-    assert.equal(new Set(posts).size, 1, 'the three tries carry one key');
+    assert.equal(posts.length, 2);
+    assert.equal(new Set(posts).size, 1, 'the two tries carry one key');
     await h.screenshot(page, 'faults-network-minute');
     await page.context().close();
   });

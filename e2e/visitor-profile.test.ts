@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { setupHarness } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
@@ -18,14 +19,6 @@ async function openProfileFromChat(page: Page, id: string) {
   await h.signInWithToken(page, `/chat/${encodeURIComponent(id)}`);
   await page.getByRole('button', { name: /Open profile$/ }).click({ timeout: 30_000 });
   await page.getByRole('heading', { name: 'Visitor', exact: true }).waitFor();
-}
-
-async function until(check: () => Promise<boolean>, what: string) {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 describe('visitor profile', () => {
@@ -79,7 +72,7 @@ describe('visitor profile', () => {
     await field.press('Enter');
     await page.getByRole('button', { name: 'Tag warranty. Remove' }).waitFor();
     assert.equal(await field.inputValue(), '');
-    await until(async () => (await conversation(EMMA)).tags.includes('warranty'), 'the tag is on the server');
+    await until('the tag is on the server', async () => (await conversation(EMMA)).tags.includes('warranty'), 10_000);
   });
 
   test('a spam visitor without a place: no map, "Not spam"; a blocked one: "Unblock" without asking', async () => {
@@ -147,10 +140,9 @@ describe('visitor profile', () => {
   });
 });
 
-// Colour pairs that the palette and the profile's pills fix and that fall short of 4.5:1 for small
-// text: the section titles on the light background, white on the presence green and on the
-// "Verified" green. Every other pair must pass.
-const FIXED_PAIRS = new Set(['#64748b on #f2f3f5', '#ffffff on #22c55e', '#ffffff on #16a34a']);
+// The one colour pair the app keeps below 4.5:1 for small text: white on the brand teal (3.7:1).
+// Every other pair must pass.
+const FIXED_PAIRS = new Set(['#ffffff on #0d9488']);
 
 type ContrastData = { fgColor?: string; bgColor?: string };
 

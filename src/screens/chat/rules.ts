@@ -1,5 +1,5 @@
 import type { ConversationAction, ConversationDetail, Message, Priority, Shortcut, TeamMember } from '@/api';
-import { channelLabel, PRESENCE, type IconName } from '@/ui';
+import { channelLabel, PRESENCE, PRESENCE_ON_LIGHT, type IconName } from '@/ui';
 
 type Palette = ReturnType<typeof import('@/ui').useColors>;
 
@@ -7,10 +7,13 @@ export function headerSubtitle(
   c: Pick<ConversationDetail, 'visitor' | 'site' | 'channel'>,
   typing: boolean,
   colors: Palette,
+  dark = false,
 ): { text: string; color: string } {
   if (typing) return { text: 'typing…', color: colors.accentText };
   const presence = c.visitor?.presence;
-  if (presence && PRESENCE[presence]) return { text: PRESENCE[presence].label, color: PRESENCE[presence].color };
+  if (presence && PRESENCE[presence]) {
+    return { text: PRESENCE[presence].label, color: dark ? PRESENCE[presence].color : PRESENCE_ON_LIGHT[presence] };
+  }
   const parts = [c.site, c.channel && c.channel !== 'WEB' ? channelLabel(c.channel) : ''].filter(Boolean);
   return { text: parts.join(' · '), color: colors.muted };
 }
@@ -46,6 +49,7 @@ export function priorityLabel(p: string | null | undefined): string {
 
 export type MoreCommand =
   | { kind: 'profile' }
+  | { kind: 'find' }
   | { kind: 'action'; action: ConversationAction }
   | { kind: 'assign' }
   | { kind: 'priority' }
@@ -68,6 +72,7 @@ export function moreRows(
   const action = (a: ConversationAction): MoreCommand => ({ kind: 'action', action: a });
   return [
     { label: 'Visitor profile', icon: 'person-circle-outline', command: { kind: 'profile' } },
+    { label: 'Find in this chat', icon: 'search-outline', command: { kind: 'find' } },
     c.assignedTo
       ? { label: 'Hand back to the team', icon: 'people-outline', command: action('release') }
       : { label: 'Take this chat', icon: 'hand-left-outline', command: action('take') },
@@ -132,7 +137,7 @@ export function priorityRows(c: Pick<ConversationDetail, 'priority'>): Row<Prior
   return PRIORITIES.map((p) => ({ label: priorityLabel(p), icon: 'flag-outline', selected: p === current, command: p }));
 }
 
-export type MessageCommand = 'copy' | 'save' | 'edit' | 'takeBack' | 'none';
+export type MessageCommand = 'copy' | 'save' | 'select' | 'edit' | 'takeBack' | 'none';
 
 export function messageSheetTitle(m: Message): { title: string; subtitle?: string } {
   const body = m.body ?? '';
@@ -152,6 +157,7 @@ export function messageRows(m: Message, channel: string, meId: string | undefine
   if (hasText && m.sender !== 'SYSTEM') {
     rows.push({ label: 'Save as reply', icon: 'flash-outline', hint: 'Send it again later in two taps', command: 'save' });
   }
+  rows.push({ label: 'Select', icon: 'checkmark-circle-outline', hint: 'Copy several messages at once', command: 'select' });
   const own = m.sender === 'AGENT' && !!meId && m.agentId === meId;
   if (!own) return rows;
   if (hasText) {
@@ -187,6 +193,11 @@ export function messageRows(m: Message, channel: string, meId: string | undefine
 export const NO_SAVED_REPLIES = 'No saved replies yet — add them in the desk (Settings → Shortcuts).';
 export const NO_MATCH = 'No saved reply matches.';
 
+/** Whether the composer holds a "/" query for a saved reply rather than words to send. */
+export function isSlashQuery(text: string): boolean {
+  return text.startsWith('/') && !/[\r\n]/.test(text);
+}
+
 /**
  * Suggestions for a "/" query: null while no query is active or the list is not
  * held yet, else the matches (at most 6) and, when there are none, the line to show.
@@ -195,7 +206,7 @@ export function suggestionsFor(
   text: string,
   shortcuts: readonly Shortcut[] | null,
 ): { matches: Shortcut[]; empty?: string } | null {
-  if (!text.startsWith('/') || /[\r\n]/.test(text) || !shortcuts) return null;
+  if (!isSlashQuery(text) || !shortcuts) return null;
   const query = text.slice(1).toLowerCase();
   const matches: Shortcut[] = [];
   for (const s of shortcuts) {

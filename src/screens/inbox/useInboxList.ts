@@ -3,12 +3,9 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 
 import {
   conversationAction,
-  getPresence,
   listConversations,
   listSites,
   markRead,
-  setPresence,
-  type AgentPresence,
   type ConversationCounts,
   type ConversationListItem,
   type InboxBox,
@@ -16,15 +13,18 @@ import {
 } from '@/api';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
+import { ownStatus } from '@/presence/ownStatus';
+import { useOwnStatus } from '@/presence/useOwnStatus';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { storedInbox } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
-import { OWN_STATUS } from './presence';
+import { useKeptPlace, type InboxView } from './keptPlace';
+import { withFirstPage } from './firstPage';
 import { appendNew, keepUnchanged } from './sameRecords';
 
-export type InboxView = 'open' | 'closed';
+export type { InboxView } from './keptPlace';
 export type QuickAction = 'read' | 'take' | 'close' | 'reopen';
 
 type Filters = { box: InboxBox; view: InboxView; site: string | null; search: string };
@@ -45,11 +45,9 @@ type Shown = {
   counts: Partial<ConversationCounts> | null;
   /** The cursor of the page after the last row shown. */
   next: string | null;
+  /** Whether the rows are the server's answer on this visit, not a copy kept from an earlier one. */
+  confirmed: boolean;
 };
-
-// A value the app has no label for would leave the status button with nothing to draw.
-const isPresence = (value: unknown): value is AgentPresence =>
-  typeof value === 'string' && Object.prototype.hasOwnProperty.call(OWN_STATUS, value);
 
 const sameFilters = (a: Filters, b: Filters) =>
   a.box === b.box && a.view === b.view && a.site === b.site && a.search === b.search;
@@ -61,14 +59,31 @@ const keyOf = (f: Filters) => JSON.stringify([f.box, f.view, f.site, f.search]);
 const ask = (f: Filters, before?: string): Promise<ListAnswer> =>
   listConversations(f.box, { view: f.view, q: f.search, site: f.site, ...(before ? { before } : {}) });
 
-const START: Filters = { box: 'all', view: 'open', site: null, search: '' };
-
 // A search's answers are not kept: the copy is the list the filters open on.
 function storedCopy(f: Filters): Shown | undefined {
   if (f.search) return undefined;
   const copy = storedInbox.peek(storedInbox.key(f.box, f.view, f.site));
   if (!copy) return undefined;
-  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null };
+  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null, confirmed: false };
+}
+
+/**
+ * A pull to refresh brings every shown row fresh: the first page's cursor is followed for as
+ * many rows as are shown (counted at each step: a further page may come in meanwhile).
+ */
+async function deepReload(asked: Filters, first: ListAnswer, before: Shown | undefined): Promise<Shown> {
+  // A repeated record is listed once: ids are the rows' keys.
+  let conversations = appendNew([], first.conversations);
+  let next = first.next || null;
+  while (next && conversations.length < (before?.conversations.length ?? 0)) {
+    const page = await ask(asked, next);
+    const grown = appendNew(conversations, page.conversations);
+    // A page with nothing new would have the loop ask for ever.
+    if (grown === conversations) break;
+    conversations = grown;
+    next = page.next || null;
+  }
+  return { filters: asked, conversations, counts: first.counts, next, confirmed: true };
 }
 
 // Unchanged records stay the same objects, so their rows skip drawing.
@@ -82,27 +97,25 @@ const keepShown = (answer: Shown, shown: Shown | undefined): Shown => ({
  * (or extended by a further page): nothing is inserted, moved or counted here.
  */
 export function useInboxList() {
-  const [box, setBox] = useState<InboxBox>('all');
-  const [view, setView] = useState<InboxView>('open');
-  const [site, setSite] = useState<string | null>(null);
   const [search, setSearchState] = useState('');
   // The search the list is asked for: the typed one, once typing has paused.
   const [searchAsked, setSearchAsked] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [sites, setSites] = useState<Site[]>([]);
+  // Box, view and website: where the agent left the Inbox, kept on the device.
+  const { box, setBox, view, setView, site, setSite, opened } = useKeptPlace(sites);
   const [refreshing, setRefreshing] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  const [presence, setPresenceState] = useState<AgentPresence>('online');
   const [chosen, setChosen] = useState<ConversationListItem | null>(null);
 
   const asked = useMemo<Filters>(() => ({ box, view, site, search: searchAsked }), [box, view, site, searchAsked]);
-  const presenceRef = useRef<AgentPresence>('online');
-  const presenceTouched = useRef(false);
   const alive = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The list a further page is being fetched for: one page at a time.
   const paging = useRef<Filters | null>(null);
   const shownRef = useRef<Shown | undefined>(undefined);
+  // The next load is a pull to refresh, which brings the rows below the first page too.
+  const deepNext = useRef(false);
 
   const reportUnread = useContext(UnreadContext);
   const reportRef = useRef(reportUnread);
@@ -115,30 +128,28 @@ export function useInboxList() {
     load: async () => {
       const first = await ask(asked);
       if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first);
-      // A repeated record is listed once: ids are the rows' keys.
-      let conversations = appendNew([], first.conversations);
-      let next = first.next || null;
-      // A reload covers as many rows as are shown of this list, following the fresh cursors,
-      // so that it never cuts the list back to one page under the agent's thumb and the
-      // end of the list goes on where it stands. Counted at each step: a further page may
-      // come in meanwhile.
-      const shownCount = () => {
-        const shown = shownRef.current;
-        return shown && sameFilters(shown.filters, asked) ? shown.conversations.length : 0;
-      };
-      while (next && conversations.length < shownCount()) {
-        const page = await ask(asked, next);
-        const grown = appendNew(conversations, page.conversations);
-        // A page with nothing new would have the loop ask for ever.
-        if (grown === conversations) break;
-        conversations = grown;
-        next = page.next || null;
+      const shown = shownRef.current;
+      const before = shown && sameFilters(shown.filters, asked) ? shown : undefined;
+      if (deepNext.current) {
+        deepNext.current = false;
+        return deepReload(asked, first, before);
       }
-      return { filters: asked, conversations, counts: first.counts, next };
+      // The first page replaces the rows it covers, the rows shown below it stay (with the
+      // cursor after them), so the list is never cut back under the agent's thumb.
+      // Rows of a stored copy do not stay below it: only the server's rows may be acted on.
+      const kept = before?.confirmed ? before.conversations : [];
+      const { rows, below } = withFirstPage(kept, first.conversations);
+      return {
+        filters: asked,
+        conversations: rows,
+        counts: first.counts,
+        next: below ? (before?.next ?? null) : first.next || null,
+        confirmed: true,
+      };
     },
     keep: keepShown,
     // What was stored for the opening filters shows at once, in place of the skeleton.
-    initial: storedCopy(START),
+    initial: storedCopy({ ...opened, search: '' }),
     concerns: (event) => typeof event.type === 'string' && RELOADING_EVENTS.has(event.type),
     coalesceMs: LIVE_WAIT,
     failureText: (e) => failureText(e, "Couldn't load the inbox."),
@@ -205,6 +216,7 @@ export function useInboxList() {
 
   const refresh = useCallback(() => {
     setRefreshing(true);
+    deepNext.current = true;
     void reload().then(() => {
       if (alive.current) setRefreshing(false);
     });
@@ -217,6 +229,11 @@ export function useInboxList() {
     });
   }, [reload]);
 
+  // The own status is the app's one value, shared with the Me tab; until it is known the
+  // pill says "Online".
+  const { status, choose: changePresence } = useOwnStatus();
+  const presence = status ?? 'online';
+
   // Creation: once each the websites and the own status.
   useEffect(() => {
     alive.current = true;
@@ -225,15 +242,7 @@ export function useInboxList() {
         if (alive.current) setSites(answer.sites);
       })
       .catch(() => {});
-    getPresence()
-      .then((answer) => {
-        // A change the agent made meanwhile is newer than this answer.
-        if (alive.current && isPresence(answer.presence) && !presenceTouched.current) {
-          presenceRef.current = answer.presence;
-          setPresenceState(answer.presence);
-        }
-      })
-      .catch(() => {});
+    ownStatus.refresh();
     return () => {
       alive.current = false;
       if (searchTimer.current) clearTimeout(searchTimer.current);
@@ -255,24 +264,6 @@ export function useInboxList() {
       focusedBefore.current = true;
     }, [reload]),
   );
-
-  const changePresence = useCallback(async (next: AgentPresence) => {
-    const before = presenceRef.current;
-    presenceTouched.current = true;
-    presenceRef.current = next;
-    setPresenceState(next);
-    try {
-      await setPresence(next);
-    } catch (e) {
-      if (!alive.current) return;
-      // Roll back only if nothing newer was chosen meanwhile.
-      if (presenceRef.current === next) {
-        presenceRef.current = before;
-        setPresenceState(before);
-      }
-      showAlert("Couldn't change your status", failureText(e, 'Try again.'));
-    }
-  }, []);
 
   const runQuickAction = useCallback(
     async (conversation: ConversationListItem, action: QuickAction) => {
@@ -303,6 +294,8 @@ export function useInboxList() {
     searchOpen,
     toggleSearch,
     conversations,
+    // Quick actions that change a conversation wait while the rows are a stored copy.
+    confirmed: shown?.confirmed ?? false,
     counts,
     loading,
     refreshing,

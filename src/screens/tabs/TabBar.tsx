@@ -1,19 +1,24 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { askContactsEarly } from '@/screens/contacts/early';
 import { countLabel, space, tap, useColors, type IconName } from '@/ui';
 import { Glyph } from '@/ui/kit/Glyph';
 
-type Tab = { label: string; icon: IconName; selectedIcon: IconName };
+/** `early` starts on the tap what the tab's screen will ask the server for first. */
+type Tab = { label: string; icon: IconName; selectedIcon: IconName; early?: () => void };
 
 export const TABS: Record<string, Tab> = {
   index: { label: 'Inbox', icon: 'chatbubbles-outline', selectedIcon: 'chatbubbles' },
   visitors: { label: 'Visitors', icon: 'earth-outline', selectedIcon: 'earth' },
-  contacts: { label: 'Contacts', icon: 'people-outline', selectedIcon: 'people' },
+  contacts: { label: 'Contacts', icon: 'people-outline', selectedIcon: 'people', early: askContactsEarly },
   me: { label: 'Me', icon: 'person-circle-outline', selectedIcon: 'person-circle' },
 };
 
-const ONLINE_GREEN = '#22c55e';
+// The badges' white counts read at 4.5:1 or more on these: the design's green (#22c55e, 2.3:1)
+// a step darker, and the light scheme's red in both schemes (the dark one's #fb7185 is 2.7:1).
+const ONLINE_GREEN = '#15803d';
+const UNREAD_RED = '#e11d48';
 const GLYPH = 23;
 // The glyph sits a fixed distance below the tab's top, so the badge can be placed by it.
 const GLYPH_TOP = 8;
@@ -38,13 +43,15 @@ export function TabBar({ state, navigation, insets, unread, online }: TabBarProp
           if (!tab) return null;
           const selected = state.index === index;
           const count = route.name === 'index' ? unread : route.name === 'visitors' ? online : 0;
-          const badgeColor = route.name === 'index' ? c.danger : ONLINE_GREEN;
+          const badgeColor = route.name === 'index' ? UNREAD_RED : ONLINE_GREEN;
           const tint = selected ? c.accentText : c.muted;
 
           const onPress = () => {
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
             if (selected || event.defaultPrevented) return;
             tap();
+            // Before the navigation, whose drawing of the new screen may hold the thread a while.
+            tab.early?.();
             navigation.navigate(route.name, route.params);
           };
 
