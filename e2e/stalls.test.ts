@@ -9,6 +9,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { visitorName } from '../src/ui/format/people';
 
 import { setupHarness } from './harness';
+import { sleep, until } from './wait';
 
 const h = setupHarness();
 
@@ -23,19 +24,10 @@ async function webConversation(): Promise<Conv> {
 
 const visitorWrites = (conversationId: string, body: string) =>
   h.api('/api/test/simulate', { json: { kind: 'message', conversationId, body } });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const conversationPath = (id: string) => `/api/agent/conversations/${encodeURIComponent(id)}`;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** A message's text on screen; the composer's field holding the same words is not one. */
 const bubble = (page: Page, text: string) => page.getByText(text, { exact: true }).and(page.locator(':not(textarea)'));
-
-async function until(what: string, ok: () => boolean, ms = 30_000) {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    assert.ok(Date.now() < end, what);
-    await sleep(50);
-  }
-}
 
 /**
  * Holds back the next request that `matches` for good: the server never sees it and the
@@ -64,7 +56,7 @@ const givenUp = (page: Page, request: Request) =>
 async function openChat(page: Page, id: string) {
   await h.signInWithToken(page, `/chat/${encodeURIComponent(id)}`);
   await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
-  await until('the stream is connected', () => h.server.hub.connections > 0);
+  await until('the stream is connected', () => h.server.hub.connections > 0, 30_000);
 }
 
 describe('a request that never answers', () => {
@@ -105,7 +97,7 @@ describe('a request that never answers', () => {
     await h.signInWithToken(page, '/');
     const list = page.getByTestId('inbox-list');
     await list.waitFor({ timeout: 60_000 });
-    await until('the stream is connected', () => h.server.hub.connections > 0);
+    await until('the stream is connected', () => h.server.hub.connections > 0, 30_000);
     const held = await stallNext(page, 'GET', '/api/agent/conversations');
 
     await visitorWrites(conv.id, 'Its Inbox reload stalls');
@@ -177,7 +169,7 @@ describe('a sign-out in another tab', () => {
     const page = await h.newPage();
     const token = await h.signInWithToken(page, '/');
     await page.getByTestId('inbox-list').waitFor({ timeout: 60_000 });
-    await until('the stream is connected', () => h.server.hub.connections > 0);
+    await until('the stream is connected', () => h.server.hub.connections > 0, 30_000);
     // Gone from storage without a storage event (none reaches the tab that wrote), then the
     // stream breaks and looks for it.
     await page.evaluate((key) => window.localStorage.removeItem(key), 'caprel.session');
