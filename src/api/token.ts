@@ -55,10 +55,9 @@ export async function endSession(): Promise<void> {
 }
 
 /**
- * The stored session is no longer the one held here: it was signed out, or replaced, by
- * another tab or the server's 401 seen elsewhere. This copy of the app ends it too, through
- * the same signed-out callback, but leaves the stored value alone: it may already be
- * another sign-in's.
+ * The stored session is gone while this copy of the app still holds it: another tab signed
+ * out, or met the server's 401. This copy ends it too, through the same signed-out callback,
+ * but leaves the store alone: a sign-in elsewhere may already have written a new session.
  */
 export function endSessionHere(): void {
   if (token === null) return;
@@ -71,9 +70,10 @@ export function endSessionHere(): void {
 }
 
 /**
- * Compares what the store now holds under the session key with the token held here, and
- * ends the session here when they differ (`stored` null: signed out elsewhere).
+ * What the store now holds under the session key, as another copy of the app left it. Only
+ * its removal ends the session here: a session written by a sign-in elsewhere does not end
+ * this one, which the server still takes until it says otherwise.
  */
 export function storedTokenChanged(stored: string | null): void {
-  if (token !== null && stored !== token) endSessionHere();
+  if (stored === null) endSessionHere();
 }

@@ -11,15 +11,18 @@ jest.mock('@/platform/secureStore', () => ({
   },
 }));
 
-test('a session ended or replaced elsewhere ends here once, and leaves what is stored alone', async () => {
+test('a session removed elsewhere ends here once and leaves the store alone; one written elsewhere ends nothing', async () => {
   const signedOut = jest.fn();
   whenSignedOut(signedOut);
   await saveToken('mine');
-  storedTokenChanged('mine'); // the same session written again: nothing
-  expect(signedOut).not.toHaveBeenCalled();
-
-  mockStore.set('caprel.session', 'another-sign-in');
+  storedTokenChanged('mine');
   storedTokenChanged('another-sign-in');
+  expect(signedOut).not.toHaveBeenCalled();
+  expect(currentToken()).toBe('mine');
+
+  // The removal, then at once a new sign-in there, before this tab heard of the removal.
+  mockStore.set('caprel.session', 'another-sign-in');
+  storedTokenChanged(null);
   storedTokenChanged(null);
   expect(signedOut).toHaveBeenCalledTimes(1);
   expect(currentToken()).toBeNull();
