@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { getWorkspace, hasToken, SERVER } from '@/api';
 import { STREAM_CONNECT_DEADLINE_MS } from '@/api/deadline';
-import { currentToken, storedTokenChanged } from '@/api/token';
+import { currentToken, endSessionHere } from '@/api/token';
 import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent, LiveHandler } from './events';
@@ -199,7 +199,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
       // Signed out elsewhere (another tab): this copy of the app goes to sign-in with it,
       // rather than sitting with a stream that cannot connect. A sign-in during the read
       // holds a new token, which this read says nothing about.
-      if (currentToken() === held) storedTokenChanged(null);
+      if (currentToken() === held) endSessionHere();
       return;
     }
 
