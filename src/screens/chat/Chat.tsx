@@ -8,6 +8,8 @@ import { ImageViewer } from '@/components/bubbles';
 import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
+import { BackScope } from '@/platform/back';
+import { useDetailPane } from '@/screens/split/DetailPane';
 import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied, visitorName } from '@/ui';
 
 import { useBackCloses } from './backCloses';
@@ -31,10 +33,17 @@ const NO_MESSAGES: Message[] = [];
  * drawn right after it, in pieces between which the phone stays free (a transition), so that
  * the tap on a chat never holds it in one long task.
  */
-export function Chat({ id }: { id: string }) {
+export function Chat({ id, shown = true }: { id: string; /** The chat is the screen on top. */ shown?: boolean }) {
   const [started, setStarted] = useState(false);
   useEffect(() => startTransition(() => setStarted(true)), []);
-  return started ? <ChatScreen id={id} /> : <Loading />;
+  // What is open in the chat is closed by Back only while the chat is the screen shown.
+  return started ? (
+    <BackScope shown={shown}>
+      <ChatScreen id={id} />
+    </BackScope>
+  ) : (
+    <Loading />
+  );
 }
 
 function Loading() {
@@ -53,11 +62,13 @@ function ChatScreen({ id }: { id: string }) {
   const c = useColors();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const pane = useDetailPane();
 
   const back = useCallback(() => {
-    if (router.canGoBack()) router.back();
+    if (pane) pane.close();
+    else if (router.canGoBack()) router.back();
     else router.replace('/');
-  }, [router]);
+  }, [router, pane]);
   const openProfile = useCallback(() => router.push(`/visitor/${encodeURIComponent(id)}`), [router, id]);
 
   const copied = useCopied();
