@@ -298,6 +298,22 @@ test('on the keyboard the composer drops its bottom inset: the keyboard already 
   expect(bottom()).toBe(METRICS.insets.bottom);
 });
 
+test('on a phone turned sideways the conversation strip steps aside while the keyboard is up', async () => {
+  const { Dimensions } = jest.requireActual('react-native');
+  const upright = Dimensions.get('window');
+  Dimensions.set({ window: { ...upright, width: 892, height: 412 }, screen: { ...upright, width: 892, height: 412 } });
+  try {
+    await openChat();
+    expect(screen.getByText('Nobody has this chat yet')).toBeTruthy();
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenY: 200, height: 212, screenX: 0, width: 892 } }));
+    expect(screen.queryByText('Nobody has this chat yet')).toBeNull();
+    act(() => void DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenY: 412, height: 0, screenX: 0, width: 892 } }));
+    expect(screen.getByText('Nobody has this chat yet')).toBeTruthy();
+  } finally {
+    Dimensions.set({ window: upright, screen: upright });
+  }
+});
+
 describe('a copy kept from an earlier visit is for reading', () => {
   const disabled = (name: string | RegExp) => screen.getByRole('button', { name }).props.accessibilityState?.disabled;
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '@/api';
@@ -10,7 +10,7 @@ import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
 import { BackScope } from '@/platform/back';
 import { useDetailPane } from '@/screens/split/DetailPane';
-import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied, visitorName } from '@/ui';
+import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied, useKeyboardShown, visitorName } from '@/ui';
 
 import { useBackCloses } from './backCloses';
 import { Bar } from './Bar';
@@ -57,6 +57,9 @@ function Loading() {
   );
 }
 
+/** Below this window height (dp) the conversation's strip gives way to the keyboard. */
+const SHORT_WINDOW = 500;
+
 function ChatScreen({ id }: { id: string }) {
   const chat = useChat(id);
   const { conversation, composer, actions } = chat;
@@ -64,6 +67,10 @@ function ChatScreen({ id }: { id: string }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const pane = useDetailPane();
+  // A phone on its side with the keyboard up has room for little beside the header and the
+  // composer: the conversation's strip steps aside meanwhile, so the timeline keeps some height.
+  const keyboard = useKeyboardShown();
+  const short = useWindowDimensions().height < SHORT_WINDOW;
 
   const back = useCallback(() => {
     if (pane) pane.close();
@@ -192,12 +199,14 @@ function ChatScreen({ id }: { id: string }) {
           onFind={startFind}
         />
       )}
-      <Bar
-        conversation={conversation}
-        busy={chat.busy === 'action'}
-        gate={chat.gate}
-        onAction={(a) => void actions.runAction(a)}
-      />
+      {keyboard && short ? null : (
+        <Bar
+          conversation={conversation}
+          busy={chat.busy === 'action'}
+          gate={chat.gate}
+          onAction={(a) => void actions.runAction(a)}
+        />
+      )}
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Timeline
           conversation={conversation}
