@@ -125,5 +125,7 @@ export function compileStylesWhenRead(sheet: Sheet, version: string = installed)
   return true;
 }
 
-// Imported by the app's entry before the modules that make style sheets.
-compileStylesWhenRead(StyleSheet as unknown as Sheet);
+/** The start's first step: before the modules that make style sheets are loaded. */
+export function compileStyles(): void {
+  compileStylesWhenRead(StyleSheet as unknown as Sheet);
+}
