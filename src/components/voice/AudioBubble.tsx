@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { space, useColors } from '@/ui';
@@ -14,16 +15,55 @@ export type AudioBubbleProps = {
   transcript?: string | null;
 };
 
+export const CANNOT_PLAY = "Can't play this voice message";
+
 // Own-side bubbles are a strong colour in both appearances; their marks are white.
 const ON_OWN = '#ffffff';
 // White like the bubble's text: white at 75% read at 2.8:1 on the own bubble.
 const ON_OWN_SOFT = '#ffffff';
 const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
 
-/** Play, pause and progress of one voice message or audio file, inside its bubble. */
-export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
+/**
+ * Play, pause and progress of one voice message or audio file, inside its bubble. Its player
+ * (a native one on the phone) is made at the first tap on play, not when the bubble is drawn,
+ * and freed with the bubble: the chat's list lets go of bubbles scrolled far away, so a long
+ * chat of voice messages holds players only for those played near the screen.
+ */
+export function AudioBubble(props: AudioBubbleProps) {
+  // Kept per address: a list that reuses the bubble for another message starts it unplayed.
+  const [madeFor, setMadeFor] = useState<string | null>(null);
+  if (madeFor === props.url) return <PlayedAudio {...props} />;
+  return (
+    <AudioFace
+      {...props}
+      playing={false}
+      loaded={false}
+      failed={false}
+      position={0}
+      duration={0}
+      progress={0}
+      onToggle={() => setMadeFor(props.url)}
+    />
+  );
+}
+
+function PlayedAudio(props: AudioBubbleProps) {
+  const state = useAudioBubble(props.url, { playAtOnce: true });
+  return <AudioFace {...props} {...state} onToggle={() => void state.toggle()} />;
+}
+
+type FaceProps = AudioBubbleProps & {
+  playing: boolean;
+  loaded: boolean;
+  failed: boolean;
+  position: number;
+  duration: number;
+  progress: number;
+  onToggle: () => void;
+};
+
+function AudioFace({ own, transcript, playing, loaded, failed, position, duration, progress, onToggle }: FaceProps) {
   const colors = useColors();
-  const { playing, loaded, position, duration, progress, toggle } = useAudioBubble(url);
   const strong = own ? ON_OWN : colors.accentText;
   const soft = own ? ON_OWN_SOFT : colors.muted;
 
@@ -33,7 +73,7 @@ export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={playing ? 'Pause voice message' : 'Play voice message'}
-          onPress={() => void toggle()}
+          onPress={onToggle}
           hitSlop={6}
           style={[styles.play, { backgroundColor: own ? TRACK_ON_OWN : colors.accentSoft }]}
         >
@@ -46,8 +86,8 @@ export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
               style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: strong }]}
             />
           </View>
-          <Text style={[styles.time, { color: soft }]}>
-            {loaded ? `${timeText(position)} / ${timeText(duration)}` : 'Voice message'}
+          <Text style={[styles.time, { color: soft }]} accessibilityLiveRegion={failed ? 'polite' : 'none'}>
+            {failed ? CANNOT_PLAY : loaded ? `${timeText(position)} / ${timeText(duration)}` : 'Voice message'}
           </Text>
         </View>
         <Ionicons name="mic" size={14} color={soft} />

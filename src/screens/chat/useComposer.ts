@@ -3,6 +3,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import {
   editMessage,
+  getConversation,
   getShortcuts,
   sendMessage,
   typing as sendTyping,
@@ -11,17 +12,19 @@ import {
   type Message,
   type Shortcut,
 } from '@/api';
-import { attach, type PickSource, type TrayItem } from '@/components/attachments';
+import { attach, attachPending, type PickSource, type TrayItem } from '@/components/attachments';
 import { appendEmoji } from '@/components/emoji';
 import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
 import { showAlert } from '@/platform/alert';
+import { useBackLayer } from '@/platform/back';
 import { tap, tapLight } from '@/ui';
 
 import { storedShortcuts } from '@/store/answers';
 
+import { arrivedMessage, mayHaveArrived } from './arrived';
 import { isSlashQuery, suggestionsFor } from './rules';
 import { useDraft } from './useDraft';
-import { sendConfirmed, sendKey } from './sendKey';
+import { preloadSendKey, sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
 import type { UndoTarget } from './useUndo';
 
@@ -69,10 +72,19 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const fetchingShortcuts = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  // The conversation on screen now, for a send that failed to look for its own message.
+  const shown = useRef(conversation);
+  useEffect(() => {
+    shown.current = conversation;
+  }, [conversation]);
   const draft = useDraft(id, { text, note: noteMode, editing: editing !== null }, (kept) => {
     setText(kept.text);
     setNoteMode(kept.note);
   });
+
+  useEffect(() => {
+    void preloadSendKey(id);
+  }, [id]);
 
   useEffect(() => {
     mounted.current = true;
@@ -176,6 +188,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     const hadFocus = (input.current?.isFocused() ?? false) || sendFocused.current;
     sendFocused.current = false;
     const end = begin('send');
+    let sending: { key: string; records: Attachment[]; before: Set<string> | null } | null = null;
     try {
       if (editing) {
         if (body === '') {
@@ -188,15 +201,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       } else {
         const sent = tray;
         const records = sent.map(withoutLocal);
-        const key = sendKey(id, body, noteMode, records);
+        const key = await sendKey(id, body, noteMode, records);
+        // Until the conversation has been drawn, no message can be told apart as new.
+        const before = shown.current ? new Set(shown.current.messages.map((m) => m.id)) : null;
+        sending = { key, records, before };
         const answer = await sendMessage(id, body, noteMode, records, key);
-        draft.sent(body);
-        sendConfirmed(id, key);
-        // What the agent typed or attached while the send was on its way stays.
-        setText((now) => leftAfterSend(now, text));
-        setTray((now) => now.filter((item) => !sent.includes(item)));
-        const messageId = answer.message?.id;
-        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
+        sending = null;
+        sentOut(key, answer.message?.id);
       }
       // The emptied field swaps Send for the microphone; the caret stays where the agent types.
       if (hadFocus) focus();
@@ -204,9 +215,38 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       await reload();
       if (!editing) onSent?.();
     } catch (e) {
+      // The answer was lost, but the message may be in the chat already: then it was sent.
+      const lost = sending;
+      if (lost?.before && mayHaveArrived(e)) {
+        const content = { body, isPrivate: noteMode, attachments: lost.records };
+        const arrived =
+          arrivedMessage(shown.current, lost.before, content) ??
+          arrivedMessage(
+            await getConversation(id).then((a) => a.conversation ?? null, () => null),
+            lost.before,
+            content,
+          );
+        if (arrived) {
+          sentOut(lost.key, arrived.id);
+          tapLight();
+          await reload().catch(() => {});
+          onSent?.();
+          return;
+        }
+      }
       showAlert('Not sent', failureText(e));
     } finally {
       end();
+    }
+
+    function sentOut(key: string, messageId: string | undefined) {
+      draft.sent(body);
+      sendConfirmed(id, key);
+      // What the agent typed or attached while the send was on its way stays.
+      setText((now) => leftAfterSend(now, text));
+      const sent = tray;
+      setTray((now) => now.filter((item) => !sent.includes(item)));
+      if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
     }
   }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
 
@@ -256,6 +296,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   }, [emojiShown, focus]);
 
   const onFocus = useCallback(() => setEmojiShown(false), []);
+  const hideEmoji = onFocus;
 
   const openRecorder = useCallback(() => {
     Keyboard.dismiss();
@@ -282,6 +323,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     (source: PickSource) => {
       let endUpload: (() => void) | null = null;
       void attach(source, {
+        conversationId: id,
         trayCount: tray.length,
         setTray,
         setBusy: (mark) => {
@@ -290,8 +332,27 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         },
       });
     },
-    [tray.length, begin],
+    [id, tray.length, begin],
   );
+
+  // A photo taken for this chat while Android ended the app comes back at its opening.
+  useEffect(() => {
+    let endUpload: (() => void) | null = null;
+    void attachPending(id, {
+      trayCount: 0,
+      setTray: (update) => {
+        if (mounted.current) setTray(update);
+      },
+      setBusy: (mark) => {
+        if (mark) endUpload = begin(mark);
+        else endUpload?.();
+      },
+    });
+  }, [id, begin]);
+
+  // Back closes the innermost of these first (the recorder keeps its own), then the chat.
+  useBackLayer(editing !== null, cancelEdit);
+  useBackLayer(emojiShown && !recorderOpen, hideEmoji);
 
   const removeFromTray = useCallback((item: TrayItem) => {
     setTray((now) => now.filter((i) => i !== item));
