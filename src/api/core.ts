@@ -1,4 +1,5 @@
 import { ApiError, UNREACHABLE, type ApiErrorData } from './ApiError';
+import { requestDeadline, withDeadline } from './deadline';
 import { noteReach } from './reach';
 import { SERVER } from './server';
 import { currentToken, endSession } from './token';
@@ -14,6 +15,8 @@ export type ApiOptions = {
   /** false: send no token and never sign out on a 401. */
   auth?: boolean;
   signal?: AbortSignal;
+  /** Milliseconds to wait for the whole answer; by default the method's own deadline. */
+  deadline?: number;
   /** Extra request headers; the core's own (Accept, Authorization, Content-Type) win. */
   headers?: Record<string, string>;
 };
@@ -63,16 +66,21 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
 
   let status: number;
   let text: string;
+  // The deadline covers the whole answer, its body included: a body can stall too.
+  const deadline = withDeadline(options.deadline ?? requestDeadline(method), signal);
   try {
     // The path always starts a new segment, so it can never turn SERVER's host into userinfo.
     const url = SERVER + (path.startsWith('/') ? path : `/${path}`);
-    const response = await fetch(url, { method, headers, body: payload, signal });
+    const response = await fetch(url, { method, headers, body: payload, signal: deadline.signal });
     status = response.status;
     text = await response.text();
   } catch {
-    // A request the app itself called off says nothing about the network.
+    // A request the app itself called off says nothing about the network; one past its
+    // deadline counts as unreachable.
     if (!signal?.aborted) noteReach(false);
     throw new ApiError(0, UNREACHABLE);
+  } finally {
+    deadline.clear();
   }
   noteReach(true);
 

@@ -12,6 +12,7 @@ export async function uploadFile(request: UploadRequest): Promise<UploadResponse
   const typed = request.type && blob.type !== request.type ? blob.slice(0, blob.size, request.type) : blob;
   const form = new FormData();
   form.append(request.field, typed, request.name);
-  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
+  const signal = request.signalFor?.(blob.size);
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal });
   return { status: response.status, text: await response.text() };
 }

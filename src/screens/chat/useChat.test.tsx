@@ -8,7 +8,10 @@ import type { LiveEvent } from '@/live';
 
 import { emitLive } from '@/test/fakeLive';
 
+import { storedConversation } from '@/store/answers';
+
 import { askEarly } from './open';
+import { STORE_AFTER_MS } from './useConversation';
 import { useChat } from './useChat';
 
 jest.mock('@/api', () => {
@@ -121,6 +124,51 @@ describe('loading', () => {
     expect(result.current.conversation).toBeNull();
     expect(result.current.loadError).toBe(text);
     expect(m.markRead).not.toHaveBeenCalled();
+  });
+
+  test('a reload decodes its answer over the conversation shown, so unchanged messages keep their objects', async () => {
+    const { result } = await open();
+    const shown = result.current.conversation;
+    await act(() => result.current.reload());
+    expect(m.getConversation).toHaveBeenLastCalledWith('c1', shown);
+  });
+
+  test("the device's copy is written once the chat settles, and at once when it closes", async () => {
+    const save = jest.spyOn(storedConversation, 'save');
+    const { result, unmount } = await open({ site: 'first' });
+    m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'second' }) });
+    await act(() => result.current.reload());
+    await act(async () => {
+      jest.advanceTimersByTime(STORE_AFTER_MS - 1);
+    });
+    expect(save).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'second' }) });
+    m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'third' }) });
+    await act(() => result.current.reload());
+    unmount();
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'third' }) });
+    save.mockRestore();
+  });
+
+  test("the copy read back from the device is not written again", async () => {
+    const save = jest.spyOn(storedConversation, 'save');
+    const read = jest.spyOn(storedConversation, 'read').mockResolvedValue({ conversation: conversation({ site: 'kept' }) });
+    m.getConversation.mockReturnValue(new Promise(() => undefined));
+    const { result, unmount } = renderHook(() => useChat('c1'));
+    await flush();
+    expect(result.current.conversation?.site).toBe('kept');
+    await act(async () => {
+      jest.advanceTimersByTime(STORE_AFTER_MS * 2);
+    });
+    unmount();
+    expect(save).not.toHaveBeenCalled();
+    save.mockRestore();
+    read.mockRestore();
   });
 
   test('a failed reload keeps the conversation shown', async () => {
