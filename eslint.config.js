@@ -18,7 +18,17 @@ module.exports = defineConfig([
       // The package's index pulls in every icon family's glyph map and font; the app uses one.
       'no-restricted-imports': [
         'error',
-        { name: '@expo/vector-icons', message: "Import the family itself: '@expo/vector-icons/Ionicons'." },
+        {
+          paths: [{ name: '@expo/vector-icons', message: "Import the family itself: '@expo/vector-icons/Ionicons'." }],
+          // A library's built files are not its public face and change without notice: the one
+          // module that must lean on them names the version and checks it (see the README).
+          patterns: [
+            {
+              regex: '^(@[^/]+/)?[^@./][^/]*/(build|dist)/',
+              message: "A library's build/ or dist/ file: only a seam's one owning module, with its version check.",
+            },
+          ],
+        },
       ],
     },
   },

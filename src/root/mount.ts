@@ -1,7 +1,9 @@
-import { App } from 'expo-router/build/qualified-entry';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { startTransition } from 'react';
 
-/** Registers the app's root with the platform, as the router's own entry does. */
+import { App } from './App';
+import { register } from './register';
+
+/** Registers the app's root with the platform inside a transition, as the router's own entry does. */
 export function mountApp(): void {
-  renderRootComponent(App);
+  startTransition(() => register(App));
 }

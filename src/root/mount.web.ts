@@ -1,8 +1,8 @@
-import { registerRootComponent } from 'expo';
-import { App } from 'expo-router/build/qualified-entry';
-
 import { earlyLookUp } from '@/auth/resume';
 import { keepBuildForOfflineStarts } from '@/platform/offlineStart';
+
+import { App } from './App';
+import { register } from './register';
 
 // The look-up is the token's digest and a read of localStorage, a millisecond or two; a
 // browser whose digest never answers still gets its app.
@@ -22,7 +22,7 @@ export function mountApp(): void {
   const mount = () => {
     if (mounted) return;
     mounted = true;
-    registerRootComponent(App);
+    register(App);
   };
   void earlyLookUp().then(mount);
   setTimeout(mount, LOOK_UP_WAIT);

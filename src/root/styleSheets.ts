@@ -1,2 +1,2 @@
 // The phone's StyleSheet.create costs next to nothing: styles are plain objects there.
-export {};
+export function compileStyles(): void {}

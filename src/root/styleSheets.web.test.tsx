@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { compileStylesWhenRead } from './styleSheets.web';
+import { compileStylesWhenRead, sheetFits } from './styleSheets.web';
 
 // Importing it makes the app's sheets compile when read; doing it again changes nothing.
 compileStylesWhenRead(StyleSheet as unknown as Parameters<typeof compileStylesWhenRead>[0]);
@@ -36,4 +36,51 @@ test('a sheet can still be spread, flattened and written to', () => {
   expect(StyleSheet.flatten([styles.a, styles.b])).toEqual({ opacity: 0.5, margin: 3 });
   styles.a = { opacity: 1 };
   expect(styles.a).toEqual({ opacity: 1 });
+});
+
+describe('a react-native-web that changed keeps its own StyleSheet.create', () => {
+  test('another version: styles are compiled when made, as the library does', () => {
+    jest.isolateModules(() => {
+      jest.doMock('react-native-web/package.json', () => ({ version: '0.22.0' }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- read afresh under the mocked version
+      const { StyleSheet: Fresh } = require('react-native-web') as typeof import('react-native');
+      const own = Fresh.create;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const seam = require('./styleSheets.web') as typeof import('./styleSheets.web');
+      expect(Fresh.create).toBe(own);
+      expect(seam.compileStylesWhenRead(Fresh as never)).toBe(false);
+      Fresh.create({ made: { color: 'rgb(7, 8, 9)' } });
+      const text = (Fresh as unknown as { getSheet(): { textContent: string } }).getSheet().textContent;
+      expect(text).toContain('rgba(7,8,9');
+    });
+    jest.dontMock('react-native-web/package.json');
+  });
+
+  // Stand-ins for a StyleSheet whose create no longer keeps the objects it was given, or no
+  // longer draws them through classes: compiling later would lose their classes.
+  const copies = () => Object.assign(() => ['r-x', null], { create: (s: Record<string, object>) => ({ ...s, probe: { ...s.probe } }) });
+  const inline = () => Object.assign((style: unknown) => [undefined, style], { create: (s: Record<string, unknown>) => s });
+  const fits = () => Object.assign((style: object[]) => (made.has(style[0]) ? ['r-x', null] : [undefined, {}]), {
+    create: (s: Record<string, object>) => {
+      Object.values(s).forEach((v) => made.add(v));
+      return s;
+    },
+  });
+  const made = new WeakSet<object>();
+  test.each([
+    ['copies the styles it makes', copies, '0.21.4', false],
+    ['draws made styles inline', inline, '0.21.4', false],
+    ['has no create', () => Object.assign(() => ['r-x', null], {}), '0.21.4', false],
+    ['works as 0.21 does', fits, '0.21.4', true],
+    ['works as 0.21 does but is 0.22', fits, '0.22.0', false],
+  ])('a sheet that %s', (_, standIn, version, wrapped) => {
+    const sheet = standIn();
+    const own = (sheet as { create?: unknown }).create;
+    expect(compileStylesWhenRead(sheet as never, version)).toBe(wrapped);
+    expect((sheet as { create?: unknown }).create === own).toBe(!wrapped);
+  });
+});
+
+test('the installed react-native-web is the one the compiling-when-read was written for', () => {
+  expect(sheetFits(StyleSheet as never, require('react-native-web/package.json').version)).toBe(true);
 });

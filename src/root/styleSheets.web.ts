@@ -1,7 +1,10 @@
 import { StyleSheet } from 'react-native';
+import { version as installed } from 'react-native-web/package.json';
 
 type Styles = Record<string, unknown>;
 type Sheet = { create: (styles: Styles) => Styles };
+/** react-native-web's StyleSheet is also the function that turns styles into class names. */
+type Resolving = Sheet & ((style: unknown) => [string | undefined, object | null | undefined]);
 type Pending = { compiled: boolean; compile(): void };
 
 const lazily = new WeakSet<Sheet['create']>();
@@ -42,6 +45,34 @@ function queue(entry: Pending): void {
 }
 
 /**
+ * The react-native-web this was written against: 0.21. Its StyleSheet.create hands back the
+ * very objects it was given and keeps their compiled classes in a map keyed by those objects,
+ * which is what lets a style be compiled later than it was made. Another minor version may
+ * keep them otherwise, so it gets the library's own create until this has been checked on it.
+ */
+export const WRITTEN_FOR = '0.21.';
+
+/**
+ * Whether this sheet still works the way the compiling-when-read relies on: the version it was
+ * written against, a create that returns the objects given, and those objects drawn through
+ * classes once made (an object never made stays inline).
+ */
+export function sheetFits(sheet: Sheet, version: string): boolean {
+  if (!version.startsWith(WRITTEN_FOR)) return false;
+  const resolving = sheet as Resolving;
+  if (typeof resolving !== 'function' || typeof sheet.create !== 'function') return false;
+  try {
+    const probe = { flexShrink: 0 };
+    if (sheet.create({ probe }).probe !== probe) return false;
+    const [made, madeInline] = resolving([probe]);
+    const [, looseInline] = resolving([{ flexShrink: 0 }]);
+    return typeof made === 'string' && made.length > 0 && !madeInline && looseInline != null;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * In the browser StyleSheet.create turns every style it is given into CSS rules and inserts
  * them into the page there and then: for the app's modules and the libraries' (every view
  * of the router, every component of react-native-web, drawn or not) that was about 110 ms of
@@ -52,10 +83,12 @@ function queue(entry: Pending): void {
  * found for them at drawing; and the sheet orders its rules by their kind, not by when they
  * came, so the cascade does not change either.
  */
-export function compileStylesWhenRead(sheet: Sheet): void {
+export function compileStylesWhenRead(sheet: Sheet, version: string = installed): boolean {
   const compile = sheet.create;
   // Wrapped twice, the outer getter would hand the inner one a sheet it never reads.
-  if (lazily.has(compile)) return;
+  if (lazily.has(compile)) return true;
+  // A library that changed keeps its own create: every style compiled when made, as before.
+  if (!sheetFits(sheet, version)) return false;
   const create: Sheet['create'] = (styles) => {
     const lazy: Styles = {};
     for (const key of Object.keys(styles)) {
@@ -89,7 +122,10 @@ export function compileStylesWhenRead(sheet: Sheet): void {
   };
   lazily.add(create);
   sheet.create = create;
+  return true;
 }
 
-// Imported by the app's entry before the modules that make style sheets.
-compileStylesWhenRead(StyleSheet as unknown as Sheet);
+/** The start's first step: before the modules that make style sheets are loaded. */
+export function compileStyles(): void {
+  compileStylesWhenRead(StyleSheet as unknown as Sheet);
+}

@@ -1,7 +1,6 @@
-import { isValidElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  type CellRendererProps,
   Pressable,
   StyleSheet,
   Text,
@@ -18,12 +17,11 @@ import { Bubble, TypingBubble, attachmentClass } from '@/components/bubbles';
 import { FLAT } from '@/components/bubbles/flat';
 import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette } from '@/ui';
 
-import { useCellLayout } from './cellLayout';
 import { useDragSelect } from './dragSelect';
 import type { Found } from './useFind';
 import { firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 import { KEEP_MS, keepScroll, takeScroll } from './scrollMemory';
-import { useInvertedWheel } from './wheel';
+import { TimelineCell, useTimelineWheel } from './timelineList';
 
 const NO_ITEMS: TimelineItem[] = [];
 
@@ -94,45 +92,6 @@ const DaySeparator = memo(function DaySeparator({ item }: { item: DayItem }) {
   );
 });
 
-function sameElement(a: ReactNode, b: ReactNode): boolean {
-  if (a === b || (a == null && b == null)) return true;
-  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
-  const x = a.props as Record<string, unknown>;
-  const y = b.props as Record<string, unknown>;
-  const keys = Object.keys(x);
-  return keys.length === Object.keys(y).length && keys.every((k) => x[k] === y[k]);
-}
-
-function sameList(a: unknown, b: unknown, same: (x: never, y: never) => boolean): boolean {
-  if (!Array.isArray(a) || !Array.isArray(b)) return same(a as never, b as never);
-  return a.length === b.length && a.every((x, i) => same(x as never, b[i] as never));
-}
-
-/**
- * The frame of one row. The list draws every row's frame again each time the drawn window
- * moves; a frame whose row, look and measuring are the same keeps its drawing. The focus
- * handler is left out of the comparison: the list makes it afresh each time, for the same row.
- */
-const Cell = memo(
-  function Cell({ style, onLayout, onFocusCapture, children }: CellRendererProps<TimelineItem>) {
-    // The list's own frame passes focus on too; the View's types do not name it.
-    const focus = { onFocusCapture };
-    const layout = useCellLayout(onLayout);
-    // Unpositioned in the browser, as the bubbles are: a positioned row at z-index 0 is a paint
-    // layer of its own that every scrolled frame lays out, paints and layers again.
-    return (
-      <View style={[style, FLAT]} {...layout} {...focus}>
-        {children}
-      </View>
-    );
-  },
-  (a, b) =>
-    a.cellKey === b.cellKey &&
-    a.onLayout === b.onLayout &&
-    sameList(a.style, b.style, (x, y) => x === y) &&
-    sameList(a.children, b.children, sameElement),
-);
-
 type Props = {
   conversation: ConversationDetail;
   items: TimelineItem[];
@@ -174,7 +133,7 @@ export function Timeline({
   const list = useRef<FlatList<TimelineItem>>(null);
   const frame = useRef<View>(null);
   const scroller = useCallback(() => list.current?.getScrollableNode(), []);
-  useInvertedWheel(frame, scroller);
+  useTimelineWheel(frame, scroller);
   useDragSelect(frame);
   // The messages on hand when the agent scrolled away, so that the jump control can count
   // what came after; none while the newest end is in view.
@@ -305,7 +264,7 @@ export function Timeline({
         data={drawn ? items : NO_ITEMS}
         keyExtractor={itemKey}
         renderItem={renderItem}
-        CellRendererComponent={Cell}
+        CellRendererComponent={TimelineCell}
         ListHeaderComponent={typing ? <TypingBubble /> : null}
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
