@@ -13,6 +13,7 @@ import {
   whenSignedOut,
   type WorkspaceAnswer,
 } from '@/api';
+import { SessionChanged } from '@/api/ApiError';
 import { liveStream } from '@/live/stream';
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';
@@ -113,7 +114,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setAnswered(true);
       setState({ status: 'signed-in', workspace, me });
     } catch (e) {
-      if (session.current !== asked) return;
+      // An answer for a token no longer held says nothing about the session now.
+      if (session.current !== asked || e instanceof SessionChanged) return;
       if (e instanceof ApiError && e.status === 401) {
         endSession();
       } else {

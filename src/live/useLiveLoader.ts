@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { ApiError } from '@/api/ApiError';
+import { currentSession, type Session } from '@/api/token';
 
 import type { LiveEvent } from './events';
 import { onNetworkBack } from './networkBack';
@@ -18,8 +19,11 @@ export type LiveLoaderOptions<A, S> = {
    * the former key are dropped and a load for the new one starts at once.
    */
   key: string;
-  /** One fetch, for the current key. */
-  load: () => Promise<A>;
+  /**
+   * One fetch, for the current key, asked by `session`: whatever the load keeps on the
+   * device goes under that session, and the store refuses it once the session has ended.
+   */
+  load: (session: Session) => Promise<A>;
   /** Whether a live event concerns this screen. Reconnections are the loader's own business. */
   concerns: (event: LiveEvent) => boolean;
   /** How long a burst of live events is gathered before one load; 0 loads at once. */
@@ -184,11 +188,13 @@ class Loader<A, S> {
     const waiters = this.waitingForNext;
     this.waitingForRunning = waiters;
     this.waitingForNext = [];
-    const current = () => this.alive && this.key === asked && number > this.applied;
+    // An outcome for an agent who has left since is neither shown nor tried again.
+    const session = currentSession();
+    const current = () => this.alive && this.key === asked && number > this.applied && currentSession() === session;
 
     let outcome: Promise<A>;
     try {
-      outcome = this.options.load();
+      outcome = this.options.load(session);
     } catch (e) {
       outcome = Promise.reject(e);
     }
@@ -229,7 +235,8 @@ class Loader<A, S> {
 /**
  * Keeps a screen's data fresh from the server while live events come in:
  * - one load at a time; whatever asks for a load meanwhile gets one more after it;
- * - only an answer newer than the last applied one is applied;
+ * - only an answer newer than the last applied one is applied, and only while the session
+ *   that asked for it is still the current one;
  * - a failed load is tried again after 1 s, doubling up to 30 s, until one succeeds or
  *   the screen is gone; one that could not reach the server is tried at once when the
  *   network seems back while the stream is up (at most once a second);

@@ -107,13 +107,13 @@ export function useConversation(id: string) {
 
   const loader = useLiveLoader<Answer, Held>({
     key: id,
-    load: async () => {
+    load: async (session) => {
       const answer = await (takeEarly(id) ?? getConversation(id));
       const conversation = answer.conversation;
       if (!conversation) throw new Error('no conversation');
       // Marked read even when the answer comes too late to be shown.
       markReadOwn(id, conversation);
-      void storedConversation.save(id, answer);
+      void storedConversation.save(id, answer, session);
       return { id, conversation };
     },
     keep: hold,

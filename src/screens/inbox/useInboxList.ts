@@ -112,9 +112,9 @@ export function useInboxList() {
 
   const loader = useLiveLoader<Shown>({
     key: keyOf(asked),
-    load: async () => {
+    load: async (session) => {
       const first = await ask(asked);
-      if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first);
+      if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first, session);
       // A repeated record is listed once: ids are the rows' keys.
       let conversations = appendNew([], first.conversations);
       let next = first.next || null;

@@ -45,10 +45,10 @@ export function useVisitorProfile(id: string) {
 
   const loader = useLiveLoader<ConversationDetail>({
     key: id,
-    load: async () => {
+    load: async (session) => {
       const answer = await getConversation(id);
       if (!answer.conversation) throw new Error('no conversation');
-      void storedConversation.save(id, answer);
+      void storedConversation.save(id, answer, session);
       return answer.conversation;
     },
     concerns: (event) => (event.type === 'presence' || event.type === 'status') && event.conversationId === id,
