@@ -8,12 +8,12 @@ import {
   getWorkspace,
   saveToken,
   SERVER,
+  SessionChanged,
   signInWithPassword,
   signOutOnServer,
   whenSignedOut,
   type WorkspaceAnswer,
 } from '@/api';
-import { SessionChanged } from '@/api/ApiError';
 import { liveStream } from '@/live/stream';
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';

@@ -235,14 +235,15 @@ class Loader<A, S> {
 /**
  * Keeps a screen's data fresh from the server while live events come in:
  * - one load at a time; whatever asks for a load meanwhile gets one more after it;
- * - only an answer newer than the last applied one is applied, and only while the session
- *   that asked for it is still the current one;
+ * - only an answer newer than the last applied one is applied;
  * - a failed load is tried again after 1 s, doubling up to 30 s, until one succeeds or
  *   the screen is gone; one that could not reach the server is tried at once when the
  *   network seems back while the stream is up (at most once a second);
  * - the stream's "ready" after the first load means it reconnected, so the screen loads
  *   again;
- * - live events the screen is concerned with load again, gathered over `coalesceMs`.
+ * - live events the screen is concerned with load again, gathered over `coalesceMs`;
+ * - the outcome of a load asked for in a session that has ended since (a sign-out, another
+ *   agent signed in) is dropped, neither shown nor tried again.
  */
 export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveLoader<S> {
   const [shown, setShown] = useState<Shown<S>>(() => ({ data: options.initial, error: null, outcomeOf: null }));
