@@ -35,8 +35,8 @@ export function errorMessage(data: ApiErrorData, fallback: string): string {
   return typeof data.error === 'string' ? data.error : fallback;
 }
 
-/** Loads: what the server answers them is only shown, never acted upon. */
-const isRead = (method: string) => method === 'GET' || method === 'HEAD';
+/** Loads, which change nothing on the server: calling them off loses nothing. */
+const isRead = (method: string) => ['GET', 'HEAD'].includes(method.toUpperCase());
 
 /**
  * Sends one request to the server and yields the decoded answer, or fails with
