@@ -290,6 +290,15 @@ describe('send', () => {
     expect(m.getConversation).toHaveBeenCalledTimes(1);
   });
 
+  test('a send whose answer the request core refused (the agent signed out meanwhile) alerts nobody', async () => {
+    const { result } = await open();
+    m.sendMessage.mockRejectedValue(new api.SessionChanged());
+    act(() => result.current.composer.onChangeText('Hello'));
+    await act(() => result.current.composer.send());
+    expect(alert).not.toHaveBeenCalled();
+    expect(result.current.busy).toBeNull();
+  });
+
   test('an emptied edit with a file in the tray says "Write something first." and stays in edit mode', async () => {
     const { result } = await open();
     const own: Message = {

@@ -11,6 +11,7 @@ import {
   type Message,
   type Shortcut,
 } from '@/api';
+import { SessionChanged } from '@/api/ApiError';
 import { attach, type PickSource, type TrayItem } from '@/components/attachments';
 import { appendEmoji } from '@/components/emoji';
 import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
@@ -180,6 +181,8 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       await reload();
       if (!editing) onSent?.();
     } catch (e) {
+      // The agent it was sent for has left: nothing here is theirs to tell.
+      if (e instanceof SessionChanged) return;
       showAlert('Not sent', failureText(e));
     } finally {
       end();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { ApiError, getPresence, setPresence, type AgentPresence } from '@/api';
+import { SessionChanged } from '@/api/ApiError';
 import { useAuth } from '@/auth';
 import { showAlert } from '@/platform/alert';
 import { notificationsAllowed } from '@/platform/notificationPermission';
@@ -74,6 +75,8 @@ export function useMe() {
     try {
       await setPresence(value);
     } catch (e) {
+      // Signed out meanwhile: the status was the agent's before, and nothing is said of it.
+      if (e instanceof SessionChanged) return;
       // A later choice made meanwhile stands; only this one is taken back.
       if (shownStatus.current === value) showStatus(before);
       showAlert("Couldn't change your status", e instanceof ApiError ? e.message : 'Try again.');
