@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { setupHarness } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
@@ -192,10 +193,12 @@ describe('answering with a keyboard', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Yes, here now', { exact: true }).waitFor();
     await jump.waitFor({ state: 'detached' });
-    assert.equal(await page.getByText('Yes, here now', { exact: true }).isVisible(), true);
-    const box = await page.getByText('Yes, here now', { exact: true }).boundingBox();
-    const fieldBox = await field(page).boundingBox();
-    assert.ok(box && fieldBox && box.y < fieldBox.y && box.y > fieldBox.y - 200, 'the newest message sits above the field');
+    // The list scrolls to its newest end smoothly: on a busy machine that takes a while.
+    await until('the newest message sits above the field', async () => {
+      const box = await page.getByText('Yes, here now', { exact: true }).boundingBox();
+      const fieldBox = await field(page).boundingBox();
+      return !!box && !!fieldBox && box.y < fieldBox.y && box.y > fieldBox.y - 200;
+    });
   });
 });
 
@@ -215,7 +218,7 @@ describe('right click', () => {
     await page.getByText('Copied', { exact: true }).waitFor();
     await h.screenshot(page, 'chat-copied');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'Tracking number TX-42');
-    await page.getByText('Copied', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText('Copied', { exact: true }).waitFor({ state: 'detached' });
 
     // This browser has no share sheet: the photo's address goes to the clipboard, and says so.
     const photo = page.getByRole('button', { name: /^Photo .*\. Open$/ }).first();

@@ -11,21 +11,12 @@ import type { Page } from 'playwright-core';
 import { visitorName } from '../src/ui/format/people';
 
 import { setupHarness } from './harness';
+import { sleep, until } from './wait';
 
 const h = setupHarness();
 
 type Conv = { id: string; channel: string; visitor: { name?: string; email?: string; number?: number }; preview?: { body?: string } | null };
 type Msg = { id: string; body?: string; sender: string };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, ok: () => boolean | Promise<boolean>, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  while (!(await ok())) {
-    assert.ok(Date.now() < deadline, what);
-    await sleep(50);
-  }
-}
 
 async function webConversations(): Promise<Conv[]> {
   const res = await h.api<{ conversations: Conv[] }>('/api/agent/conversations?view=open&q=&limit=50');

@@ -7,6 +7,7 @@ import type { Page, Request } from 'playwright-core';
 import { visitorName } from '../src/ui/format/people';
 
 import { setupHarness } from './harness';
+import { sleep, until } from './wait';
 
 const h = setupHarness();
 
@@ -23,16 +24,6 @@ async function webConversation({ unread = false } = {}): Promise<Conv> {
 
 const visitorWrites = (conversationId: string, body: string) =>
   h.api('/api/test/simulate', { json: { kind: 'message', conversationId, body } });
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, ok: () => boolean, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  while (!ok()) {
-    assert.ok(Date.now() < deadline, what);
-    await sleep(50);
-  }
-}
 
 /** Counts the app's requests of one kind as they go out. */
 function counter(page: Page, method: string, path: string | RegExp) {

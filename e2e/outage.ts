@@ -10,6 +10,7 @@ import type { Page, Route } from 'playwright-core';
 import { visitorName } from '../src/ui/format/people';
 
 import type { Harness } from './harness';
+import { sleep, until } from './wait';
 
 export type OutageOptions = {
   /** How long nothing reaches the server. */
@@ -42,16 +43,6 @@ export type OutageFigures = {
   /** How many of the stream's attempts were held without an answer. */
   stuck: number;
 };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, ok: () => boolean | Promise<boolean>, ms: number) {
-  const deadline = Date.now() + ms;
-  while (!(await ok())) {
-    if (Date.now() > deadline) throw new Error(`Timed out: ${what}`);
-    await sleep(50);
-  }
-}
 
 const offlineLine = (page: Page) => page.getByRole('alert').filter({ hasText: /^Offline/ }).filter({ visible: true });
 const bubble = (page: Page, text: string) => page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });

@@ -7,10 +7,10 @@ import net from 'node:net';
 import { describe, test } from 'node:test';
 
 import { TOKEN_KEY, setupHarness } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const sessionOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 async function webConversation() {
@@ -27,14 +27,6 @@ async function webConversation() {
  * stream connection open now, and leaves their sockets open: what a dead mobile link or a
  * stuck proxy does. Connections made later pass as usual.
  */
-async function until(what: string, ok: () => boolean, ms = 30_000) {
-  const deadline = Date.now() + ms;
-  while (!ok()) {
-    assert.ok(Date.now() < deadline, what);
-    await sleep(100);
-  }
-}
-
 async function relay(target: string) {
   const { port: targetPort } = new URL(target);
   const streams = new Set<{ freeze(): void }>();
@@ -94,7 +86,7 @@ describe('stream faults', () => {
     await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
     await page.goto(`${proxy.origin}/chat/${encodeURIComponent(conv.id)}`);
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
-    await until('the stream is connected', () => proxy.streamsOpened === 1);
+    await until('the stream is connected', () => proxy.streamsOpened === 1, 30_000);
 
     proxy.freeze();
     const frozenAt = Date.now();
@@ -115,7 +107,7 @@ describe('stream faults', () => {
     const page = await h.newPage();
     const token = await h.signInWithToken(page, `/chat/${encodeURIComponent(conv.id)}`);
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
-    await until('the stream is connected', () => h.server.hub.connections > 0);
+    await until('the stream is connected', () => h.server.hub.connections > 0, 30_000);
 
     // As a restart does: the sessions are gone and the open stream is cut.
     h.server.store.endSession(token);

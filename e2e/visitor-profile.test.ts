@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { setupHarness } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
@@ -18,14 +19,6 @@ async function openProfileFromChat(page: Page, id: string) {
   await h.signInWithToken(page, `/chat/${encodeURIComponent(id)}`);
   await page.getByRole('button', { name: /Open profile$/ }).click({ timeout: 30_000 });
   await page.getByRole('heading', { name: 'Visitor', exact: true }).waitFor();
-}
-
-async function until(check: () => Promise<boolean>, what: string) {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 describe('visitor profile', () => {
@@ -79,7 +72,7 @@ describe('visitor profile', () => {
     await field.press('Enter');
     await page.getByRole('button', { name: 'Tag warranty. Remove' }).waitFor();
     assert.equal(await field.inputValue(), '');
-    await until(async () => (await conversation(EMMA)).tags.includes('warranty'), 'the tag is on the server');
+    await until('the tag is on the server', async () => (await conversation(EMMA)).tags.includes('warranty'), 10_000);
   });
 
   test('a spam visitor without a place: no map, "Not spam"; a blocked one: "Unblock" without asking', async () => {

@@ -81,3 +81,9 @@ export const storedShortcuts = {
   peek: () => deviceStore.peek('shortcuts', '', shortcutsAnswer),
   save: (answer: ShortcutsAnswer) => deviceStore.save('shortcuts', '', answer),
 };
+
+/** Where the agent left a list screen (the Inbox's box, view and website), read back as is. */
+export const storedPlace = {
+  peek: <T>(screen: string, decode: Decode<T>) => deviceStore.peek('place', screen, decode),
+  save: (screen: string, place: unknown) => deviceStore.save('place', screen, place),
+};

@@ -2,7 +2,7 @@ import type { SqlValue, StoreDatabase } from './database';
 import { migrate, SCHEMA_VERSION } from './schema';
 
 /** What the store keeps, one row per kind and key. */
-export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts';
+export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts' | 'place';
 
 /** Who the stored rows belong to: one agent on one server. */
 export type StoreOwner = { server: string; agentId: string };
@@ -55,7 +55,8 @@ export const OPEN_WAIT = 3000;
 // Kinds kept for the most recently opened few; the rest hold one row per list or filter.
 const RECENT_LIMIT: Partial<Record<StoredKind, number>> = { conversation: 30, contact: 30 };
 // Over the size cap, the least recently used of these go first, in this order of kinds.
-const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts'];
+// Where the agent left a screen is a few bytes and goes last.
+const DROP_ORDER: StoredKind[] = ['conversation', 'contact', 'inbox', 'contacts', 'shortcuts', 'place'];
 
 const READ_AT_ENTRY: string[] = DROP_ORDER.filter((kind) => RECENT_LIMIT[kind] === undefined);
 const isReadAtEntry = (kind: string) => READ_AT_ENTRY.includes(kind);

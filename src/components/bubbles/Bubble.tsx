@@ -9,6 +9,7 @@ import { Avatar, clock, contextMenu, space, useColors, type Palette } from '@/ui
 
 import { attachmentClass, bubbleKind, tickState, type BubbleKind } from './classify';
 import { FileRow } from './FileRow';
+import { markParts } from './marks';
 import { FLAT } from './flat';
 import { ON_OWN_SOFT } from './ownSide';
 import { PHOTO_ROLE } from './photoRole';
@@ -27,6 +28,15 @@ export type BubbleProps = {
   onPhoto: (photo: Attachment) => void;
   /** Keep stable (useCallback). Runs after a 300 ms press; never for system messages. */
   onLongPress: (message: Message) => void;
+  /**
+   * Keep stable (useCallback). A tap on the bubble, its photos or its files; true when it was
+   * taken (the chat choosing messages), so that the photo or file does not open.
+   */
+  onTap?: (message: Message) => boolean;
+  /** Chosen among several messages to copy. */
+  selected?: boolean;
+  /** The match being shown of a find in the chat: what was looked for, marked in the body. */
+  marked?: string;
 };
 
 const AVATAR = 28;
@@ -50,6 +60,9 @@ function paletteStyles(c: Palette) {
     muted: { color: c.muted },
     faint: { color: c.faint },
     sunken: { backgroundColor: c.sunken },
+    selectedRow: { backgroundColor: c.accentSoft },
+    found: { outlineColor: c.accent, outlineWidth: 2, outlineStyle: 'solid', outlineOffset: 2 },
+    hit: { backgroundColor: c.noteLine, color: c.noteText },
   });
 }
 
@@ -115,7 +128,25 @@ function SystemLine({ body, t }: { body: string; t: PaletteStyles }) {
 
 const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Message actions' }];
 
-function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onLongPress }: BubbleProps) {
+function Body({ id, text, marked, style, t }: { id: string; text: string; marked?: string; style: object; t: PaletteStyles }) {
+  return (
+    <Text testID={`body-${id}`} selectable style={[styles.body, style]}>
+      {marked
+        ? markParts(text, marked).map((part, i) =>
+            part.hit ? (
+              <Text key={i} style={t.hit}>
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )
+        : text}
+    </Text>
+  );
+}
+
+function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onLongPress, onTap, selected, marked }: BubbleProps) {
   const colors = useColors();
   const t = themed(colors);
   const kind = bubbleKind(message);
@@ -137,10 +168,12 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
       // A bubble holding players or links lets the screen reader reach each of them.
       accessible={attachments.length === 0}
       delayLongPress={300}
+      onPress={onTap ? () => onTap(message) : undefined}
       onLongPress={() => onLongPress(message)}
       {...contextMenu(() => onLongPress(message))}
       accessibilityHint="Long press to copy, edit or unsend"
       accessibilityActions={LONG_PRESS_ACTIONS}
+      accessibilityState={selected ? SELECTED : undefined}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onLongPress(message);
       }}
@@ -154,6 +187,7 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
         // Without a label over it, the bubble stands in the row itself, within the column's bounds.
         !label && styles.column,
         !label && !right && styles.aside,
+        marked !== undefined && t.found,
       ]}
     >
       {photos.map((photo, i) => (
@@ -161,7 +195,9 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           key={`p${i}`}
           accessibilityRole={PHOTO_ROLE}
           accessibilityLabel={`Photo ${photo.name}. Open`}
-          onPress={() => onPhoto(photo)}
+          onPress={() => {
+            if (!onTap?.(message)) onPhoto(photo);
+          }}
           onLongPress={() => onLongPress(message)}
           delayLongPress={300}
           style={styles.photoBox}
@@ -180,13 +216,10 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           textColor={look.color}
           colors={colors}
           onLongPress={() => onLongPress(message)}
+          onTap={onTap ? () => onTap(message) : undefined}
         />
       ))}
-      {message.body ? (
-        <Text selectable style={[styles.body, look.text]}>
-          {message.body}
-        </Text>
-      ) : null}
+      {message.body ? <Body id={message.id} text={message.body} marked={marked} style={look.text} t={t} /> : null}
       <View style={[styles.footer, !message.body && styles.footerSpaced]}>
         <Text style={[styles.time, own ? styles.ownSoft : t.faint]}>
           {`${message.editedAt ? 'edited · ' : ''}${clock(message.createdAt)}`}
@@ -199,8 +232,14 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
   return (
     <View
       testID={`row-${message.id}`}
-      style={[styles.row, right ? styles.rowRight : styles.rowLeft, first ? styles.opens : styles.continues]}
+      style={[
+        styles.row,
+        right ? styles.rowRight : styles.rowLeft,
+        first ? styles.opens : styles.continues,
+        selected && t.selectedRow,
+      ]}
     >
+      {selected && right ? <Chosen color={colors.accent} before /> : null}
       {!right && (
         <View style={styles.avatarSpace} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           {last && <Avatar name={visitorName} size={AVATAR} />}
@@ -214,6 +253,18 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
       ) : (
         bubble
       )}
+      {selected && !right ? <Chosen color={colors.accent} before={false} /> : null}
+    </View>
+  );
+}
+
+const SELECTED = { selected: true };
+
+/** The mark of a chosen message, in the free side of its row. */
+function Chosen({ color, before }: { color: string; before: boolean }) {
+  return (
+    <View style={[styles.chosen, before ? styles.chosenBefore : styles.chosenAfter]}>
+      <Ionicons name="checkmark-circle" size={22} color={color} accessibilityElementsHidden importantForAccessibility="no" />
     </View>
   );
 }
@@ -251,6 +302,9 @@ function sameProps(a: BubbleProps, b: BubbleProps): boolean {
     a.delivered === b.delivered &&
     a.onPhoto === b.onPhoto &&
     a.onLongPress === b.onLongPress &&
+    a.onTap === b.onTap &&
+    a.selected === b.selected &&
+    a.marked === b.marked &&
     sameMessage(a.message, b.message)
   );
 }
@@ -302,4 +356,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   systemText: { ...FLAT, fontSize: 12, textAlign: 'center' },
+  chosen: { ...FLAT, alignSelf: 'center', marginHorizontal: space.s },
+  chosenBefore: { marginRight: 'auto' },
+  chosenAfter: { marginLeft: 'auto' },
 });

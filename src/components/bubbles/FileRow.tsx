@@ -8,14 +8,24 @@ import { fileExt, fileGlyph } from './classify';
 import { openFile } from './openFile';
 import { ON_OWN, ON_OWN_SOFT, ON_OWN_TILE } from './ownSide';
 
-type Props = { file: Attachment; own: boolean; textColor: string; colors: Palette; onLongPress: () => void };
+type Props = {
+  file: Attachment;
+  own: boolean;
+  textColor: string;
+  colors: Palette;
+  onLongPress: () => void;
+  /** True when the tap was taken for something else (choosing the message): the file stays shut. */
+  onTap?: () => boolean;
+};
 
-export function FileRow({ file, own, textColor, colors, onLongPress }: Props) {
+export function FileRow({ file, own, textColor, colors, onLongPress, onTap }: Props) {
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={`File ${file.name}. Open`}
-      onPress={() => openFile(fileUrl(file.url))}
+      onPress={() => {
+        if (!onTap?.()) openFile(fileUrl(file.url));
+      }}
       onLongPress={onLongPress}
       delayLongPress={300}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

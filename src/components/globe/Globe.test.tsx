@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
 import { Globe, type GlobePoint } from './Globe';
 import { drawFrame } from './frame';
@@ -10,12 +10,23 @@ afterEach(() => jest.useRealTimers());
 
 const point = (id: string, lon: number, lat: number, color: string): GlobePoint => ({ id, lon, lat, color });
 
-/** The dots' own discs (radius 4.5) in drawing order, by colour. */
+// Dots are drawn as paths of circles in tenths of a point: a disc's arcs have radius 45, a halo's 90.
+const circlesIn = (d: string, r: number) => d.split('M').filter((c) => c.includes(`a${r},${r}`)).length;
+
+/** The dots' own discs in drawing order, by colour: one entry per disc. */
 function drawnDots() {
   return screen
-    .UNSAFE_getAllByType(Circle)
-    .filter((c) => c.props.r === 4.5)
-    .map((c) => c.props.fill as string);
+    .UNSAFE_getAllByType(Path)
+    .filter((p) => p.props.stroke === '#fff')
+    .flatMap((p) => Array<string>(circlesIn(p.props.d, 45)).fill(p.props.fill));
+}
+
+/** The halos as [colour, opacity], one entry per halo. */
+function drawnHalos() {
+  return screen
+    .UNSAFE_getAllByType(Path)
+    .filter((p) => p.props.fillOpacity !== undefined)
+    .flatMap((p) => Array<[string, number]>(circlesIn(p.props.d, 90)).fill([p.props.fill, p.props.fillOpacity]));
 }
 
 describe('Globe', () => {
@@ -37,8 +48,7 @@ describe('Globe', () => {
     const facing = points.filter((p) => faces(view, p)).map((p) => p.color);
     expect(facing).toEqual(['#000001', '#000002', '#000004']);
     expect(drawnDots()).toEqual(facing);
-    const halos = screen.UNSAFE_getAllByType(Circle).filter((c) => c.props.r === 9);
-    expect(halos.map((c) => [c.props.fill, c.props.fillOpacity])).toEqual(facing.map((f) => [f, 0.25]));
+    expect(drawnHalos()).toEqual(facing.map((f) => [f, 0.25]));
   });
 
   it('moves dots to the points given, without moving the view', () => {
@@ -69,7 +79,7 @@ describe('Globe', () => {
     [false, '#3f8f6f'],
   ])('fills the land for dark=%s with %s', (dark, fill) => {
     render(<Globe size={200} points={[]} spinKey={0} dark={dark} />);
-    const land = screen.UNSAFE_getAllByType(Path).filter((p) => p.props.fill !== 'none');
+    const land = screen.UNSAFE_getAllByType(Path).filter((p) => p.props.fill !== 'none' && p.props.stroke !== '#fff' && p.props.fillOpacity === undefined);
     expect(land.map((p) => p.props.fill)).toEqual([fill]);
     expect(land[0].props.d.length).toBeGreaterThan(100);
   });
@@ -95,9 +105,10 @@ describe('Globe', () => {
     act(() => {
       jest.advanceTimersByTime(1700);
     });
-    const halos = screen.UNSAFE_getAllByType(Circle).filter((c) => c.props.r === 9);
     // Three halos of 0.25 over one another let 0.75³ through.
-    expect(halos.map((c) => c.props.fillOpacity)).toEqual([1 - 0.75 ** 3, 0.25, 0.25, 0.25]);
+    expect(drawnHalos().map(([, opacity]) => opacity)).toEqual([1 - 0.75 ** 3, 0.25, 0.25, 0.25]);
+    // The spot's dot is drawn once, beside the other three.
+    expect(drawnDots()).toEqual(['#000001', '#000001', '#000001', '#000002']);
   });
 
   it('leaves room for the halo of a dot on the rim', () => {

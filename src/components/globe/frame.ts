@@ -1,6 +1,6 @@
 import { GRATICULE_VECTORS, LAND_VECTORS } from './geometry';
-import { faces, type Rotation } from './rules';
-import { View } from './sphere';
+import type { Rotation } from './rules';
+import { toVectors, View, type Vectors } from './sphere';
 
 export type DotPoint = { id: string; lat: number; lon: number; color: string };
 /**
@@ -17,7 +17,7 @@ export function drawFrame(size: number, rotation: Rotation, points: readonly Dot
   return {
     land: view.polygons(LAND_VECTORS),
     graticule: view.lines(GRATICULE_VECTORS),
-    dots: facingDots(view, rotation, points),
+    dots: facingDots(view, points),
   };
 }
 
@@ -26,19 +26,21 @@ export function drawFrame(size: number, rotation: Rotation, points: readonly Dot
  * as an earlier one of the same colour, with no other colour drawn between them, joins it:
  * visitors of one city are often hundreds of dots on one spot.
  */
-export function facingDots(view: View, rotation: Rotation, points: readonly DotPoint[]): Dot[] {
+export function facingDots(view: View, points: readonly DotPoint[]): Dot[] {
+  const vectors = vectorsOf(points);
   const dots: Dot[] = [];
-  let run = new Map<string, Dot>();
+  let run = new Map<number, Dot>();
   let runColor = '';
-  for (const p of points) {
-    if (!faces(rotation, p)) continue;
-    const xy = view.project(p.lon, p.lat);
+  for (let k = 0; k < points.length; k++) {
+    const xy = view.place(vectors, k);
     if (!xy) continue;
+    const p = points[k];
     if (p.color !== runColor) {
       run = new Map();
       runColor = p.color;
     }
-    const cell = `${Math.round(xy[0])},${Math.round(xy[1])}`;
+    // Screen points are within the square, so one number names the whole point.
+    const cell = Math.round(xy[0]) * 65536 + Math.round(xy[1]);
     const same = run.get(cell);
     if (same) {
       // The last one drawn is the one on top.
@@ -53,6 +55,18 @@ export function facingDots(view: View, rotation: Rotation, points: readonly DotP
     dots.push(dot);
   }
   return dots;
+}
+
+// A list of points keeps its unit vectors for as long as it is drawn: every frame of the
+// spin turns the same points, and the sines and cosines are the costly part on the phone.
+const pointVectors = new WeakMap<readonly DotPoint[], Vectors>();
+function vectorsOf(points: readonly DotPoint[]): Vectors {
+  let vectors = pointVectors.get(points);
+  if (!vectors) {
+    vectors = toVectors(points.map((p) => [p.lon, p.lat]));
+    pointVectors.set(points, vectors);
+  }
+  return vectors;
 }
 
 /** The opacity of n halos of opacity 0.25 drawn over one another. */

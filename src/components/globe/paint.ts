@@ -86,7 +86,7 @@ export function paintFrame(
 
   ctx.strokeStyle = '#fff';
   ctx.lineWidth = 1.5;
-  for (const d of facingDots(view, rotation, points)) {
+  for (const d of facingDots(view, points)) {
     ctx.fillStyle = d.color;
     ctx.globalAlpha = haloOpacity(d.count);
     ctx.beginPath();

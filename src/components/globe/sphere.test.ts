@@ -4,7 +4,7 @@ import fullLand from 'world-atlas/land-110m.json';
 
 import { GRATICULE_VECTORS, LAND, LAND_VECTORS } from './geometry';
 import type { Rotation } from './rules';
-import { View } from './sphere';
+import { PATH_UNIT, View } from './sphere';
 
 const SIZE = 360;
 const C = SIZE / 2;
@@ -31,14 +31,15 @@ function d3Path(rotation: Rotation) {
 type Pt = [number, number];
 
 /** The path's subpaths as polygons; rim arcs become short chords around the globe's centre. */
-function flatten(d: string): Pt[][] {
+function flatten(d: string, unit = 1): Pt[][] {
   const tokens = d.match(/[MLlAZ]|-?\d*\.?\d+(?:e-?\d+)?/g) ?? [];
   const out: Pt[][] = [];
   let current: Pt[] = [];
   let at: Pt = [0, 0];
   let cmd = '';
   let i = 0;
-  const num = () => Number(tokens[i++]);
+  const raw = () => Number(tokens[i++]);
+  const num = () => raw() / unit;
   while (i < tokens.length) {
     if (/[MLlAZ]/.test(tokens[i])) cmd = tokens[i++];
     if (cmd === 'Z') {
@@ -60,9 +61,9 @@ function flatten(d: string): Pt[][] {
     } else if (cmd === 'A') {
       num();
       num();
-      num();
-      const large = num();
-      const sweep = num();
+      raw();
+      const large = raw();
+      const sweep = raw();
       const end: Pt = [num(), num()];
       const a0 = Math.atan2(at[1] - C, at[0] - C);
       let delta = Math.atan2(end[1] - C, end[0] - C) - a0;
@@ -114,7 +115,7 @@ const VIEWS: Rotation[] = [
 
 describe('the hand-made orthographic view', () => {
   it.each(VIEWS)('fills the same land as d3 for yaw %p', (rotation) => {
-    const mine = raster(flatten(new View(SIZE, rotation).polygons(LAND_VECTORS)), 3);
+    const mine = raster(flatten(new View(SIZE, rotation).polygons(LAND_VECTORS), PATH_UNIT), 3);
     const differ = (other: boolean[]) => other.filter((v, i) => v !== mine[i]).length / other.filter(Boolean).length;
     // Only samples on a coast's anti-aliased edge differ (d3 also follows the rim in 6° chords
     // where this draws true arcs); a wrong turn along the rim would flip a whole region.
@@ -124,7 +125,7 @@ describe('the hand-made orthographic view', () => {
   });
 
   it.each(VIEWS)('draws the same graticule as d3 for yaw %p', (rotation) => {
-    const mine = flatten(new View(SIZE, rotation).lines(GRATICULE_VECTORS));
+    const mine = flatten(new View(SIZE, rotation).lines(GRATICULE_VECTORS), PATH_UNIT);
     const theirs = flatten(d3Path(rotation)(GRATICULE) ?? '');
     const length = (lines: Pt[][]) =>
       lines.reduce((sum, l) => sum + l.slice(1).reduce((s, p, i) => s + Math.hypot(p[0] - l[i][0], p[1] - l[i][1]), 0), 0);

@@ -59,6 +59,16 @@ export class View {
     return [this.c + this.r * (m[3] * x + m[4] * y + m[5] * z), this.c - this.r * (m[6] * x + m[7] * y + m[8] * z)];
   }
 
+  /** Screen position of the k-th of `vectors`, or null on the far side or rim (as `project`). */
+  place(vectors: Vectors, k: number): [number, number] | null {
+    const x = vectors[k * 3];
+    const y = vectors[k * 3 + 1];
+    const z = vectors[k * 3 + 2];
+    const m = this.m;
+    if (m[0] * x + m[1] * y + m[2] * z <= FACING) return null;
+    return [this.c + this.r * (m[3] * x + m[4] * y + m[5] * z), this.c - this.r * (m[6] * x + m[7] * y + m[8] * z)];
+  }
+
   /** The facing part of the lines, as one path ("" when none faces). */
   lines(lines: readonly Vectors[]): string {
     const out = new PathWriter(this.r);
@@ -75,25 +85,44 @@ export class View {
 
   /** As `lines`, handed to a pen instead of written out. */
   traceLines(lines: readonly Vectors[], out: Pen) {
+    const m = this.m;
+    const c = this.c;
+    const r = this.r;
     for (const line of lines) {
-      const n = line.length / 3;
-      const ring = this.turn(line);
+      // Each vertex turned once, in locals: the previous one is all a rim crossing needs.
       let inside = false;
-      for (let i = 0; i < n; i++) {
-        if (ring[i * 3] > FACING) {
-          if (inside) out.line(this.sx(ring, i), this.sy(ring, i));
+      let pd = 0;
+      let pu = 0;
+      let pv = 0;
+      for (let i = 0; i < line.length; i += 3) {
+        const x = line[i];
+        const y = line[i + 1];
+        const z = line[i + 2];
+        const d = m[0] * x + m[1] * y + m[2] * z;
+        if (d > FACING) {
+          const u = m[3] * x + m[4] * y + m[5] * z;
+          const v = m[6] * x + m[7] * y + m[8] * z;
+          if (inside) out.line(c + r * u, c - r * v);
           else {
             if (i > 0) {
-              const [x, y] = this.rim(ring, i - 1, i);
-              out.move(x, y);
-              out.line(this.sx(ring, i), this.sy(ring, i));
-            } else out.move(this.sx(ring, i), this.sy(ring, i));
+              const [rx, ry] = rimPoint(c, r, pd, pu, pv, d, u, v);
+              out.move(rx, ry);
+              out.line(c + r * u, c - r * v);
+            } else out.move(c + r * u, c - r * v);
             inside = true;
           }
-        } else if (inside) {
-          const [x, y] = this.rim(ring, i - 1, i);
-          out.line(x, y);
-          inside = false;
+          pd = d;
+          pu = u;
+          pv = v;
+        } else {
+          if (inside) {
+            const [rx, ry] = rimPoint(c, r, pd, pu, pv, d, m[3] * x + m[4] * y + m[5] * z, m[6] * x + m[7] * y + m[8] * z);
+            out.line(rx, ry);
+            inside = false;
+          }
+          pd = d;
+          pu = m[3] * x + m[4] * y + m[5] * z;
+          pv = m[6] * x + m[7] * y + m[8] * z;
         }
       }
     }
@@ -101,7 +130,36 @@ export class View {
 
   /** As `polygons`, handed to a pen instead of written out. */
   tracePolygons(polygons: readonly SpherePolygon[], out: Pen) {
-    for (const polygon of polygons) this.polygon(polygon, out);
+    const caps = capsOf(polygons);
+    const m = this.m;
+    for (let k = 0; k < polygons.length; k++) {
+      // Most shapes lie wholly behind the rim or wholly before it: their caps tell without
+      // turning a vertex, and a facing shape is written straight from its vertices.
+      const depth = m[0] * caps[k * 4] + m[1] * caps[k * 4 + 1] + m[2] * caps[k * 4 + 2];
+      const spread = caps[k * 4 + 3];
+      if (depth < -spread - CAP_MARGIN) continue;
+      if (depth > spread + CAP_MARGIN) this.facingPolygon(polygons[k], out);
+      else this.polygon(polygons[k], out);
+    }
+  }
+
+  private facingPolygon(rings: SpherePolygon, out: Pen) {
+    const m = this.m;
+    const c = this.c;
+    const r = this.r;
+    for (const ring of rings) {
+      const end = ring.length - 3; // the last vertex repeats the first
+      for (let i = 0; i < end; i += 3) {
+        const x = ring[i];
+        const y = ring[i + 1];
+        const z = ring[i + 2];
+        const sx = c + r * (m[3] * x + m[4] * y + m[5] * z);
+        const sy = c - r * (m[6] * x + m[7] * y + m[8] * z);
+        if (i === 0) out.move(sx, sy);
+        else out.line(sx, sy);
+      }
+      out.close();
+    }
   }
 
   private polygon(rings: SpherePolygon, out: Pen) {
@@ -202,20 +260,77 @@ export class View {
   }
 
   private rim(ring: Float64Array, a: number, b: number): [number, number, number] {
-    // The point of the great circle through a and b at depth 0.
-    const da = ring[a * 3];
-    const db = ring[b * 3];
-    const wa = Math.abs(db);
-    const wb = Math.abs(da);
-    const u = wa * ring[a * 3 + 1] + wb * ring[b * 3 + 1];
-    const v = wa * ring[a * 3 + 2] + wb * ring[b * 3 + 2];
-    const len = Math.sqrt(u * u + v * v) || 1;
-    // The angle is the one seen on screen (y down), so it grows clockwise.
-    return [this.c + (this.r * u) / len, this.c - (this.r * v) / len, Math.atan2(-v, u)];
+    const i = a * 3;
+    const j = b * 3;
+    return rimPoint(this.c, this.r, ring[i], ring[i + 1], ring[i + 2], ring[j], ring[j + 1], ring[j + 2]);
   }
 }
 
+/**
+ * Where the edge from a to b (each turned: depth, right, up) crosses the rim: the point of
+ * their great circle at depth 0, on screen, and its screen angle, which (y down) grows clockwise.
+ */
+function rimPoint(c: number, r: number, da: number, ua: number, va: number, db: number, ub: number, vb: number): [number, number, number] {
+  const wa = Math.abs(db);
+  const wb = Math.abs(da);
+  const u = wa * ua + wb * ub;
+  const v = wa * va + wb * vb;
+  const len = Math.sqrt(u * u + v * v) || 1;
+  return [c + (r * u) / len, c - (r * v) / len, Math.atan2(-v, u)];
+}
+
+/** Path numbers per point in what `lines` and `polygons` write. */
+export const PATH_UNIT = 10;
+
+// Screen points are never negative (the globe's square starts at 0), so adding a half and
+// cutting to an integer rounds; in the phone's interpreter that is cheaper than Math.round.
+const tenths = (v: number) => (v * PATH_UNIT + 0.5) | 0;
+
 type Piece = { xs: number[]; ys: number[]; enter: number; leave: number; used: boolean };
+
+// Rounding room for the cap test: a vertex exactly on the rim must take the careful path.
+const CAP_MARGIN = 1e-9;
+const capCache = new WeakMap<readonly SpherePolygon[], Float64Array>();
+
+/**
+ * Each shape's bounding cap on the sphere, four numbers a shape: the cap's middle as a unit
+ * vector and the sine of its angular radius (Infinity for a cap of 90° or more, which is
+ * never wholly on one side). A shape lies wholly before the rim when its middle's depth is
+ * more than that sine, and wholly behind when it is less than minus that sine.
+ */
+function capsOf(polygons: readonly SpherePolygon[]): Float64Array {
+  let caps = capCache.get(polygons);
+  if (caps) return caps;
+  caps = new Float64Array(polygons.length * 4);
+  polygons.forEach((rings, k) => {
+    const outer = rings[0];
+    let x = 0;
+    let y = 0;
+    let z = 0;
+    for (let i = 0; i < outer.length; i += 3) {
+      x += outer[i];
+      y += outer[i + 1];
+      z += outer[i + 2];
+    }
+    const len = Math.hypot(x, y, z);
+    let nearest = 1;
+    if (len > 0) {
+      x /= len;
+      y /= len;
+      z /= len;
+      // Holes lie inside the outer ring, so the outer ring's vertices bound the shape.
+      for (let i = 0; i < outer.length; i += 3) nearest = Math.min(nearest, x * outer[i] + y * outer[i + 1] + z * outer[i + 2]);
+    }
+    caps![k * 4] = x;
+    caps![k * 4 + 1] = y;
+    caps![k * 4 + 2] = z;
+    // cos(radius) = nearest. Testing the vertices is enough: a hemisphere holds the short
+    // great-circle arc between any two of its points, so the edges follow their vertices.
+    caps![k * 4 + 3] = len > 0 && nearest > 0.05 ? Math.sqrt(1 - nearest * nearest) : Infinity;
+  });
+  capCache.set(polygons, caps);
+  return caps;
+}
 
 /** How far from angle a to angle b, turning clockwise on screen, in [0, 2π). */
 function clockwise(a: number, b: number): number {
@@ -241,12 +356,13 @@ export interface Pen {
 }
 
 /**
- * Writes a path in tenths of a point, relative after each move, skipping vertices that
- * land on the tenth already written. Whole tenths keep the numbers short and the sums
- * exact, so a relative path does not drift.
+ * Writes a path whose numbers are whole tenths of a point (draw it scaled by 1 / PATH_UNIT),
+ * relative after each move, skipping vertices that land on the tenth already written. Whole
+ * numbers keep the text short, the sums exact (a relative path does not drift), and turning
+ * an integer into text is several times cheaper than a fraction in the phone's interpreter.
  */
 class PathWriter implements Pen {
-  private parts: string[] = [];
+  private s = '';
   private x = 0;
   private y = 0;
   private drawing = false;
@@ -254,21 +370,19 @@ class PathWriter implements Pen {
   constructor(private readonly radius: number) {}
 
   move(x: number, y: number) {
-    const X = Math.round(x * 10);
-    const Y = Math.round(y * 10);
-    this.parts.push(`M${X / 10},${Y / 10}`);
+    const X = tenths(x);
+    const Y = tenths(y);
+    this.s += 'M' + X + ',' + Y;
     this.x = X;
     this.y = Y;
     this.drawing = false;
   }
 
   line(x: number, y: number) {
-    const X = Math.round(x * 10);
-    const Y = Math.round(y * 10);
+    const X = tenths(x);
+    const Y = tenths(y);
     if (X === this.x && Y === this.y) return;
-    const dx = (X - this.x) / 10;
-    const dy = (Y - this.y) / 10;
-    this.parts.push(this.drawing ? ` ${dx},${dy}` : `l${dx},${dy}`);
+    this.s += (this.drawing ? ' ' : 'l') + (X - this.x) + ',' + (Y - this.y);
     this.drawing = true;
     this.x = X;
     this.y = Y;
@@ -276,22 +390,22 @@ class PathWriter implements Pen {
 
   /** Along the rim to (x, y), clockwise on screen. */
   arc(x: number, y: number, large: boolean) {
-    const X = Math.round(x * 10);
-    const Y = Math.round(y * 10);
+    const X = tenths(x);
+    const Y = tenths(y);
     if (X === this.x && Y === this.y && !large) return;
-    const r = Math.round(this.radius * 10) / 10;
-    this.parts.push(`A${r},${r} 0 ${large ? 1 : 0} 1 ${X / 10},${Y / 10}`);
+    const r = Math.round(this.radius * PATH_UNIT);
+    this.s += 'A' + r + ',' + r + (large ? ' 0 1 1 ' : ' 0 0 1 ') + X + ',' + Y;
     this.drawing = false;
     this.x = X;
     this.y = Y;
   }
 
   close() {
-    this.parts.push('Z');
+    this.s += 'Z';
     this.drawing = false;
   }
 
   text(): string {
-    return this.parts.join('');
+    return this.s;
   }
 }

@@ -7,13 +7,8 @@ import * as api from '@/api';
 import { SavedReplies } from '.';
 
 jest.mock('@/api', () => {
-  class ApiError extends Error {
-    status: number;
-    constructor(status: number, message: string) {
-      super(message);
-      this.status = status;
-    }
-  }
+  // The app's own class, so that what the code tells apart by it behaves as in the app.
+  const { ApiError } = jest.requireActual('@/api/ApiError');
   return { ApiError, getShortcuts: jest.fn(), saveShortcut: jest.fn(), deleteShortcut: jest.fn() };
 });
 

@@ -8,16 +8,23 @@ import { ImageViewer } from '@/components/bubbles';
 import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
-import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied } from '@/ui';
+import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied, visitorName } from '@/ui';
 
+import { useBackCloses } from './backCloses';
 import { Bar } from './Bar';
 import { Composer } from './Composer';
+import { FindBar } from './FindBar';
 import { Header } from './Header';
 import type { MessageCommand, MoreCommand } from './rules';
 import { AssignSheet, MessageSheet, MoreSheet, PlusSheet, PrioritySheet } from './Sheets';
+import { SelectionBar } from './SelectionBar';
 import { Suggestions, Tray, UndoStrip } from './Strips';
 import { Timeline } from './Timeline';
 import { useChat } from './useChat';
+import { useFind } from './useFind';
+import { useSelection } from './useSelection';
+
+const NO_MESSAGES: Message[] = [];
 
 /**
  * The chat is pushed in one task that draws the navigator's new screen; the chat itself is
@@ -54,16 +61,39 @@ function ChatScreen({ id }: { id: string }) {
   const openProfile = useCallback(() => router.push(`/visitor/${encodeURIComponent(id)}`), [router, id]);
 
   const copied = useCopied();
+  const messages = conversation?.messages ?? NO_MESSAGES;
+  const selection = useSelection(messages, visitorName(conversation?.visitor ?? {}));
+  const find = useFind(messages);
   const { setInHand } = actions;
   const { setCovered } = composer;
+  const { onTap } = selection;
   const onLongPress = useCallback(
     (m: Message) => {
+      // While choosing messages, a long press chooses too.
+      if (onTap(m)) return;
       tapMedium();
       setCovered(true);
       setInHand(m);
     },
-    [setInHand, setCovered],
+    [setInHand, setCovered, onTap],
   );
+  // Kept the same from one drawing to the next, so that the header does not draw again at
+  // every keystroke in the composer.
+  const { end: endSelection } = selection;
+  const { show: showFind } = find;
+  const startFind = useCallback(() => {
+    endSelection();
+    showFind();
+  }, [endSelection, showFind]);
+  const { setSheet } = actions;
+  const openMore = useCallback(() => setSheet('more'), [setSheet]);
+  // A sheet or the photo viewer over the chat takes Back and Escape first.
+  const covered =
+    actions.sheet !== null || actions.inHand !== null || chat.photo !== null || composer.savedRequest !== null;
+  useBackCloses((selection.selecting || find.open) && !covered, () => {
+    if (selection.selecting) selection.end();
+    else find.close();
+  });
 
   // The first conversation held draws the whole screen: the spinner stays while that drawing
   // runs in pieces (a transition), so that it never holds the phone in one long task.
@@ -95,6 +125,8 @@ function ChatScreen({ id }: { id: string }) {
     switch (command.kind) {
       case 'profile':
         return openProfile();
+      case 'find':
+        return startFind();
       case 'action':
         return void actions.runAction(command.action);
       case 'assign':
@@ -114,6 +146,9 @@ function ChatScreen({ id }: { id: string }) {
         return void actions.copy(m).then((done) => done && copied.flash());
       case 'save':
         return composer.openSaved(m.body);
+      case 'select':
+        find.close();
+        return selection.start(m);
       case 'edit':
         return composer.startEdit(m);
       case 'takeBack':
@@ -125,14 +160,26 @@ function ChatScreen({ id }: { id: string }) {
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]}>
-      <Header
-        conversation={conversation}
-        typing={chat.typing}
-        topInset={insets.top}
-        onBack={back}
-        onProfile={openProfile}
-        onMore={() => actions.setSheet('more')}
-      />
+      {selection.selecting ? (
+        <SelectionBar
+          count={selection.count}
+          topInset={insets.top}
+          onClose={selection.end}
+          onCopy={() => void selection.copy().then((done) => done && copied.flash())}
+        />
+      ) : find.open ? (
+        <FindBar find={find} topInset={insets.top} />
+      ) : (
+        <Header
+          conversation={conversation}
+          typing={chat.typing}
+          topInset={insets.top}
+          onBack={back}
+          onProfile={openProfile}
+          onMore={openMore}
+          onFind={startFind}
+        />
+      )}
       <Bar conversation={conversation} busy={chat.busy === 'action'} onAction={(a) => void actions.runAction(a)} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Timeline
@@ -142,6 +189,9 @@ function ChatScreen({ id }: { id: string }) {
           sent={chat.sent}
           onPhoto={chat.setPhoto}
           onLongPress={onLongPress}
+          onTap={onTap}
+          selected={selection.chosen}
+          found={find.found}
         />
         <CopiedNote shown={copied.shown} top={space.m} />
         <Suggestions suggestions={composer.suggestions} onPick={composer.pickSuggestion} />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDetail } from '@/api';
@@ -12,9 +13,11 @@ type Props = {
   onBack: () => void;
   onProfile: () => void;
   onMore: () => void;
+  onFind: () => void;
 };
 
-export function Header({ conversation, typing, topInset, onBack, onProfile, onMore }: Props) {
+/** Drawn again only when what it shows changes: keep the callbacks stable. */
+export const Header = memo(function Header({ conversation, typing, topInset, onBack, onProfile, onMore, onFind }: Props) {
   const c = useColors();
   const name = visitorName(conversation.visitor ?? {});
   const subtitle = headerSubtitle(conversation, typing, c);
@@ -50,11 +53,12 @@ export function Header({ conversation, typing, topInset, onBack, onProfile, onMo
           </Text>
         </View>
       </Pressable>
+      <IconButton icon="search" label="Find in this chat" onPress={onFind} />
       <IconButton icon="information-circle-outline" label="Visitor profile" onPress={onProfile} />
       <IconButton icon="ellipsis-horizontal-circle-outline" label="More actions" onPress={onMore} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

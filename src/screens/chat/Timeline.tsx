@@ -19,6 +19,8 @@ import { FLAT } from '@/components/bubbles/flat';
 import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette } from '@/ui';
 
 import { useCellLayout } from './cellLayout';
+import { useDragSelect } from './dragSelect';
+import type { Found } from './useFind';
 import { firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 import { useInvertedWheel } from './wheel';
 
@@ -33,10 +35,25 @@ type RowProps = {
   visitor: string;
   onPhoto: (photo: Attachment) => void;
   onLongPress: (m: Message) => void;
+  onTap?: (m: Message) => boolean;
+  selected?: boolean;
+  marked?: string;
 };
 
-/** One message; drawn again only when its item, its delivery or the visitor's name changes. */
-export const MessageRow = memo(function MessageRow({ item, delivered, visitor, onPhoto, onLongPress }: RowProps) {
+/**
+ * One message; drawn again only when its item, its delivery, the visitor's name, or whether it
+ * is chosen or the match shown changes.
+ */
+export const MessageRow = memo(function MessageRow({
+  item,
+  delivered,
+  visitor,
+  onPhoto,
+  onLongPress,
+  onTap,
+  selected,
+  marked,
+}: RowProps) {
   return (
     <Bubble
       message={item.m}
@@ -46,6 +63,9 @@ export const MessageRow = memo(function MessageRow({ item, delivered, visitor, o
       delivered={delivered}
       onPhoto={onPhoto}
       onLongPress={onLongPress}
+      onTap={onTap}
+      selected={selected}
+      marked={marked}
     />
   );
 });
@@ -120,7 +140,17 @@ type Props = {
   sent?: number;
   onPhoto: (photo: Attachment) => void;
   onLongPress: (m: Message) => void;
+  /** Keep stable: a tap on a message, taken while messages are being chosen. */
+  onTap?: (m: Message) => boolean;
+  /** The messages chosen to copy. */
+  selected?: ReadonlySet<string>;
+  /** The match of a find in the chat: scrolled into view and marked. */
+  found?: Found | null;
 };
+
+const NOTHING: ReadonlySet<string> = new Set();
+// Tries to bring a match drawn nowhere yet into view: each try draws the rows nearer to it.
+const FIND_TRIES = 40;
 
 function messageIds(items: TimelineItem[]): Set<string> {
   const ids = new Set<string>();
@@ -128,12 +158,23 @@ function messageIds(items: TimelineItem[]): Set<string> {
   return ids;
 }
 
-export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLongPress }: Props) {
+export function Timeline({
+  conversation,
+  items,
+  typing,
+  sent = 0,
+  onPhoto,
+  onLongPress,
+  onTap,
+  selected = NOTHING,
+  found = null,
+}: Props) {
   const c = useColors();
   const list = useRef<FlatList<TimelineItem>>(null);
   const frame = useRef<View>(null);
   const scroller = useCallback(() => list.current?.getScrollableNode(), []);
   useInvertedWheel(frame, scroller);
+  useDragSelect(frame);
   // The messages on hand when the agent scrolled away, so that the jump control can count
   // what came after; none while the newest end is in view.
   const [leftWith, setLeftWith] = useState<Set<string> | null>(null);
@@ -179,7 +220,43 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
     list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [sent]);
 
+  // A match is brought to the middle of the list. Rows far from the drawn window have no
+  // place yet: the list is moved towards it (by the rows' average height, and at least two
+  // screens further than it stands), which draws the rows there, and tried again.
+  const foundId = found?.id ?? null;
+  const tries = useRef(0);
+  const offset = useRef(0);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollToFound = useCallback((id: string) => {
+    const index = current.current.findIndex((item) => item.kind === 'message' && item.m.id === id);
+    if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: tries.current === 0 });
+  }, []);
+  useEffect(() => {
+    if (!foundId || !drawn) return;
+    tries.current = 0;
+    scrollToFound(foundId);
+    return () => {
+      if (retry.current) clearTimeout(retry.current);
+      retry.current = null;
+    };
+  }, [foundId, drawn, scrollToFound]);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const further = offset.current + 2 * screen.height;
+      list.current?.scrollToOffset({ offset: Math.max(info.averageItemLength * info.index, further), animated: false });
+      if (!foundId || tries.current >= FIND_TRIES) return;
+      tries.current += 1;
+      if (retry.current) clearTimeout(retry.current);
+      retry.current = setTimeout(() => {
+        retry.current = null;
+        scrollToFound(foundId);
+      }, 60);
+    },
+    [foundId, scrollToFound, screen.height],
+  );
+
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
     // The list is inverted: its offset is the distance from the newest message.
     const away = e.nativeEvent.contentOffset.y > JUMP_AFTER;
     setLeftWith((before) => {
@@ -199,9 +276,12 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
           visitor={visitor}
           onPhoto={onPhoto}
           onLongPress={onLongPress}
+          onTap={onTap}
+          selected={selected.has(item.m.id) || undefined}
+          marked={found?.id === item.m.id ? found.query : undefined}
         />
       ),
-    [conversation, visitor, onPhoto, onLongPress],
+    [conversation, visitor, onPhoto, onLongPress, onTap, selected, found],
   );
 
   return (
@@ -215,6 +295,7 @@ export function Timeline({ conversation, items, typing, sent = 0, onPhoto, onLon
         CellRendererComponent={Cell}
         ListHeaderComponent={typing ? <TypingBubble /> : null}
         onScroll={onScroll}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"

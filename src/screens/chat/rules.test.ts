@@ -32,6 +32,7 @@ describe('more sheet', () => {
   test('an open chat nobody has', () => {
     expect(rows({})).toEqual([
       'Visitor profile||',
+      'Find in this chat||',
       'Take this chat||',
       'Assign to…|Nobody yet|',
       'Priority|Normal|',
@@ -54,6 +55,7 @@ describe('more sheet', () => {
       }),
     ).toEqual([
       'Visitor profile||',
+      'Find in this chat||',
       'Hand back to the team||',
       'Assign to…|Now: Grace|',
       'Priority|Urgent|',
@@ -66,11 +68,12 @@ describe('more sheet', () => {
 
   test('the commands behind the rows that change by state', () => {
     const open = moreRows(conv({ assignedTo: { id: 'a2', name: 'Grace' } })).map((r) => r.command);
-    expect(open[1]).toEqual({ kind: 'action', action: 'release' });
-    expect(open[5]).toEqual({ kind: 'action', action: 'close' });
-    expect(open[7]).toEqual({ kind: 'block' });
+    expect(open[1]).toEqual({ kind: 'find' });
+    expect(open[2]).toEqual({ kind: 'action', action: 'release' });
+    expect(open[6]).toEqual({ kind: 'action', action: 'close' });
+    expect(open[8]).toEqual({ kind: 'block' });
     const closed = moreRows(conv({ status: 'CLOSED', isSpam: true, visitor: { id: 'v', isBlocked: true } }));
-    expect(closed.map((r) => r.command).slice(5)).toEqual([
+    expect(closed.map((r) => r.command).slice(6)).toEqual([
       { kind: 'action', action: 'reopen' },
       { kind: 'action', action: 'unspam' },
       { kind: 'action', action: 'unblock' },
@@ -117,16 +120,16 @@ describe('message actions', () => {
     messageRows(message, channel, me).map((r) => `${r.label}${r.disabled ? ' (off)' : ''}`);
 
   test.each<[string, Partial<Message>, string, string[]]>([
-    ['visitor with text', { sender: 'VISITOR', agentId: null }, 'WEB', ['Copy text', 'Save as reply']],
-    ['assistant with text', { sender: 'BOT', agentId: null }, 'WEB', ['Copy text', 'Save as reply']],
-    ["another agent's note", { agentId: 'other', isPrivate: true }, 'WEB', ['Copy text', 'Save as reply']],
-    ['visitor, only files', { sender: 'VISITOR', agentId: null, body: '' }, 'WEB', []],
-    ['own reply on WEB', {}, 'WEB', ['Copy text', 'Save as reply', 'Edit', 'Unsend']],
-    ['own reply elsewhere', {}, 'EMAIL', ['Copy text', 'Save as reply', 'Edit', 'Unsend (off)']],
-    ['own note', { isPrivate: true }, 'EMAIL', ['Copy text', 'Save as reply', 'Edit', 'Delete note']],
-    ['own reply without text on WEB', { body: '' }, 'WEB', ['Unsend']],
-    ['own reply without text elsewhere', { body: '' }, 'WHATSAPP', ['Unsend (off)']],
-    ['own note without text', { body: '', isPrivate: true }, 'WEB', ['Delete note']],
+    ['visitor with text', { sender: 'VISITOR', agentId: null }, 'WEB', ['Copy text', 'Save as reply', 'Select']],
+    ['assistant with text', { sender: 'BOT', agentId: null }, 'WEB', ['Copy text', 'Save as reply', 'Select']],
+    ["another agent's note", { agentId: 'other', isPrivate: true }, 'WEB', ['Copy text', 'Save as reply', 'Select']],
+    ['visitor, only files', { sender: 'VISITOR', agentId: null, body: '' }, 'WEB', ['Select']],
+    ['own reply on WEB', {}, 'WEB', ['Copy text', 'Save as reply', 'Select', 'Edit', 'Unsend']],
+    ['own reply elsewhere', {}, 'EMAIL', ['Copy text', 'Save as reply', 'Select', 'Edit', 'Unsend (off)']],
+    ['own note', { isPrivate: true }, 'EMAIL', ['Copy text', 'Save as reply', 'Select', 'Edit', 'Delete note']],
+    ['own reply without text on WEB', { body: '' }, 'WEB', ['Select', 'Unsend']],
+    ['own reply without text elsewhere', { body: '' }, 'WHATSAPP', ['Select', 'Unsend (off)']],
+    ['own note without text', { body: '', isPrivate: true }, 'WEB', ['Select', 'Delete note']],
   ])('%s', (_n, over, channel, expected) => {
     expect(labels(m(over), channel)).toEqual(expected);
   });
@@ -135,6 +138,7 @@ describe('message actions', () => {
     expect(messageRows(m({ agentId: undefined }), 'WEB', undefined).map((r) => r.label)).toEqual([
       'Copy text',
       'Save as reply',
+      'Select',
     ]);
   });
 

@@ -46,6 +46,7 @@ export function priorityLabel(p: string | null | undefined): string {
 
 export type MoreCommand =
   | { kind: 'profile' }
+  | { kind: 'find' }
   | { kind: 'action'; action: ConversationAction }
   | { kind: 'assign' }
   | { kind: 'priority' }
@@ -68,6 +69,7 @@ export function moreRows(
   const action = (a: ConversationAction): MoreCommand => ({ kind: 'action', action: a });
   return [
     { label: 'Visitor profile', icon: 'person-circle-outline', command: { kind: 'profile' } },
+    { label: 'Find in this chat', icon: 'search-outline', command: { kind: 'find' } },
     c.assignedTo
       ? { label: 'Hand back to the team', icon: 'people-outline', command: action('release') }
       : { label: 'Take this chat', icon: 'hand-left-outline', command: action('take') },
@@ -132,7 +134,7 @@ export function priorityRows(c: Pick<ConversationDetail, 'priority'>): Row<Prior
   return PRIORITIES.map((p) => ({ label: priorityLabel(p), icon: 'flag-outline', selected: p === current, command: p }));
 }
 
-export type MessageCommand = 'copy' | 'save' | 'edit' | 'takeBack' | 'none';
+export type MessageCommand = 'copy' | 'save' | 'select' | 'edit' | 'takeBack' | 'none';
 
 export function messageSheetTitle(m: Message): { title: string; subtitle?: string } {
   const body = m.body ?? '';
@@ -152,6 +154,7 @@ export function messageRows(m: Message, channel: string, meId: string | undefine
   if (hasText && m.sender !== 'SYSTEM') {
     rows.push({ label: 'Save as reply', icon: 'flash-outline', hint: 'Send it again later in two taps', command: 'save' });
   }
+  rows.push({ label: 'Select', icon: 'checkmark-circle-outline', hint: 'Copy several messages at once', command: 'select' });
   const own = m.sender === 'AGENT' && !!meId && m.agentId === meId;
   if (!own) return rows;
   if (hasText) {

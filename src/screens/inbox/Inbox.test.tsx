@@ -8,13 +8,8 @@ import { conversation, page } from './fixtures';
 import { emptyState, Inbox } from './Inbox';
 
 jest.mock('@/api', () => {
-  class ApiError extends Error {
-    status: number;
-    constructor(status: number, message: string) {
-      super(message);
-      this.status = status;
-    }
-  }
+  // The app's own class, so that what the code tells apart by it behaves as in the app.
+  const { ApiError } = jest.requireActual('@/api/ApiError');
   return {
     ApiError,
     listConversations: jest.fn(),

@@ -10,13 +10,8 @@ import { page } from './fixtures';
 import { useInboxList } from './useInboxList';
 
 jest.mock('@/api', () => {
-  class ApiError extends Error {
-    status: number;
-    constructor(status: number, message: string) {
-      super(message);
-      this.status = status;
-    }
-  }
+  // The app's own class, so that what the code tells apart by it behaves as in the app.
+  const { ApiError } = jest.requireActual('@/api/ApiError');
   return {
     ApiError,
     listConversations: jest.fn(),

@@ -21,10 +21,11 @@ import { storedInbox } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
+import { useKeptPlace, type InboxView } from './keptPlace';
 import { OWN_STATUS } from './presence';
 import { appendNew, keepUnchanged } from './sameRecords';
 
-export type InboxView = 'open' | 'closed';
+export type { InboxView } from './keptPlace';
 export type QuickAction = 'read' | 'take' | 'close' | 'reopen';
 
 type Filters = { box: InboxBox; view: InboxView; site: string | null; search: string };
@@ -61,8 +62,6 @@ const keyOf = (f: Filters) => JSON.stringify([f.box, f.view, f.site, f.search]);
 const ask = (f: Filters, before?: string): Promise<ListAnswer> =>
   listConversations(f.box, { view: f.view, q: f.search, site: f.site, ...(before ? { before } : {}) });
 
-const START: Filters = { box: 'all', view: 'open', site: null, search: '' };
-
 // A search's answers are not kept: the copy is the list the filters open on.
 function storedCopy(f: Filters): Shown | undefined {
   if (f.search) return undefined;
@@ -82,14 +81,13 @@ const keepShown = (answer: Shown, shown: Shown | undefined): Shown => ({
  * (or extended by a further page): nothing is inserted, moved or counted here.
  */
 export function useInboxList() {
-  const [box, setBox] = useState<InboxBox>('all');
-  const [view, setView] = useState<InboxView>('open');
-  const [site, setSite] = useState<string | null>(null);
   const [search, setSearchState] = useState('');
   // The search the list is asked for: the typed one, once typing has paused.
   const [searchAsked, setSearchAsked] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);
   const [sites, setSites] = useState<Site[]>([]);
+  // Box, view and website: where the agent left the Inbox, kept on the device.
+  const { box, setBox, view, setView, site, setSite, opened } = useKeptPlace(sites);
   const [refreshing, setRefreshing] = useState(false);
   const [retrying, setRetrying] = useState(false);
   const [presence, setPresenceState] = useState<AgentPresence>('online');
@@ -138,7 +136,7 @@ export function useInboxList() {
     },
     keep: keepShown,
     // What was stored for the opening filters shows at once, in place of the skeleton.
-    initial: storedCopy(START),
+    initial: storedCopy({ ...opened, search: '' }),
     concerns: (event) => typeof event.type === 'string' && RELOADING_EVENTS.has(event.type),
     coalesceMs: LIVE_WAIT,
     failureText: (e) => failureText(e, "Couldn't load the inbox."),

@@ -8,13 +8,8 @@ import { visitor } from './fixtures';
 import { LIVE_WAIT, POLL_INTERVAL, useVisitors } from './useVisitors';
 
 jest.mock('@/api', () => {
-  class ApiError extends Error {
-    status: number;
-    constructor(status: number, message: string) {
-      super(message);
-      this.status = status;
-    }
-  }
+  // The app's own class, so that what the code tells apart by it behaves as in the app.
+  const { ApiError } = jest.requireActual('@/api/ApiError');
   return { ApiError, onlineVisitors: jest.fn(), startChat: jest.fn() };
 });
 
