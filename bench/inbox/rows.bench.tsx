@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as api from '@/api';
 import { conversation } from '@/screens/inbox/fixtures';
 import { Inbox } from '@/screens/inbox/Inbox';
+import { emitLive } from '@/test/fakeLive';
 
 // Each row's renders are counted inside the row's own memo boundary: the app's inner
 // row component, behind the app's own comparison, is called from a counting wrapper.
@@ -25,7 +26,7 @@ jest.mock('@/screens/inbox/ChatRow', () => {
   return { ...actual, ChatRow: Counted };
 });
 jest.mock('@/api', () => ({
-  ApiError: class extends Error {},
+  ...jest.requireActual('@/api'),
   listConversations: jest.fn(),
   listSites: jest.fn(async () => ({ sites: [] })),
   getPresence: jest.fn(async () => ({ presence: 'online' })),
@@ -33,12 +34,8 @@ jest.mock('@/api', () => ({
   markRead: jest.fn(),
   conversationAction: jest.fn(),
 }));
-const mockLive: { handler?: (e: { type: string }) => void } = {};
-jest.mock('@/live', () => ({
-  useLive: (h: (e: { type: string }) => void) => {
-    mockLive.handler = h;
-  },
-}));
+// Live events reach the screen through the app's own test stand-in for the stream.
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 // expo-router's useRouter hands out one stable object; so does this stand-in.
 const mockRouter = { push: () => {} };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => {} }));
@@ -114,7 +111,7 @@ function rowIndex(cell: ReactTestInstance): number | null {
 
 async function liveReload() {
   mockRenders.length = 0;
-  act(() => mockLive.handler?.({ type: 'message' }));
+  act(() => emitLive({ type: 'message' }));
   await act(async () => jest.advanceTimersByTime(800));
 }
 

@@ -5,7 +5,7 @@ import { performance } from 'perf_hooks';
 import { View } from 'react-native';
 
 import type { ConversationDetail, Message } from '@/api';
-import type { LiveEvent } from '@/live';
+import { emitLive } from '@/test/fakeLive';
 import { buildTimeline, messageItems, sameGroup, type TimelineItem } from '@/screens/chat/timeline';
 import { MessageRow, Timeline } from '@/screens/chat/Timeline';
 import { useConversation } from '@/screens/chat/useConversation';
@@ -25,8 +25,8 @@ jest.mock('@/api', () => ({
   getConversation: jest.fn(() => Promise.resolve({ conversation: JSON.parse(JSON.stringify(mockAnswer)) })),
   markRead: jest.fn(() => Promise.resolve({})),
 }));
-let mockLive: (e: LiveEvent) => void = () => undefined;
-jest.mock('@/live', () => ({ useLive: (h: (e: LiveEvent) => void) => (mockLive = h) }));
+// Live events reach the chat and its loader through the app's own test stand-in for the stream.
+jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 
 const SIZE = 5000;
 const START = Date.UTC(2026, 0, 1, 8);
@@ -157,7 +157,7 @@ test.each([
     attachments: [],
   } as Message;
   mockAnswer = conversationOf([...list, next]);
-  await act(async () => mockLive({ type: 'message', conversationId: 'c1' }));
+  await act(async () => emitLive({ type: 'message', conversationId: 'c1' }));
 
   const again = [...mockDrawn.entries()].map(([id, n]) => `${id}×${n}`);
   const expected = sameGroup(last, next) ? ['new', last.id] : ['new'];

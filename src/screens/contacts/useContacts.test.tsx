@@ -265,3 +265,30 @@ describe('later pages', () => {
     expect(calls.map((c) => c.after)).toEqual(['c1', undefined, 'cz']);
   });
 });
+
+describe('the list asked for on the tap that opens the tab', () => {
+  test('is taken by the opening load instead of a second request, once and only while fresh', async () => {
+    const early = jest.requireActual('./early') as typeof import('./early');
+    search.mockResolvedValueOnce(answer(['e'], undefined, 1));
+    early.askContactsEarly();
+    expect(search).toHaveBeenCalledTimes(1);
+    const { result, unmount } = renderHook(() => useContacts());
+    await wait(SEARCH_WAIT);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(ids(result.current.contacts)).toEqual(['e']);
+    // While the screen is mounted a tap on its tab asks nothing.
+    early.askContactsEarly();
+    expect(search).toHaveBeenCalledTimes(1);
+    unmount();
+
+    // An answer asked for too long ago is not taken.
+    search.mockResolvedValueOnce(answer(['old'], undefined, 1));
+    early.askContactsEarly();
+    jest.advanceTimersByTime(early.EARLY_CONTACTS_MS + 1);
+    search.mockResolvedValueOnce(answer(['new'], undefined, 1));
+    const second = renderHook(() => useContacts());
+    await wait(SEARCH_WAIT);
+    expect(search).toHaveBeenCalledTimes(3);
+    expect(ids(second.result.current.contacts)).toEqual(['new']);
+  });
+});

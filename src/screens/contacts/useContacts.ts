@@ -4,6 +4,8 @@ import { ApiError, searchContacts, type ContactListItem } from '@/api';
 import { appendNew, keepUnchanged } from '@/screens/inbox/sameRecords';
 import { storedContacts } from '@/store/answers';
 
+import { contactsMounted, takeContactsEarly } from './early';
+
 export const SEARCH_WAIT = 300;
 /** The longest search the server takes; a longer one is refused outright. */
 export const SEARCH_MAX = 200;
@@ -50,7 +52,7 @@ export function useContacts() {
   const loadFirstPage = useCallback(async () => {
     const asked = searchRef.current.trim();
     try {
-      const answer = await searchContacts(asked);
+      const answer = await ((asked === '' ? takeContactsEarly() : null) ?? searchContacts(asked));
       if (!alive.current || searchRef.current.trim() !== asked) return;
       if (asked === '') void storedContacts.save(answer);
       setContacts((shown) => keepUnchanged(shown, answer.contacts));
@@ -126,8 +128,12 @@ export function useContacts() {
 
   useEffect(() => {
     alive.current = true;
+    contactsMounted(true);
+    // The opening list waits as a search does; the tap that opened the tab has usually
+    // asked for it already, so that the wait is not followed by a round trip.
     wait();
     return () => {
+      contactsMounted(false);
       alive.current = false;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;

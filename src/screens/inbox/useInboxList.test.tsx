@@ -338,7 +338,7 @@ describe('further pages', () => {
     expect(calls[4].args[1]).toMatchObject({ before: 'c9' });
   });
 
-  test('a reload covers every row shown with fresh cursors, and the end of the list goes on after them', async () => {
+  test('a live reload asks for the first page only: the rows shown below it stay, and the end of the list goes on after them', async () => {
     const calls = pendingRequests();
     const { result } = setup();
     await act(async () => calls[0].answer.resolve(page(['a', 'b'], 'c1')));
@@ -347,22 +347,40 @@ describe('further pages', () => {
     });
     await act(async () => calls[1].answer.resolve(page(['c', 'd'], 'c2')));
 
-    // "d" had a new message: it comes to the top, and the second page now starts at "b".
+    // "d" had a new message: it comes to the top, once.
     act(() => mockLive.handler({ type: 'message' }));
     await act(async () => jest.advanceTimersByTime(800));
     expect(calls[2].args[1]).not.toHaveProperty('before');
     await act(async () => calls[2].answer.resolve(page(['d', 'a'], 'n1', 7)));
-    expect(calls[3].args[1]).toMatchObject({ before: 'n1' });
-    expect(result.current.conversations.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd']);
-    await act(async () => calls[3].answer.resolve(page(['b', 'c'], 'n2')));
+    expect(calls).toHaveLength(3);
     expect(result.current.conversations.map((c) => c.id)).toEqual(['d', 'a', 'b', 'c']);
     expect(result.current.counts?.unread).toBe(7);
 
     act(() => {
       result.current.loadMore();
     });
+    expect(calls[3].args[1]).toMatchObject({ before: 'c2' });
+  });
+
+  test('a pull to refresh brings every row shown fresh, following the fresh cursors', async () => {
+    const calls = pendingRequests();
+    const { result } = setup();
+    await act(async () => calls[0].answer.resolve(page(['a', 'b'], 'c1')));
+    act(() => {
+      result.current.loadMore();
+    });
+    await act(async () => calls[1].answer.resolve(page(['c', 'd'], 'c2')));
+    act(() => result.current.refresh());
+    await act(async () => calls[2].answer.resolve(page(['d', 'a'], 'n1')));
+    expect(calls[3].args[1]).toMatchObject({ before: 'n1' });
+    // "c" was resolved meanwhile: the fresh pages no longer hold it.
+    await act(async () => calls[3].answer.resolve(page(['b', 'e'], 'n2')));
+    expect(result.current.conversations.map((c) => c.id)).toEqual(['d', 'a', 'b', 'e']);
+    // The next live reload is a light one again.
+    act(() => mockLive.handler({ type: 'message' }));
+    await act(async () => jest.advanceTimersByTime(800));
+    await act(async () => calls[4].answer.resolve(page(['d', 'a'], 'n1')));
     expect(calls).toHaveLength(5);
-    expect(calls[4].args[1]).toMatchObject({ before: 'n2' });
   });
 
   test('a reload that fails on a further page changes nothing shown and is tried again', async () => {

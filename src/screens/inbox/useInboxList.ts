@@ -23,6 +23,7 @@ import { tapSuccess } from '@/ui';
 import { failureText } from './errors';
 import { useKeptPlace, type InboxView } from './keptPlace';
 import { OWN_STATUS } from './presence';
+import { withFirstPage } from './firstPage';
 import { appendNew, keepUnchanged } from './sameRecords';
 
 export type { InboxView } from './keptPlace';
@@ -70,6 +71,25 @@ function storedCopy(f: Filters): Shown | undefined {
   return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null };
 }
 
+/**
+ * A pull to refresh brings every shown row fresh: the first page's cursor is followed for as
+ * many rows as are shown (counted at each step: a further page may come in meanwhile).
+ */
+async function deepReload(asked: Filters, first: ListAnswer, before: Shown | undefined): Promise<Shown> {
+  // A repeated record is listed once: ids are the rows' keys.
+  let conversations = appendNew([], first.conversations);
+  let next = first.next || null;
+  while (next && conversations.length < (before?.conversations.length ?? 0)) {
+    const page = await ask(asked, next);
+    const grown = appendNew(conversations, page.conversations);
+    // A page with nothing new would have the loop ask for ever.
+    if (grown === conversations) break;
+    conversations = grown;
+    next = page.next || null;
+  }
+  return { filters: asked, conversations, counts: first.counts, next };
+}
+
 // Unchanged records stay the same objects, so their rows skip drawing.
 const keepShown = (answer: Shown, shown: Shown | undefined): Shown => ({
   ...answer,
@@ -101,6 +121,8 @@ export function useInboxList() {
   // The list a further page is being fetched for: one page at a time.
   const paging = useRef<Filters | null>(null);
   const shownRef = useRef<Shown | undefined>(undefined);
+  // The next load is a pull to refresh, which brings the rows below the first page too.
+  const deepNext = useRef(false);
 
   const reportUnread = useContext(UnreadContext);
   const reportRef = useRef(reportUnread);
@@ -113,26 +135,16 @@ export function useInboxList() {
     load: async (session) => {
       const first = await ask(asked);
       if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first, session);
-      // A repeated record is listed once: ids are the rows' keys.
-      let conversations = appendNew([], first.conversations);
-      let next = first.next || null;
-      // A reload covers as many rows as are shown of this list, following the fresh cursors,
-      // so that it never cuts the list back to one page under the agent's thumb and the
-      // end of the list goes on where it stands. Counted at each step: a further page may
-      // come in meanwhile.
-      const shownCount = () => {
-        const shown = shownRef.current;
-        return shown && sameFilters(shown.filters, asked) ? shown.conversations.length : 0;
-      };
-      while (next && conversations.length < shownCount()) {
-        const page = await ask(asked, next);
-        const grown = appendNew(conversations, page.conversations);
-        // A page with nothing new would have the loop ask for ever.
-        if (grown === conversations) break;
-        conversations = grown;
-        next = page.next || null;
+      const shown = shownRef.current;
+      const before = shown && sameFilters(shown.filters, asked) ? shown : undefined;
+      if (deepNext.current) {
+        deepNext.current = false;
+        return deepReload(asked, first, before);
       }
-      return { filters: asked, conversations, counts: first.counts, next };
+      // The first page replaces the rows it covers, the rows shown below it stay (with the
+      // cursor after them), so the list is never cut back under the agent's thumb.
+      const { rows, below } = withFirstPage(before?.conversations ?? [], first.conversations);
+      return { filters: asked, conversations: rows, counts: first.counts, next: below ? (before?.next ?? null) : first.next || null };
     },
     keep: keepShown,
     // What was stored for the opening filters shows at once, in place of the skeleton.
@@ -203,6 +215,7 @@ export function useInboxList() {
 
   const refresh = useCallback(() => {
     setRefreshing(true);
+    deepNext.current = true;
     void reload().then(() => {
       if (alive.current) setRefreshing(false);
     });

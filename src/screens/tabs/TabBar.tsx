@@ -1,15 +1,17 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { askContactsEarly } from '@/screens/contacts/early';
 import { countLabel, space, tap, useColors, type IconName } from '@/ui';
 import { Glyph } from '@/ui/kit/Glyph';
 
-type Tab = { label: string; icon: IconName; selectedIcon: IconName };
+/** `early` starts on the tap what the tab's screen will ask the server for first. */
+type Tab = { label: string; icon: IconName; selectedIcon: IconName; early?: () => void };
 
 export const TABS: Record<string, Tab> = {
   index: { label: 'Inbox', icon: 'chatbubbles-outline', selectedIcon: 'chatbubbles' },
   visitors: { label: 'Visitors', icon: 'earth-outline', selectedIcon: 'earth' },
-  contacts: { label: 'Contacts', icon: 'people-outline', selectedIcon: 'people' },
+  contacts: { label: 'Contacts', icon: 'people-outline', selectedIcon: 'people', early: askContactsEarly },
   me: { label: 'Me', icon: 'person-circle-outline', selectedIcon: 'person-circle' },
 };
 
@@ -45,6 +47,8 @@ export function TabBar({ state, navigation, insets, unread, online }: TabBarProp
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
             if (selected || event.defaultPrevented) return;
             tap();
+            // Before the navigation, whose drawing of the new screen may hold the thread a while.
+            tab.early?.();
             navigation.navigate(route.name, route.params);
           };
 
