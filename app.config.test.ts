@@ -164,6 +164,27 @@ test('notifications get the white status-bar icon, the colour and the chat chann
   expect([0, width - 1, (height - 1) * width, height * width - 1].map((p) => pixels[p * 4 + 3])).toEqual([0, 0, 0, 0]);
 });
 
+test("the adaptive icon's layers: an opaque backdrop, and a mark inside the launcher's safe zone", () => {
+  const { foregroundImage, backgroundImage, monochromeImage } = config.android.adaptiveIcon;
+  const background = rgba(path.join(__dirname, backgroundImage));
+  let clear = 0;
+  for (let i = 3; i < background.pixels.length; i += 4) if (background.pixels[i] !== 255) clear++;
+  expect(clear).toBe(0);
+  // Launchers crop the 108-unit layers to masks of their own; only the centre 66 units always show.
+  for (const file of [foregroundImage, monochromeImage]) {
+    const { width, pixels } = rgba(path.join(__dirname, file));
+    const safe = (width * 33) / 108;
+    let outside = 0;
+    let drawn = 0;
+    for (let p = 0; p < width * width; p++) {
+      if (pixels[p * 4 + 3] === 0) continue;
+      drawn++;
+      if (Math.hypot((p % width) + 0.5 - width / 2, Math.floor(p / width) + 0.5 - width / 2) > safe) outside++;
+    }
+    expect([outside, drawn > width * width * 0.1]).toEqual([0, true]);
+  }
+});
+
 test('the app loads at once, so a notification tap after the process was ended is not dropped', () => {
   expect(android.gradleProperties).toContainEqual({
     type: 'property',

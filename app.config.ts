@@ -67,7 +67,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       package: 'com.caprel.agent',
       versionCode: versionCode(VERSION),
       ...(googleServicesFile ? { googleServicesFile } : {}),
-      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#0a192f' },
+      // Layers drawn by scripts/make-icons.js: the launcher's mask crops the backdrop, the mark stays
+      // inside the safe zone, and themed icons take the monochrome one.
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-foreground.png',
+        backgroundImage: './assets/adaptive-background.png',
+        monochromeImage: './assets/adaptive-monochrome.png',
+        backgroundColor: '#0a192f',
+      },
       permissions: [
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',

@@ -151,23 +151,21 @@ describe('the network drops for a minute', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
+    // The server holds it: the chat finds it there and shows it, and no "Not sent" says otherwise.
     await sendButton(page).click();
-    await dismissAlert(page, 'Not sent');
-    assert.equal(await field(page).inputValue(), reply, 'the reply is kept');
+    await shown(page, reply).waitFor({ timeout: 10_000 });
+    assert.equal(await field(page).inputValue(), '');
+    assert.equal(await page.getByRole('alertdialog', { name: 'Not sent' }).count(), 0);
     // Past the stream's longest wait before it tries again.
     await page.clock.fastForward(30_000);
     await shown(page, 'Are you still there?').waitFor({ timeout: 10_000 });
     await shown(page, 'Hello?').waitFor({ timeout: 10_000 });
-    // The server holds it already: the app shows it only once it is confirmed.
 
-    await sendButton(page).click();
-    await shown(page, reply).waitFor({ timeout: 10_000 });
-    assert.equal(await field(page).inputValue(), '');
     const copies = (await messagesOf(conv.id)).filter((m) => m.body === reply);
     assert.equal(copies.length, 1, 'one copy on the server');
     assert.equal(await shown(page, reply).count(), 1, 'one copy in the chat');
-    assert.equal(posts.length, 3);
-    assert.equal(new Set(posts).size, 1, 'the three tries carry one key');
+    assert.equal(posts.length, 2);
+    assert.equal(new Set(posts).size, 1, 'the two tries carry one key');
     await h.screenshot(page, 'faults-network-minute');
     await page.context().close();
   });

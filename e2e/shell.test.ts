@@ -20,11 +20,9 @@ async function openMe(page: Page) {
   await page.getByRole('radio', { name: /^Online/ }).waitFor();
 }
 
-// Colour pairs that the app's palette fixes and that fall short of 4.5:1 for small text: the
-// secondary text on the light background (4.28:1) and the white count on the green and the dark
-// scheme's red badges (the badges are hidden from assistive technology; the tab's name holds the
-// count). Every other pair must pass.
-const PALETTE_PAIRS = new Set(['#64748b on #f2f3f5', '#ffffff on #22c55e', '#ffffff on #fb7185']);
+// The one colour pair the app keeps below 4.5:1 for small text: white on the brand teal (3.7:1),
+// on the primary button and the light scheme's own bubbles. Every other pair must pass.
+const PALETTE_PAIRS = new Set(['#ffffff on #0d9488']);
 
 type ContrastData = { fgColor?: string; bgColor?: string };
 

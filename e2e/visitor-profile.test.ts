@@ -140,10 +140,9 @@ describe('visitor profile', () => {
   });
 });
 
-// Colour pairs that the palette and the profile's pills fix and that fall short of 4.5:1 for small
-// text: the section titles on the light background, white on the presence green and on the
-// "Verified" green. Every other pair must pass.
-const FIXED_PAIRS = new Set(['#64748b on #f2f3f5', '#ffffff on #22c55e', '#ffffff on #16a34a']);
+// The one colour pair the app keeps below 4.5:1 for small text: white on the brand teal (3.7:1).
+// Every other pair must pass.
+const FIXED_PAIRS = new Set(['#ffffff on #0d9488']);
 
 type ContrastData = { fgColor?: string; bgColor?: string };
 

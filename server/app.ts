@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { CALLBACK_PAGE, CALLBACK_SCRIPT, PAGE_HEADERS, signInPage } from './authPages';
 import { EventHub } from './events';
+import { OUTSIDE_HEADERS, outsidePage } from './outsidePages';
 import { contentHashed } from './precompress';
 import { HttpError, badRequest, type Agent, type AgentPresence } from './model';
 import type { Settings } from './settings';
@@ -409,6 +410,8 @@ export async function buildServer(settings: Settings): Promise<DemoServer> {
   }
   const reserved = /^\/(api|files|auth\/callback)(\/|$|\?|\.)/;
   app.setNotFoundHandler((req, reply) => {
+    const outside = req.method === 'GET' || req.method === 'HEAD' ? outsidePage(req.url) : undefined;
+    if (outside) return reply.headers(OUTSIDE_HEADERS).send(outside);
     const wantsPage = req.method === 'GET' && !reserved.test(req.url) && !/\.[a-z0-9]+(\?|$)/i.test(req.url.split('?')[0]);
     if (settings.webDir && wantsPage) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     return reply.status(404).send({ error: 'Not found.' });

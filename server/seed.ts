@@ -20,7 +20,7 @@ export function rng(seed: number) {
 export type Rng = ReturnType<typeof rng>;
 
 export interface SeedFiles {
-  photo(name: string, from: [number, number, number], to: [number, number, number]): Attachment;
+  photo(name: string, kind: 'scratched leg' | 'error screenshot'): Attachment;
   pdf(name: string, text: string): Attachment;
   voice(name: string, seconds: number, transcript: string): Attachment;
 }
@@ -56,6 +56,22 @@ export const PLACES = [
   { city: 'Stockholm', country: 'SE', lat: 59.3293, lon: 18.0686, tz: 'Europe/Stockholm', locale: 'sv-SE' },
   { city: 'Paris', country: 'FR', lat: 48.8566, lon: 2.3522, tz: 'Europe/Paris', locale: 'fr-FR' },
 ] as const;
+
+/**
+ * A spot around a city, up to about 150 km from its centre, evenly over the area: people live
+ * all over a metropolitan region, and on the globe a city's visitors show as a crowd of dots
+ * rather than one dot that hides the others.
+ */
+export function aroundCity(place: { lat: number; lon: number }, r: Rng) {
+  const distance = 1.4 * Math.sqrt(r.next());
+  const angle = 2 * Math.PI * r.next();
+  const latitude = place.lat + distance * Math.sin(angle);
+  const longitude = place.lon + (distance * Math.cos(angle)) / Math.cos((place.lat * Math.PI) / 180);
+  return { latitude: Math.round(latitude * 1e4) / 1e4, longitude: Math.round(longitude * 1e4) / 1e4 };
+}
+
+// Channels whose apps tell when a message was read; email and text messages never do.
+const READ_RECEIPTS = new Set(['WEB', 'WHATSAPP', 'MESSENGER', 'INSTAGRAM', 'TELEGRAM', 'VIBER', 'LINE']);
 
 const FIRST = ['Emma', 'Liam', 'Sofia', 'Noah', 'Mia', 'Lucas', 'Aiko', 'Mateo', 'Chloe', 'Omar', 'Priya', 'Jonas', 'Zara', 'Diego', 'Hana', 'Felix', 'Amara', 'Leo', 'Ines', 'Kenji', 'Nora', 'Ravi', 'Elif', 'Tomás'];
 const LAST = ['Schmidt', 'Walker', 'Costa', 'Kim', 'Okafor', 'Tanaka', 'Garcia', 'Dubois', 'Haddad', 'Sharma', 'Berg', 'Novak', 'Silva', 'Mensah', 'Rossi', 'Lindqvist', 'Park', 'Moreau'];
@@ -138,8 +154,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
       number: visitorNo,
       country: place?.country,
       city: place?.city,
-      latitude: place ? place.lat + (r.next() - 0.5) * 0.2 : undefined,
-      longitude: place ? place.lon + (r.next() - 0.5) * 0.2 : undefined,
+      ...(place ? aroundCity(place, r) : { latitude: undefined, longitude: undefined }),
       timezone: place?.tz,
       locale: place?.locale,
       lastSeenAt: iso(seenAt),
@@ -204,7 +219,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
       msg('SYSTEM', 'Alex Morgan joined the conversation', t0),
       msg('VISITOR', 'Hi! I ordered the walnut desk last week and one leg arrived scratched.', t0 + 1 * MIN, { readAt: iso(t0 + 2 * MIN) }),
       msg('AGENT', "I'm sorry to hear that! Could you send me a photo of the scratch?", t0 + 3 * MIN, { readAt: iso(t0 + 4 * MIN), editedAt: iso(t0 + 3.5 * MIN) }),
-      msg('VISITOR', '', t0 + 6 * MIN, { attachments: [files.photo('scratch.png', [120, 80, 50], [200, 160, 120])] }),
+      msg('VISITOR', '', t0 + 6 * MIN, { attachments: [files.photo('scratch.png', 'scratched leg')] }),
       msg('AGENT', 'Customer since 2023, ordered twice before. Offer a replacement leg.', t0 + 7 * MIN, { isPrivate: true }),
       msg('AGENT', "Thanks! Here is our returns form, we'll send a new leg right away.", t0 + 8 * MIN, {
         readAt: iso(t0 + 9 * MIN),
@@ -281,7 +296,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
     siteId: 's1', channel: 'MESSENGER', visitorId: omar.id, unread: 1,
     messages: [
       msg('VISITOR', 'Here is the screenshot of the error', now - 25 * MIN),
-      msg('VISITOR', '', now - 24 * MIN, { attachments: [files.photo('error-screenshot.png', [40, 60, 140], [220, 230, 250])] }),
+      msg('VISITOR', '', now - 24 * MIN, { attachments: [files.photo('error-screenshot.png', 'error screenshot')] }),
     ],
   });
 
@@ -317,7 +332,7 @@ export function seedWorkspace(seed: number, now: number, files: SeedFiles, email
       const by = assignedTo ?? DEMO_AGENT_ID;
       messages.push(msg('AGENT', a, at + r.int(2, 20) * MIN, {
         agentId: by,
-        readAt: r.chance(0.5) ? iso(at + 30 * MIN) : undefined,
+        readAt: r.chance(0.5) && READ_RECEIPTS.has(channel) ? iso(at + 30 * MIN) : undefined,
         emailedAt: channel === 'EMAIL' ? iso(at + 25 * MIN) : undefined,
       }));
     }

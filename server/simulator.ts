@@ -1,19 +1,11 @@
 import type { Message, Visitor } from './model';
 import { HttpError, badRequest } from './model';
-import { PLACES, rng, type Rng } from './seed';
+import { FALLBACK, INTENTS, NUDGES, OPENERS, intentOf } from './intents';
+import { PLACES, aroundCity, rng, type Rng } from './seed';
 import type { Store } from './store';
 import type { Body } from './validate';
 
-const VISITOR_LINES = [
-  'Hello? Is anyone there?',
-  'Do you have this in a larger size?',
-  'Thanks, that helps a lot!',
-  'How long does delivery take to my city?',
-  'Can I pay with PayPal?',
-  'Great, I just placed the order.',
-  'One more question: is there a warranty?',
-  'Perfect, thank you so much!',
-];
+const WAITING_STARTED = 6;
 const PAGES = ['Pricing', 'Checkout', 'Home', 'Walnut desk', 'Linen armchair', 'Getting started'];
 
 /**
@@ -24,6 +16,10 @@ export class Simulator {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private running = false;
   private r: Rng;
+  /** A visitor's answer on its way, per conversation: a newer reply of the agent replaces it. */
+  private answering = new Map<string, ReturnType<typeof setTimeout>[]>();
+  /** How many times each visitor has answered an agent, per conversation. */
+  private answers = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
@@ -41,6 +37,7 @@ export class Simulator {
     this.running = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.answering.clear();
   }
 
   private later(ms: number, fn: () => void) {
@@ -50,6 +47,7 @@ export class Simulator {
     }, ms);
     (t as { unref?: () => void }).unref?.();
     this.timers.add(t);
+    return t;
   }
 
   private loop() {
@@ -60,9 +58,9 @@ export class Simulator {
       const crowded = this.visitors('online').length > 25;
       if (roll < 0.3) {
         if (!crowded) this.arrive();
-      } else if (roll < 0.38) this.visitorStartsChat();
-      else if (roll < 0.5) this.leaveOrStepAway();
-      else if (roll < 0.85) this.visitorWrites();
+      } else if (roll < 0.38) this.visitorStartsChat(undefined, true);
+      else if (roll < 0.55) this.leaveOrStepAway();
+      else if (roll < 0.75) this.nudge();
       else this.visitorReads();
       this.loop();
     });
@@ -80,7 +78,7 @@ export class Simulator {
     const id = `v${this.store.ws.nextId()}`;
     const v: Visitor = {
       id, siteId: site.id, number: 5000 + this.store.ws.visitors.size, presence: 'online',
-      country: place?.country, city: place?.city, latitude: place?.lat, longitude: place?.lon, timezone: place?.tz, locale: place?.locale,
+      country: place?.country, city: place?.city, ...(place ? aroundCity(place, this.r) : {}), timezone: place?.tz, locale: place?.locale,
       lastSeenAt: now, firstSeenAt: now, page, url: `https://${site.host}/${page.toLowerCase().replace(/ /g, '-')}`,
       pages: [{ url: `https://${site.host}/`, at: now, title: 'Home' }],
       identityVerified: false, isClient: false, isBlocked: false,
@@ -94,13 +92,28 @@ export class Simulator {
    * Someone browsing opens the chat and writes for the first time: a new conversation tops the
    * inbox, the visitor is seen typing in it, and the first message follows.
    */
-  visitorStartsChat(typingMs = this.r.int(2000, 5000)): string | undefined {
+  visitorStartsChat(typingMs = this.r.int(2000, 5000), running = false): string | undefined {
+    // Left unanswered, new chats would pile up for as long as the demo runs; a few waiting at
+    // once is what a busy afternoon looks like.
+    if (running && this.waitingStarted() >= WAITING_STARTED) return undefined;
     const browsing = this.visitors('online').filter((v) => !this.store.openConversationOf(v.id));
     if (!browsing.length) return undefined;
     const v = this.r.pick(browsing);
     const c = this.store.newConversation(v);
-    this.visitorWrites(c.id, this.r.pick(VISITOR_LINES.slice(0, 5)), typingMs);
+    this.started.add(c.id);
+    this.visitorWrites(c.id, this.r.pick(OPENERS), typingMs);
     return c.id;
+  }
+
+  private started = new Set<string>();
+
+  private waitingStarted() {
+    let n = 0;
+    for (const id of this.started) {
+      const c = this.store.ws.conversations.get(id);
+      if (c && c.status !== 'CLOSED' && c.unread > 0) n++;
+    }
+    return n;
   }
 
   /** Online visitors step away or leave; away ones come back or leave, so nobody stays away for good. */
@@ -113,35 +126,50 @@ export class Simulator {
     else this.store.setVisitorPresence(v, this.r.chance(0.5) ? 'away' : 'offline');
   }
 
-  /** The visitor types for a few seconds, then the message arrives. */
-  visitorWrites(conversationId?: string, body?: string, typingMs = this.r.int(2000, 5000)) {
-    const open = [...this.store.ws.conversations.values()].filter((c) => {
+  /**
+   * A visitor whose chat nobody has answered asks again, at most until three messages wait
+   * unread, so a long-running demo keeps believable counts.
+   */
+  private nudge() {
+    const waiting = [...this.store.ws.conversations.values()].filter((c) => {
       const v = this.store.ws.visitors.get(c.visitorId);
-      return c.status !== 'CLOSED' && c.channel === 'WEB' && !c.isSpam && v && !v.isBlocked && v.presence !== 'offline';
+      const last = [...c.messages].reverse().find((m) => m.sender !== 'SYSTEM');
+      return (
+        c.status !== 'CLOSED' && c.channel === 'WEB' && !c.isSpam && v?.presence === 'online' && !v.isBlocked &&
+        last?.sender === 'VISITOR' && c.unread > 0 && c.unread < 3 && !this.answering.has(c.id)
+      );
     });
-    const c = conversationId ? this.store.conversation(conversationId) : open.length ? this.r.pick(open) : undefined;
-    if (!c) return;
+    if (waiting.length) this.visitorWrites(this.r.pick(waiting).id, this.r.pick(NUDGES));
+  }
+
+  /** The visitor types for a few seconds, then the message arrives. */
+  visitorWrites(conversationId: string, body: string, typingMs = this.r.int(2000, 5000)) {
+    const c = this.store.conversation(conversationId);
     this.store.hub.emit({ type: 'typing', conversationId: c.id, who: 'visitor' });
     const write = () => {
       // Nothing arrives in a conversation that a reset replaced, or from a visitor blocked meanwhile.
       if (this.store.ws.conversations.get(c.id) !== c || this.store.ws.visitors.get(c.visitorId)?.isBlocked) return;
       const m: Message = {
-        id: `m${this.store.ws.nextId()}`, sender: 'VISITOR', isPrivate: false, body: body ?? this.r.pick(VISITOR_LINES),
+        id: `m${this.store.ws.nextId()}`, sender: 'VISITOR', isPrivate: false, body,
         createdAt: new Date().toISOString(), attachments: [],
       };
       this.store.push(c, m);
       const v = this.store.ws.visitors.get(c.visitorId);
       if (v) v.lastSeenAt = m.createdAt;
     };
-    if (typingMs > 0) this.later(typingMs, write);
-    else write();
+    if (typingMs > 0) return this.later(typingMs, write);
+    write();
+    return undefined;
   }
 
   /** The visitor reads what the agents wrote. */
   visitorReads(conversationId?: string) {
-    const candidates = conversationId
-      ? [this.store.conversation(conversationId)]
-      : [...this.store.ws.conversations.values()].filter((c) => c.messages.some((m) => m.sender === 'AGENT' && !m.isPrivate && !m.readAt));
+    // Only a website chat tells whether its visitor has read: an email is never "Seen".
+    const candidates = (
+      conversationId
+        ? [this.store.conversation(conversationId)]
+        : [...this.store.ws.conversations.values()].filter((c) => c.messages.some((m) => m.sender === 'AGENT' && !m.isPrivate && !m.readAt))
+    ).filter((c) => c.channel === 'WEB');
     if (!candidates.length) return;
     const c = this.r.pick(candidates);
     const now = new Date().toISOString();
@@ -151,7 +179,11 @@ export class Simulator {
     this.store.hub.emit({ type: 'read', conversationId: c.id, by: 'visitor' });
   }
 
-  /** An agent's reply: emailed on the email channel, and read, then answered, by an online visitor. */
+  /**
+   * An agent's reply: emailed on the email channel; elsewhere a visitor still around reads it,
+   * types, and answers in the same conversation with a line that fits what the agent wrote.
+   * After a few answers, or once the agent says goodbye, the visitor goes quiet and leaves.
+   */
   agentReplied(conversationId: string, m: Message) {
     if (!this.running || m.isPrivate) return;
     const c = this.store.conversation(conversationId);
@@ -160,12 +192,42 @@ export class Simulator {
         m.emailedAt = new Date().toISOString();
         this.store.hub.emit({ type: 'delivery', conversationId, messageId: m.id });
       });
+      return;
     }
     const v = this.store.ws.visitors.get(c.visitorId);
-    if (v?.presence === 'online' && c.channel === 'WEB') {
-      this.later(this.r.int(2000, 4000), () => this.visitorReads(conversationId));
-      if (this.r.chance(0.7)) this.later(this.r.int(5000, 9000), () => this.visitorWrites(conversationId));
+    if (!v || v.isBlocked || v.presence === 'offline' || c.status === 'CLOSED') return;
+    for (const t of this.answering.get(c.id) ?? []) {
+      clearTimeout(t);
+      this.timers.delete(t);
     }
+    const readAt = this.r.int(1500, 3000);
+    const answeredAt = readAt + this.r.int(2000, 4000);
+    const typingMs = this.r.int(2000, 4000);
+    const count = (this.answers.get(c.id) ?? 0) + 1;
+    // A third answer winds the chat down whatever the agent said.
+    const intent = count >= 3 ? INTENTS.find((i) => i.done)! : intentOf(m.body || 'attachment');
+    const body = this.r.pick(intent.replies);
+    const timers = [
+      this.later(readAt, () => {
+        if (v.presence === 'away') this.store.setVisitorPresence(v, 'online');
+        this.visitorReads(conversationId);
+      }),
+      this.later(answeredAt, () => {
+        this.answering.delete(c.id);
+        if (this.store.ws.conversations.get(c.id) !== c || v.presence === 'offline') return;
+        this.answers.set(c.id, count);
+        this.visitorWrites(conversationId, body, typingMs);
+        if (intent.done || intent === FALLBACK) this.later(typingMs + this.r.int(15_000, 40_000), () => this.leave(v));
+      }),
+    ];
+    this.answering.set(c.id, timers);
+  }
+
+  /** A visitor done with their chat closes the tab, unless the agent wrote again meanwhile. */
+  private leave(v: Visitor) {
+    const c = this.store.openConversationOf(v.id);
+    if (v.presence === 'offline' || (c && this.answering.has(c.id))) return;
+    this.store.setVisitorPresence(v, 'offline');
   }
 
   /** One move on request, for tests: the same moves as the running simulator, at once. */
@@ -190,7 +252,7 @@ export class Simulator {
         return {};
       case 'message':
         if (!conversationId) throw badRequest('conversationId is required.');
-        this.visitorWrites(conversationId, typeof b.body === 'string' ? b.body : undefined, 0);
+        this.visitorWrites(conversationId, typeof b.body === 'string' ? b.body : this.r.pick(NUDGES), 0);
         return {};
       case 'read':
         if (!conversationId) throw badRequest('conversationId is required.');

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { EventHub } from './events';
-import { gradientPng, simplePdf, voiceWav } from './media';
+import { errorScreenshot, scratchedLegPhoto, simplePdf, voiceWav } from './media';
 import type { Agent, AgentPresence, Attachment, Contact, Conversation, Device, Message, Priority, StoredFile, Visitor } from './model';
 import { HttpError, badRequest, notFound } from './model';
 import { DEMO_AGENT_ID, seedWorkspace, type Workspace } from './seed';
@@ -80,8 +80,8 @@ export class Store {
     fs.mkdirSync(this.fileDir, { recursive: true });
     this.version = { latest: this.settings.latestVersion, min: this.settings.minVersion, url: this.settings.updateUrl };
     const media = {
-      photo: (name: string, from: [number, number, number], to: [number, number, number]) =>
-        this.storeFile(name, 'image/png', gradientPng(480, 360, from, to)),
+      photo: (name: string, kind: 'scratched leg' | 'error screenshot') =>
+        this.storeFile(name, 'image/png', kind === 'scratched leg' ? scratchedLegPhoto() : errorScreenshot()),
       pdf: (name: string, text: string) => this.storeFile(name, 'application/pdf', simplePdf(text)),
       voice: (name: string, seconds: number, transcript: string) => ({
         ...this.storeFile(name, 'audio/wav', voiceWav(seconds)),
@@ -226,7 +226,9 @@ export class Store {
         waiting: open.length,
         mine: open.filter((c) => c.assignedTo === me.id).length,
         unassigned: open.filter((c) => !c.assignedTo).length,
-        unread: [...this.ws.conversations.values()].filter((c) => c.status !== 'CLOSED').reduce((n, c) => n + c.unread, 0),
+        // The workspace's unread conversations, as the tab bar shows them: not a sum of messages,
+        // where one chatty visitor would hold the badge at "99+". Spam waits in its own place.
+        unread: [...this.ws.conversations.values()].filter((c) => c.status !== 'CLOSED' && !c.isSpam && c.unread > 0).length,
       },
       next: more && last ? encodeCursor(last) : null,
     };

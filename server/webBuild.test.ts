@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { writeServiceWorker } from './serviceWorker';
 import { BuildInterrupted, ensureWebBuild, webBuildKey } from './webBuild';
 
 let cacheDir: string;
@@ -82,5 +83,26 @@ describe('ensureWebBuild', () => {
   it('names the build after the sources', () => {
     expect(webBuildKey()).toMatch(/^[0-9a-f]{16}$/);
     expect(webBuildKey()).toBe(webBuildKey());
+  });
+});
+
+describe('the service worker written into a build', () => {
+  it('keeps every file of the build but compressed copies and maps, and a changed build gets a new cache', () => {
+    const dir = path.join(cacheDir, 'build');
+    fs.mkdirSync(path.join(dir, '_expo'), { recursive: true });
+    for (const [name, body] of [['index.html', '<!doctype html>'], ['_expo/entry-1a2b.js', 'app()'], ['_expo/entry-1a2b.js.br', 'x'], ['_expo/entry-1a2b.js.gz', 'x'], ['_expo/entry-1a2b.js.map', '{}']]) {
+      fs.writeFileSync(path.join(dir, name), body);
+    }
+    const made = () => {
+      writeServiceWorker(dir);
+      const source = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+      return { files: JSON.parse(/const FILES = (.*);/.exec(source)![1]), cache: /const CACHE = '(.*)';/.exec(source)![1] };
+    };
+    const first = made();
+    expect(first.files).toEqual(['/_expo/entry-1a2b.js', '/index.html']);
+    // Written again over an unchanged build (the worker itself is not listed), the same cache.
+    expect(made().cache).toBe(first.cache);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><p>new');
+    expect(made().cache).not.toBe(first.cache);
   });
 });

@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompress } from './precompress';
+import { writeServiceWorker } from './serviceWorker';
 
 export const ROOT = path.resolve(__dirname, '..');
 const DEFAULT_CACHE = path.join(ROOT, '.tmp', 'web-build');
 
 // Everything that changes what `expo export` produces. node_modules is covered by the lock file.
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'metro', 'tsconfig.json'];
+const INPUTS = ['server/serviceWorker.ts', 'src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'metro', 'tsconfig.json'];
 
 function* filesUnder(p: string): Generator<string> {
   let stat: fs.Stats;
@@ -126,6 +127,7 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<str
       if (!options.quiet) process.stdout.write(`Building the web app (cache key ${key})…\n`);
       try {
         await build(temp, path.join(cache, `${key}.log`));
+        writeServiceWorker(temp);
         await precompress(temp);
       } catch (e) {
         fs.rmSync(temp, { recursive: true, force: true });

@@ -162,3 +162,40 @@ it('the version check reads its keys by type', () => {
     notes: undefined,
   });
 });
+
+describe('list caps', () => {
+  const many = <T,>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
+  const withId = (i: number) => ({ id: `x${i}`, url: `/f/${i}` });
+  const big = 100_000;
+
+  test.each([
+    ['Inbox conversations', () => d.decodeConversationListAnswer({ conversations: many(20_000, withId) }).conversations, d.MAX_ITEMS.conversations],
+    ['contacts', () => d.decodeContactsAnswer({ contacts: many(big, withId) }).contacts, d.MAX_ITEMS.contacts],
+    ['a contact\'s tags', () => d.decodeContactDetail({ tags: many(big, (i) => `t${i}`) })!.tags, d.MAX_ITEMS.tags],
+    ['a contact\'s conversations', () => d.decodeContactDetail({ conversations: many(20_000, withId) })!.conversations, d.MAX_ITEMS.contactConversations],
+    ['a conversation\'s tags', () => d.decodeConversationDetail({ id: 'c', tags: many(big, (i) => `t${i}`) })!.tags, d.MAX_ITEMS.tags],
+    ['other conversations', () => d.decodeConversationDetail({ id: 'c', otherConversations: many(big, withId) })!.otherConversations, d.MAX_ITEMS.otherConversations],
+    ['custom data', () => Object.keys(d.decodeConversationDetail({ id: 'c', customData: Object.fromEntries(many(big, (i) => [`k${i}`, 'v'] as const)) })!.customData!), d.MAX_ITEMS.customData],
+    ['a visitor\'s pages', () => d.decodeVisitor({ id: 'v', pages: many(big, withId) })!.pages, d.MAX_ITEMS.pages],
+    ['online visitors', () => d.decodeOnlineVisitorsAnswer({ visitors: many(big, withId) }).visitors, d.MAX_ITEMS.visitors],
+    ['agents', () => d.decodeTeamAnswer({ agents: many(big, withId) }).agents, d.MAX_ITEMS.agents],
+    ['saved replies', () => d.decodeShortcutsAnswer({ shortcuts: many(big, withId) }).shortcuts, d.MAX_ITEMS.shortcuts],
+    ['websites', () => d.decodeSitesAnswer({ sites: many(big, withId) }).sites, d.MAX_ITEMS.sites],
+    ['uploaded files', () => d.decodeUploadAnswer({ files: many(big, withId) }).files, d.MAX_ITEMS.attachments],
+    ['a message\'s files', () => d.decodeMessage({ id: 'm', attachments: many(big, withId) })!.attachments, d.MAX_ITEMS.attachments],
+  ])('%s are read up to their cap', (_, decode, cap) => {
+    const list = decode();
+    expect(list).toHaveLength(cap);
+    expect(cap).toBeLessThan(big);
+  });
+
+  test('a conversation keeps its newest messages, in order; items that do not decode do not count', () => {
+    const messages = many(5000, (i) => (i % 2 ? { id: `m${i}` } : 'garbage'));
+    const kept = d.decodeConversationDetail({ id: 'c', messages })!.messages;
+    expect(kept).toHaveLength(Math.min(2500, d.MAX_ITEMS.messages));
+    expect(kept.at(-1)!.id).toBe('m4999');
+    expect(kept[0].id).toBe(`m${4999 - 2 * (kept.length - 1)}`);
+    expect(d.listOf(['a', 1, 'b', 'c'], d.text, 2)).toEqual(['a', 'b']);
+    expect(d.listOf(['a', 1, 'b', 'c'], d.text, 2, true)).toEqual(['b', 'c']);
+  });
+});

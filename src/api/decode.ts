@@ -130,30 +130,81 @@ export function time(value: unknown): Time | undefined {
   return typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : undefined;
 }
 
-/** The items that decode; a value that is not a list is an empty one. */
-export function listOf<T>(value: unknown, item: (value: unknown) => T | null | undefined): T[] {
+/**
+ * The most items of each list that an answer is read with; the rest are not shown. Every
+ * list is drawn whole (tags, files, a chat's messages) or kept whole in memory, so a runaway
+ * list would keep its screen busy for seconds. Each figure is far above what the service
+ * sends: its pages hold at most 100 conversations or contacts.
+ */
+export const MAX_ITEMS = {
+  /** The newest are kept. */
+  messages: 1000,
+  /** Each file is drawn at once in its bubble (a player loads its clip). */
+  attachments: 50,
+  conversations: 200,
+  contacts: 200,
+  visitors: 500,
+  agents: 500,
+  shortcuts: 1000,
+  sites: 200,
+  tags: 100,
+  pages: 100,
+  otherConversations: 100,
+  contactConversations: 200,
+  customData: 100,
+} as const;
+
+/** More files than any one message is sent with. */
+export const MAX_ATTACHMENTS = MAX_ITEMS.attachments;
+
+/**
+ * The items that decode, at most `max` of them (the first, or with `fromEnd` the last, in
+ * their order); a value that is not a list is an empty one.
+ */
+export function listOf<T>(
+  value: unknown,
+  item: (value: unknown) => T | null | undefined,
+  max = Infinity,
+  fromEnd = false,
+): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
-  for (const entry of value) {
-    const decoded = item(entry);
+  const n = value.length;
+  for (let i = 0; i < n && out.length < max; i++) {
+    const decoded = item(value[fromEnd ? n - 1 - i : i]);
     if (decoded != null) out.push(decoded);
   }
-  return out;
+  return fromEnd ? out.reverse() : out;
 }
 
-/** A record's entries whose values decode, in the record's own key order. */
-export function recordOf<T>(value: unknown, entry: (value: unknown) => T | undefined): Record<string, T> | undefined {
+/** A record's entries whose values decode, at most `max`, in the record's own key order. */
+export function recordOf<T>(
+  value: unknown,
+  entry: (value: unknown) => T | undefined,
+  max = Infinity,
+): Record<string, T> | undefined {
   if (!isRecord(value)) return undefined;
   const out: Record<string, T> = {};
+  let kept = 0;
   for (const key of Object.keys(value)) {
+    if (kept >= max) break;
     const decoded = entry(value[key]);
     // Defined rather than assigned, so a key such as "__proto__" stays an entry like any other.
     if (decoded !== undefined) {
       Object.defineProperty(out, wellFormed(key), { value: decoded, enumerable: true, writable: true, configurable: true });
+      kept += 1;
     }
   }
   return out;
 }
+
+/** A reader that also refuses the empty text. */
+const nonEmpty =
+  (read: (value: unknown) => string | undefined) =>
+  (value: unknown): string | undefined => {
+    const t = read(value);
+    return t === '' ? undefined : t;
+  };
 
 /** A number that names something (a visitor): a whole number from 1 up. */
 function serial(value: unknown): number | undefined {
@@ -201,12 +252,6 @@ export function decodeAttachment(value: unknown): Attachment | null {
   };
 }
 
-/**
- * More files than any one message is sent with: each is drawn at once in its bubble (a
- * player loads its clip), so thousands of them would freeze the chat.
- */
-export const MAX_ATTACHMENTS = 50;
-
 export function decodeMessage(value: unknown): Message | null {
   if (!isRecord(value)) return null;
   const messageId = id(value.id);
@@ -222,7 +267,7 @@ export function decodeMessage(value: unknown): Message | null {
     editedAt: time(value.editedAt),
     readAt: time(value.readAt),
     emailedAt: time(value.emailedAt),
-    attachments: listOf(value.attachments, decodeAttachment).slice(0, MAX_ATTACHMENTS),
+    attachments: listOf(value.attachments, decodeAttachment, MAX_ITEMS.attachments),
   };
 }
 
@@ -249,7 +294,7 @@ function visitorFields(value: Fields, visitorId: string): Visitor {
     url: text(value.url),
     site: label(value.site),
     conversationId: id(value.conversationId),
-    pages: listOf(value.pages, decodePage),
+    pages: listOf(value.pages, decodePage, MAX_ITEMS.pages),
     firstSeenAt: time(value.firstSeenAt),
     timezone: label(value.timezone),
     locale: label(value.locale),
@@ -331,13 +376,13 @@ export function decodeConversationDetail(value: unknown): ConversationDetail | n
   return {
     ...listItemFields(value, conversationId),
     status: label(value.status) ?? '',
-    messages: listOf(value.messages, decodeMessage),
+    messages: listOf(value.messages, decodeMessage, MAX_ITEMS.messages, true),
     translate: decodeTranslation(value.translate),
     isSpam: boolean(value.isSpam) ?? false,
     // Tags go back to the server when removed, so they are kept whole.
-    tags: listOf(value.tags, text).filter((tag) => tag !== ''),
-    customData: recordOf(value.customData, label),
-    otherConversations: listOf(value.otherConversations, decodeOtherConversation),
+    tags: listOf(value.tags, nonEmpty(text), MAX_ITEMS.tags),
+    customData: recordOf(value.customData, label, MAX_ITEMS.customData),
+    otherConversations: listOf(value.otherConversations, decodeOtherConversation, MAX_ITEMS.otherConversations),
   };
 }
 
@@ -357,7 +402,7 @@ const cursor = (value: unknown): string | null => id(value) ?? null;
 export function decodeConversationListAnswer(value: unknown): ConversationListAnswer {
   const fields = isRecord(value) ? value : {};
   return {
-    conversations: listOf(fields.conversations, decodeConversationListItem),
+    conversations: listOf(fields.conversations, decodeConversationListItem, MAX_ITEMS.conversations),
     counts: decodeCounts(fields.counts),
     next: cursor(fields.next),
   };
@@ -406,10 +451,10 @@ export function decodeContactDetail(value: unknown): ContactDetail | null {
   return {
     id: id(value.id) ?? '',
     ...contactFields(value),
-    conversations: listOf(value.conversations, decodeContactConversation),
+    conversations: listOf(value.conversations, decodeContactConversation, MAX_ITEMS.contactConversations),
     city: label(value.city),
     country: countryCode(value.country),
-    tags: listOf(value.tags, label).filter((tag) => tag !== ''),
+    tags: listOf(value.tags, nonEmpty(label), MAX_ITEMS.tags),
     firstSeenAt: time(value.firstSeenAt) ?? '',
     notes: text(value.notes),
   };
@@ -418,7 +463,7 @@ export function decodeContactDetail(value: unknown): ContactDetail | null {
 export function decodeContactsAnswer(value: unknown): ContactsAnswer {
   const fields = isRecord(value) ? value : {};
   return {
-    contacts: listOf(fields.contacts, decodeContactListItem),
+    contacts: listOf(fields.contacts, decodeContactListItem, MAX_ITEMS.contacts),
     next: cursor(fields.next),
     total: number(fields.total) === undefined ? undefined : count(fields.total),
   };
@@ -430,7 +475,7 @@ export function decodeContactAnswer(value: unknown): ContactAnswer {
 }
 
 export function decodeOnlineVisitorsAnswer(value: unknown): OnlineVisitorsAnswer {
-  return { visitors: listOf(isRecord(value) ? value.visitors : undefined, decodeVisitor) };
+  return { visitors: listOf(isRecord(value) ? value.visitors : undefined, decodeVisitor, MAX_ITEMS.visitors) };
 }
 
 export function decodeVisitorsSummaryAnswer(value: unknown): VisitorsSummaryAnswer {
@@ -450,7 +495,7 @@ export function decodeTeamMember(value: unknown): TeamMember | null {
 }
 
 export function decodeTeamAnswer(value: unknown): TeamAnswer {
-  return { agents: listOf(isRecord(value) ? value.agents : undefined, decodeTeamMember) };
+  return { agents: listOf(isRecord(value) ? value.agents : undefined, decodeTeamMember, MAX_ITEMS.agents) };
 }
 
 export function decodeShortcut(value: unknown): Shortcut | null {
@@ -466,7 +511,7 @@ export function decodeShortcut(value: unknown): Shortcut | null {
 }
 
 export function decodeShortcutsAnswer(value: unknown): ShortcutsAnswer {
-  return { shortcuts: listOf(isRecord(value) ? value.shortcuts : undefined, decodeShortcut) };
+  return { shortcuts: listOf(isRecord(value) ? value.shortcuts : undefined, decodeShortcut, MAX_ITEMS.shortcuts) };
 }
 
 export function decodeSite(value: unknown): Site | null {
@@ -476,7 +521,7 @@ export function decodeSite(value: unknown): Site | null {
 }
 
 export function decodeSitesAnswer(value: unknown): SitesAnswer {
-  return { sites: listOf(isRecord(value) ? value.sites : undefined, decodeSite) };
+  return { sites: listOf(isRecord(value) ? value.sites : undefined, decodeSite, MAX_ITEMS.sites) };
 }
 
 export function decodePresenceAnswer(value: unknown): PresenceAnswer {
@@ -553,5 +598,5 @@ export function decodeUploadedFile(value: unknown): Attachment | null {
 }
 
 export function decodeUploadAnswer(value: unknown): UploadAnswer {
-  return { files: listOf(isRecord(value) ? value.files : undefined, decodeUploadedFile) };
+  return { files: listOf(isRecord(value) ? value.files : undefined, decodeUploadedFile, MAX_ITEMS.attachments) };
 }

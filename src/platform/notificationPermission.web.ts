@@ -1,3 +1,5 @@
+// The browser gets no phone notifications (no push service behind the web build), so
+// whatever the site's permission, nothing would ring: notifications are off here.
 export async function notificationsAllowed(): Promise<boolean> {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  return false;
 }

@@ -9,6 +9,9 @@ export async function openUrl(url: string): Promise<void> {
   }
 }
 
+/** Whether `openAppSettings` leads anywhere: the phone has a settings page for each app. */
+export const HAS_APP_SETTINGS = true;
+
 /** Opens the phone's settings page of this app. */
 export async function openAppSettings(): Promise<void> {
   try {

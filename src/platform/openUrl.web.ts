@@ -7,5 +7,8 @@ export async function openUrl(url: string): Promise<void> {
   else window.open(url, '_blank', 'noopener');
 }
 
-// A browser has no settings page of its own for a site that a script could open.
+// A browser has no settings page of its own for a site that a script could open, so no
+// control offers to go there.
+export const HAS_APP_SETTINGS = false;
+
 export async function openAppSettings(): Promise<void> {}

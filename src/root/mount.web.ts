@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
 
 import { earlyLookUp } from '@/auth/resume';
+import { keepBuildForOfflineStarts } from '@/platform/offlineStart';
 
 // The look-up is the token's digest and a read of localStorage, a millisecond or two; a
 // browser whose digest never answers still gets its app.
@@ -25,4 +26,5 @@ export function mountApp(): void {
   };
   void earlyLookUp().then(mount);
   setTimeout(mount, LOOK_UP_WAIT);
+  keepBuildForOfflineStarts();
 }

@@ -4,6 +4,9 @@ import type { BootShelf } from './store';
 // What the first screen of a start draws is kept in localStorage as well, which a page
 // reads at once; the database stays the real store.
 export const BOOT_KEY = 'caprel.boot';
+// A page that goes (closed, reloaded) may not live to see the database's write of the draft
+// being typed: it is put here at once, synchronously, and moved into the database next time.
+export const DRAFTS_KEY = 'caprel.drafts';
 
 function storage(): Storage | null {
   try {
@@ -13,27 +16,33 @@ function storage(): Storage | null {
   }
 }
 
-export const bootShelf: BootShelf = {
-  read: () => {
-    try {
-      return storage()?.getItem(BOOT_KEY) ?? null;
-    } catch {
-      return null;
-    }
-  },
-  write: (body) => {
-    try {
-      storage()?.setItem(BOOT_KEY, body);
-    } catch {
-      // Full storage: a stale copy must not stay behind for the next start.
-      bootShelf.clear();
-    }
-  },
-  clear: () => {
-    try {
-      storage()?.removeItem(BOOT_KEY);
-    } catch {
-      // Nothing readable was there.
-    }
-  },
-};
+function shelfAt(key: string): BootShelf {
+  const shelf: BootShelf = {
+    read: () => {
+      try {
+        return storage()?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    write: (body) => {
+      try {
+        storage()?.setItem(key, body);
+      } catch {
+        // Full storage: a stale copy must not stay behind for the next start.
+        shelf.clear();
+      }
+    },
+    clear: () => {
+      try {
+        storage()?.removeItem(key);
+      } catch {
+        // Nothing readable was there.
+      }
+    },
+  };
+  return shelf;
+}
+
+export const bootShelf = shelfAt(BOOT_KEY);
+export const draftShelf = shelfAt(DRAFTS_KEY);

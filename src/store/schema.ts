@@ -34,9 +34,26 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE answers ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
    UPDATE answers SET size = length(body);
    CREATE INDEX answers_used ON answers (scope, kind, used_at);`,
+  // 3: the key of a send the server has not confirmed, so that the same send retried after
+  // a restart is still known to the server as the one it may already have.
+  `CREATE TABLE sends (
+     scope TEXT NOT NULL,
+     conversation TEXT NOT NULL,
+     what TEXT NOT NULL,
+     key TEXT NOT NULL,
+     saved_at INTEGER NOT NULL,
+     PRIMARY KEY (scope, conversation)
+   );`,
 ];
 
+/** The tables of SCHEMA_VERSION: a database without every one of them is damaged. */
+export const TABLES = ['answers', 'drafts', 'session', 'sends'] as const;
+
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+// Set on each connection. Deleted rows are overwritten, not only unlinked, and nothing goes
+// to temporary files: what the store forgets cannot be read back out of its files.
+export const CONNECTION_SETTINGS = 'PRAGMA secure_delete = ON; PRAGMA temp_store = MEMORY;';
 
 /** Brings the database to SCHEMA_VERSION; a database from a newer app is started afresh. */
 export async function migrate(db: StoreDatabase, steps: readonly string[] = MIGRATIONS): Promise<void> {
@@ -44,7 +61,7 @@ export async function migrate(db: StoreDatabase, steps: readonly string[] = MIGR
   let version = row?.user_version ?? 0;
   if (version > steps.length) {
     // Rows written by a newer schema cannot be read safely by this one.
-    await db.exec('DROP TABLE IF EXISTS answers; DROP TABLE IF EXISTS drafts; DROP TABLE IF EXISTS session;');
+    await db.exec(TABLES.map((table) => `DROP TABLE IF EXISTS ${table};`).join(' '));
     version = 0;
   }
   while (version < steps.length) {

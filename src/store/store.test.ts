@@ -1,9 +1,9 @@
 import { decodeConversationListAnswer } from '@/api/decode';
-import { openTestDatabase } from '@/test/sqlite';
+import { openTestDatabase, type TestDatabase } from '@/test/sqlite';
 
 import type { StoreDatabase } from './database';
 import { MIGRATIONS, SCHEMA_VERSION, migrate } from './schema';
-import { BOOT_CAP, DeviceStore, SIZE_CAP, type StoredSession } from './store';
+import { BOOT_CAP, DeviceStore, HELD_ELSEWHERE, SIZE_CAP, type StoredSession } from './store';
 
 const any = (value: unknown) => value as Record<string, unknown>;
 const A = { server: 'https://a.example', agentId: 'ag1' };
@@ -51,7 +51,7 @@ describe('DeviceStore', () => {
     const sessionA = { token: 'tok-A' };
     const sessionB = { token: 'tok-B' };
     let now: object | null = sessionA;
-    const store = new DeviceStore(async () => database, Date.now, null, () => now);
+    const store = new DeviceStore(async () => database, Date.now, null, null, () => now);
     await store.start();
     await store.enter(A, 'digest-a', session('ag1'));
     await store.save('inbox', 'all|open|', { conversations: ['of A'] });
@@ -176,21 +176,27 @@ describe('DeviceStore', () => {
     await store.save('contact', 'k', { contact: 'not a record' });
     expect(await store.read('contact', 'k', () => null)).toBeUndefined();
 
+    // A full disk is no damage: the file stays, and is not made anew.
+    const remove = jest.fn(async () => {});
     const broken: StoreDatabase = {
       exec: async () => {},
       run: async () => {
         throw new Error('disk full');
       },
       all: async (sql) => {
+        if (sql.startsWith('PRAGMA quick_check')) return [{ quick_check: 'ok' }] as never;
         if (sql.startsWith('PRAGMA')) return [{ user_version: SCHEMA_VERSION }] as never;
+        if (sql.includes('sqlite_master')) return [{ tables: 4, version: SCHEMA_VERSION }] as never;
         throw new Error('disk full');
       },
+      remove,
     };
     const failing = (await started(broken)).store;
     await failing.enter(A, 'd', session('ag1'));
     await expect(failing.save('inbox', 'k', {})).resolves.toBeUndefined();
     expect(await failing.draft('c1')).toBeNull();
     expect(await failing.sessionFor(A.server, 'd')).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
   });
 
   test('a device without a database runs without the store', async () => {
@@ -353,5 +359,214 @@ describe('the boot copy', () => {
     // Nothing saved after the sign-out brings it back.
     await first.save('inbox', 'all|open|', list(1));
     expect(shelf.body).toBeNull();
+  });
+});
+
+describe('a damaged database', () => {
+  // The device's file: each open after a removal yields a new, empty one.
+  function deviceFile(first: TestDatabase) {
+    const file = { current: first, opens: 0 };
+    const open = async () => {
+      file.opens += 1;
+      if (file.current.closed()) file.current = await openTestDatabase();
+      return file.current;
+    };
+    return { file, open };
+  }
+
+  const damages: [string, (bytes: Uint8Array) => Uint8Array][] = [
+    ['overwritten with random bytes', (b) => b.map(() => Math.floor(Math.random() * 256))],
+    ['truncated', (b) => b.slice(0, 4096)],
+    ['with the pages after the first overwritten', (b) => b.map((v, i) => (i < 4096 ? v : (i * 7919) % 256))],
+  ];
+
+  test.each(damages)('%s while in use is made anew, and a draft typed afterwards lasts a restart', async (_, damage) => {
+    const { file, open } = deviceFile(await openTestDatabase());
+    const store = new DeviceStore(open);
+    await store.enter(A, 'digest-a', session('ag1'));
+    for (let i = 0; i < 20; i++) await store.save('conversation', `c${i}`, { text: 'x'.repeat(2000) });
+    await store.saveDraft('c1', { text: 'Before', note: false });
+    const damaged = file.current;
+    damaged.overwrite(damage(damaged.bytes()));
+
+    // What was in the damaged file is gone: an empty start, and no sign of failure.
+    expect(await store.draft('c1')).toBeNull();
+    expect(damaged.closed()).toBe(true);
+    await store.saveDraft('c1', { text: 'After', note: true });
+
+    const restarted = new DeviceStore(async () => file.current);
+    expect(await restarted.sessionFor(A.server, 'digest-a')).toEqual(session('ag1'));
+    await restarted.enter(A, 'digest-a', session('ag1'));
+    expect(await restarted.draft('c1')).toEqual({ text: 'After', note: true });
+  });
+
+  test.each(damages)('%s at start gives an empty start, and the store works from then on', async (_, damage) => {
+    const db = await openTestDatabase();
+    const before = new DeviceStore(async () => db);
+    await before.enter(A, 'digest-a', session('ag1'));
+    for (let i = 0; i < 20; i++) await before.save('conversation', `c${i}`, { text: 'x'.repeat(2000) });
+    await before.saveDraft('c1', { text: 'Before', note: false });
+    db.overwrite(damage(db.bytes()));
+
+    const { file, open } = deviceFile(db);
+    const store = new DeviceStore(open);
+    expect(await store.sessionFor(A.server, 'digest-a')).toBeNull();
+    await store.enter(A, 'digest-a', session('ag1'));
+    expect(await store.draft('c1')).toBeNull();
+    await store.saveDraft('c1', { text: 'After', note: false });
+    expect(await store.draft('c1')).toEqual({ text: 'After', note: false });
+    expect(file.opens).toBe(2);
+  });
+
+  test('a sound database whose call failed (a full disk) is kept with its rows', async () => {
+    const db = await openTestDatabase();
+    let full = false;
+    const flaky: StoreDatabase = {
+      ...db,
+      run: (sql, params) => (full ? Promise.reject(new Error('database or disk is full')) : db.run(sql, params)),
+    };
+    const opens = jest.fn(async () => flaky);
+    const store = new DeviceStore(opens);
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.saveDraft('c1', { text: 'Kept', note: false });
+    full = true;
+    await store.saveDraft('c1', { text: 'Not written', note: false });
+    full = false;
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(db.closed()).toBe(false);
+    expect(await store.draft('c1')).toEqual({ text: 'Kept', note: false });
+  });
+
+  test('a database whose tables are gone is made anew', async () => {
+    const { file, open } = deviceFile(await openTestDatabase());
+    const store = new DeviceStore(open);
+    await store.enter(A, 'digest-a', session('ag1'));
+    await file.current.exec('DROP TABLE drafts');
+    await store.saveDraft('c2', { text: 'New', note: false });
+    expect(file.opens).toBe(2);
+    expect(await store.draft('c2')).toEqual({ text: 'New', note: false });
+  });
+});
+
+describe('forgetting', () => {
+  const SECRETS = ['Refund of order 1187', 'ann.visitor@example.com', 'A half-written reply', 'send-key-of-ann'];
+  const readable = (db: TestDatabase) => {
+    const file = Buffer.from(db.bytes());
+    return SECRETS.filter((secret) => file.includes(secret));
+  };
+
+  async function filled() {
+    const db = await openTestDatabase();
+    const store = new DeviceStore(async () => db);
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.save('inbox', 'all|open|', { conversations: [{ id: 'c1', preview: { body: SECRETS[0] } }] });
+    await store.save('conversation', 'c1', { conversation: { id: 'c1', visitor: { email: SECRETS[1] } } });
+    await store.save('conversation', 'c2', { conversation: { id: 'c2', messages: Array(200).fill(SECRETS[0]) } });
+    await store.saveDraft('c1', { text: SECRETS[2], note: false });
+    await store.savePendingSend('c1', { what: SECRETS[2], key: SECRETS[3] });
+    expect(readable(db)).toEqual(SECRETS);
+    return { db, store };
+  }
+
+  test('the sign-out leaves none of the rows readable in the file', async () => {
+    const { db, store } = await filled();
+    await store.wipe();
+    expect(readable(db)).toEqual([]);
+  });
+
+  test("another agent's entry leaves none of the agent before readable, and keeps its own", async () => {
+    const { db, store } = await filled();
+    await store.enter({ ...A, agentId: 'ag2' }, 'digest-b', session('ag2'));
+    await store.saveDraft('c1', { text: 'Sam writes', note: false });
+    expect(readable(db)).toEqual([]);
+    expect(Buffer.from(db.bytes()).includes('Sam writes')).toBe(true);
+  });
+
+  test('a draft or a send deleted while signed in is overwritten too', async () => {
+    const { db, store } = await filled();
+    await store.saveDraft('c1', { text: '', note: false });
+    await store.sendConfirmed('c1', SECRETS[3]);
+    expect(readable(db)).not.toContain(SECRETS[2]);
+    expect(readable(db)).not.toContain(SECRETS[3]);
+  });
+});
+
+describe('drafts shelved as the page goes', () => {
+  const memoryShelf = () => {
+    const shelf = { body: null as string | null, read: () => shelf.body, write: (b: string) => void (shelf.body = b), clear: () => void (shelf.body = null) };
+    return shelf;
+  };
+
+  test('a draft written while leaving is read back at once, and moved into the database at the next entry', async () => {
+    const db = await openTestDatabase();
+    const shelf = memoryShelf();
+    // The page goes before the database has answered: its write never lands.
+    let opened!: (db: null) => void;
+    const going = new DeviceStore(() => new Promise((resolve) => (opened = resolve)), () => 2000, null, shelf);
+    void going.enter(A, 'digest-a', session('ag1'));
+    void going.saveDraft('c1', { text: 'Typed in the last moment', note: true }, true);
+    expect(shelf.body).toContain('Typed in the last moment');
+    opened(null);
+
+    const next = new DeviceStore(async () => db, () => 3000, null, shelf);
+    await next.enter(A, 'digest-a', session('ag1'));
+    expect(await next.draft('c1')).toEqual({ text: 'Typed in the last moment', note: true });
+    expect(shelf.body).toBeNull();
+    const restarted = new DeviceStore(async () => db, () => 4000, null, shelf);
+    await restarted.enter(A, 'digest-a', session('ag1'));
+    expect(await restarted.draft('c1')).toEqual({ text: 'Typed in the last moment', note: true });
+  });
+
+  test('the shelf is cleared once the database has the draft, and never read for another agent', async () => {
+    const db = await openTestDatabase();
+    const shelf = memoryShelf();
+    const store = new DeviceStore(async () => db, Date.now, null, shelf);
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.saveDraft('c1', { text: 'Written', note: false }, true);
+    expect(shelf.body).toBeNull();
+
+    shelf.body = JSON.stringify({ scope: `${A.server}\nag1`, drafts: [{ c: 'c1', text: 'Ann wrote', note: false, at: 1 }] });
+    const other = new DeviceStore(async () => db, Date.now, null, shelf);
+    await other.enter({ ...A, agentId: 'ag2' }, 'digest-b', session('ag2'));
+    expect(await other.draft('c1')).toBeNull();
+    expect(shelf.body).toBeNull();
+  });
+});
+
+describe('a second tab', () => {
+  test('runs without the store, says so once it knows, and puts nothing on the shelf', async () => {
+    const shelf = { read: jest.fn(() => null), write: jest.fn(), clear: jest.fn() };
+    const store = new DeviceStore(async () => HELD_ELSEWHERE, Date.now, null, shelf);
+    const told = jest.fn();
+    store.onHeldElsewhere(told);
+    expect(store.isHeldElsewhere()).toBe(false);
+    await store.start();
+    expect(store.isHeldElsewhere()).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    await store.enter(A, 'd', session('ag1'));
+    await store.saveDraft('c1', { text: 'Not kept', note: false }, true);
+    expect(shelf.write).not.toHaveBeenCalled();
+    expect(await store.draft('c1')).toBeNull();
+  });
+});
+
+describe('sends not confirmed', () => {
+  test("keep their key across a restart, for their owner only, until confirmed", async () => {
+    const db = await openTestDatabase();
+    const store = new DeviceStore(async () => db);
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.savePendingSend('c1', { what: 'Hello', key: 'k1' });
+
+    const restarted = new DeviceStore(async () => db);
+    await restarted.enter(A, 'digest-a', session('ag1'));
+    expect(await restarted.pendingSend('c1')).toEqual({ what: 'Hello', key: 'k1' });
+    await restarted.sendConfirmed('c1', 'k0');
+    expect(await restarted.pendingSend('c1')).toEqual({ what: 'Hello', key: 'k1' });
+    await restarted.sendConfirmed('c1', 'k1');
+    expect(await restarted.pendingSend('c1')).toBeNull();
+
+    await restarted.savePendingSend('c1', { what: 'Hi', key: 'k2' });
+    await restarted.enter({ ...A, agentId: 'ag2' }, 'digest-b', session('ag2'));
+    expect(await restarted.pendingSend('c1')).toBeNull();
   });
 });

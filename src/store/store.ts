@@ -1,5 +1,9 @@
 import type { SqlValue, StoreDatabase } from './database';
-import { migrate, SCHEMA_VERSION } from './schema';
+import { migrate, SCHEMA_VERSION, TABLES } from './schema';
+
+/** What opening yields when another tab of the app holds the database. */
+export const HELD_ELSEWHERE = 'held-elsewhere';
+export type Opened = StoreDatabase | typeof HELD_ELSEWHERE | null;
 
 /** What the store keeps, one row per kind and key. */
 export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts' | 'place';
@@ -12,6 +16,9 @@ export type StoredSession = { workspace: string | null; me: { id: string; name: 
 
 /** A half-written reply, or a private note when `note` is set. */
 export type Draft = { text: string; note: boolean };
+
+/** A send not yet confirmed by the server: what was sent, and the key it went with. */
+export type PendingSend = { what: string; key: string };
 
 /** Reads a stored value back into a record the screens can draw, or null when it is not one. */
 export type Decode<T> = (value: unknown) => T | null;
@@ -28,6 +35,39 @@ export type BootShelf = { read(): string | null; write(body: string): void; clea
 export const BOOT_CAP = 200 * 1024;
 
 type BootCopy = { v: 1; digest: string; scope: string; session: string; rows: AnswerRow[] };
+
+// Drafts written as the page went, on the synchronous shelf, until the database has them.
+type ShelvedDraft = { c: string; text: string; note: boolean; at: number };
+type ShelvedDrafts = { scope: string; drafts: ShelvedDraft[] };
+
+function shelvedIn(body: string | null): ShelvedDrafts | null {
+  const v = body === null ? undefined : (parse(body) as Partial<ShelvedDrafts> | undefined);
+  if (!v || !isText(v.scope) || !Array.isArray(v.drafts)) return null;
+  const drafts = v.drafts.filter(
+    (d: Partial<ShelvedDraft> | null) =>
+      !!d && isText(d.c) && isText(d.text) && typeof d.note === 'boolean' && typeof d.at === 'number',
+  );
+  return { scope: v.scope, drafts };
+}
+
+/**
+ * Whether a database whose call failed is damaged rather than only busy or full: its pages
+ * do not hold together, or it lacks the tables of its own version.
+ */
+async function isDamaged(db: StoreDatabase): Promise<boolean> {
+  try {
+    const [check] = await db.all<{ quick_check: string }>('PRAGMA quick_check(1)');
+    if (check?.quick_check !== 'ok') return true;
+    const names = TABLES.map((t) => `'${t}'`).join(', ');
+    const [found] = await db.all<{ tables: number; version: number }>(
+      `SELECT (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN (${names})) AS tables,
+              (SELECT user_version FROM pragma_user_version) AS version`,
+    );
+    return found?.tables !== TABLES.length || found.version !== SCHEMA_VERSION;
+  } catch {
+    return true;
+  }
+}
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -95,8 +135,8 @@ function decoded<T>(value: unknown, decode: Decode<T>): T | undefined {
 
 /**
  * The device's store of answers and drafts. It never fails to its callers: a device
- * without a database, or a database that errs, reads as empty. Rows are only ever read
- * for the owner that entered, and only until it leaves.
+ * without a database, or a database that errs, reads as empty, and a damaged one is made
+ * anew. Rows are only ever read for the owner that entered, and only until it leaves.
  */
 export class DeviceStore {
   private db: StoreDatabase | null = null;
@@ -130,14 +170,27 @@ export class DeviceStore {
   // The session (of the request core) the current owner entered in: only what was asked
   // for in that session is saved for them.
   private enteredIn: unknown = undefined;
+  // Another tab of the app holds the database: this one keeps nothing, and says so.
+  private elsewhere = false;
+  private elsewhereListeners = new Set<() => void>();
 
   /** `sessionNow` tells the session current right now; an answer is saved only for the one the store entered in. */
   constructor(
-    private readonly open: () => Promise<StoreDatabase | null>,
+    private readonly open: () => Promise<Opened>,
     private readonly now: () => number = Date.now,
     private readonly shelf: BootShelf | null = null,
+    private readonly draftShelf: BootShelf | null = null,
     private readonly sessionNow: () => unknown = () => null,
   ) {}
+
+  /** Whether another tab holds the store, so that nothing done here is kept. */
+  readonly isHeldElsewhere = (): boolean => this.elsewhere;
+
+  /** Told once another tab is found to hold the store; returns the unsubscribe. */
+  readonly onHeldElsewhere = (listener: () => void): (() => void) => {
+    this.elsewhereListeners.add(listener);
+    return () => this.elsewhereListeners.delete(listener);
+  };
 
   /** Opens and migrates the database once; later calls wait for the same start. */
   start(): Promise<void> {
@@ -148,12 +201,18 @@ export class DeviceStore {
       });
       const db = await Promise.race([this.open().catch(() => null), late]);
       clearTimeout(timer);
+      if (db === HELD_ELSEWHERE) {
+        this.elsewhere = true;
+        for (const listener of [...this.elsewhereListeners]) listener();
+        return;
+      }
       if (!db) return;
+      this.db = db;
       try {
         if (!(await this.readAtStart(db))) await migrate(db);
-        this.db = db;
       } catch {
-        // A database that cannot be brought up to date is not used at all.
+        // A file that cannot be read or brought up to date is made anew: an empty start.
+        await this.renew();
       }
     })();
     return this.starting;
@@ -186,15 +245,57 @@ export class DeviceStore {
     const run = this.queue.then(async () => {
       // Asked before the database opened (a start drawn from the boot copy): wait for it.
       await this.start();
-      if (!this.db) return fallback;
+      const db = this.db;
+      if (!db) return fallback;
       try {
-        return await work(this.db);
+        return await work(db);
       } catch {
-        return fallback;
+        // A damaged file would fail every call from now on: it is made anew, and what was
+        // asked is done again in the new one, so the agent's work carries on.
+        if (this.db !== db || !(await isDamaged(db))) return fallback;
+        const fresh = await this.renew();
+        if (!fresh) return fallback;
+        try {
+          return await work(fresh);
+        } catch {
+          return fallback;
+        }
       }
     });
     this.queue = run;
     return run;
+  }
+
+  /**
+   * Closes and deletes the database and opens a new one in its place, with the session of
+   * the agent who entered, so that the next start still knows whose rows it holds.
+   */
+  private async renew(): Promise<StoreDatabase | null> {
+    const old = this.db;
+    this.db = null;
+    this.sessionRow = null;
+    this.firstRead = null;
+    this.resumed = null;
+    await old?.remove().catch(() => {});
+    const opened = await this.open().catch(() => null);
+    if (!opened || opened === HELD_ELSEWHERE) return null;
+    try {
+      await migrate(opened);
+      const session = this.bootSession;
+      if (session && this.scope === session.scope) {
+        await opened.run('INSERT OR REPLACE INTO session (id, token_digest, scope, body) VALUES (1, ?, ?, ?)', [
+          session.digest,
+          session.scope,
+          session.body,
+        ]);
+        this.sessionRow = `${session.digest}\n${session.scope}\n${session.body}`;
+      }
+    } catch {
+      await opened.remove().catch(() => {});
+      return null;
+    }
+    this.db = opened;
+    return opened;
   }
 
   /**
@@ -291,15 +392,22 @@ export class DeviceStore {
       this.resumed = null;
       // The rows of other owners went when the session row was written for this one.
       if (this.sessionRow !== row) {
-        await db.run('DELETE FROM answers WHERE scope <> ?', [scope]);
-        await db.run('DELETE FROM drafts WHERE scope <> ?', [scope]);
+        const [others] = await db.all<{ rows: number }>(
+          `SELECT ${TABLES.map((t) => `(SELECT count(*) FROM ${t} WHERE scope <> ?)`).join(' + ')} AS rows`,
+          TABLES.map(() => scope),
+        );
+        for (const table of TABLES) if (table !== 'session') await db.run(`DELETE FROM ${table} WHERE scope <> ?`, [scope]);
         await db.run('INSERT OR REPLACE INTO session (id, token_digest, scope, body) VALUES (1, ?, ?, ?)', [
           tokenDigest,
           scope,
           body,
         ]);
         this.sessionRow = row;
+        // Deleted rows are overwritten as they go; rebuilding the file also clears what an
+        // older app deleted without overwriting.
+        if ((others?.rows ?? 0) > 0) await db.exec('VACUUM');
       }
+      await this.applyShelvedDrafts(db, scope);
       if (this.preloaded === scope || this.scope !== scope) return;
       const rows =
         resumed ??
@@ -358,9 +466,12 @@ export class DeviceStore {
     this.leave();
     this.clearBoot();
     await this.start();
+    this.draftShelf?.clear();
     await this.task(undefined, async (db) => {
-      await db.exec('DELETE FROM answers; DELETE FROM drafts; DELETE FROM session;');
+      await db.exec(TABLES.map((table) => `DELETE FROM ${table};`).join(' '));
       this.sessionRow = null;
+      // What was deleted is overwritten; the rebuilt file holds nothing of it either.
+      await db.exec('VACUUM');
     });
   }
 
@@ -488,24 +599,106 @@ export class DeviceStore {
   async draft(conversationId: string): Promise<Draft | null> {
     const scope = this.scope;
     if (scope === null) return null;
+    // Written as the page went: newer than anything the database holds for it.
+    const shelved = this.shelvedDrafts(scope).find((d) => d.c === conversationId);
+    if (shelved) return shelved.text.trim() === '' ? null : { text: shelved.text, note: shelved.note };
     const [row] = await this.task<{ text: string; note: number }[]>([], (db) =>
       db.all('SELECT text, note FROM drafts WHERE scope = ? AND conversation = ?', [scope, conversationId]),
     );
     return row && this.scope === scope ? { text: row.text, note: row.note === 1 } : null;
   }
 
-  /** Keeps what the agent typed in a conversation's composer; a blank text deletes it. */
-  saveDraft(conversationId: string, draft: Draft): Promise<void> {
+  /**
+   * Keeps what the agent typed in a conversation's composer; a blank text deletes it.
+   * `leaving`: the page or the app is going, so the draft is also put on the synchronous
+   * shelf at once, in case the database's write does not finish.
+   */
+  saveDraft(conversationId: string, draft: Draft, leaving = false): Promise<void> {
     const scope = this.scope;
     if (scope === null || this.sessionNow() !== this.enteredIn) return Promise.resolve();
+    const at = this.now();
+    if (leaving && !this.elsewhere) this.shelveDraft(scope, { c: conversationId, text: draft.text, note: draft.note, at });
     const params: SqlValue[] = [scope, conversationId];
     return this.task(undefined, async (db) => {
       if (draft.text.trim() === '') await db.run('DELETE FROM drafts WHERE scope = ? AND conversation = ?', params);
       else
         await db.run(
           'INSERT OR REPLACE INTO drafts (scope, conversation, text, note, saved_at) VALUES (?, ?, ?, ?, ?)',
-          [...params, draft.text, draft.note ? 1 : 0, this.now()],
+          [...params, draft.text, draft.note ? 1 : 0, at],
         );
+      this.unshelveDraft(scope, conversationId, at);
     });
+  }
+
+  private shelvedDrafts(scope: string): ShelvedDraft[] {
+    if (!this.draftShelf) return [];
+    const shelved = shelvedIn(this.draftShelf.read());
+    return shelved?.scope === scope ? shelved.drafts : [];
+  }
+
+  private shelveDraft(scope: string, draft: ShelvedDraft): void {
+    if (!this.draftShelf) return;
+    const drafts = [...this.shelvedDrafts(scope).filter((d) => d.c !== draft.c), draft];
+    this.draftShelf.write(JSON.stringify({ scope, drafts } satisfies ShelvedDrafts));
+  }
+
+  /** The database has this conversation's draft as of `at`: the shelf's copy, if no newer, goes. */
+  private unshelveDraft(scope: string, conversationId: string, at: number): void {
+    if (!this.draftShelf) return;
+    const drafts = this.shelvedDrafts(scope);
+    const rest = drafts.filter((d) => d.c !== conversationId || d.at > at);
+    if (rest.length === drafts.length) return;
+    if (rest.length === 0) this.draftShelf.clear();
+    else this.draftShelf.write(JSON.stringify({ scope, drafts: rest } satisfies ShelvedDrafts));
+  }
+
+  /** Drafts written as the page went go into the database; another owner's are dropped. */
+  private async applyShelvedDrafts(db: StoreDatabase, scope: string): Promise<void> {
+    if (!this.draftShelf || this.draftShelf.read() === null) return;
+    for (const d of this.shelvedDrafts(scope)) {
+      if (d.text.trim() === '') await db.run('DELETE FROM drafts WHERE scope = ? AND conversation = ?', [scope, d.c]);
+      else
+        await db.run(
+          `INSERT INTO drafts (scope, conversation, text, note, saved_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (scope, conversation) DO UPDATE SET text = excluded.text, note = excluded.note,
+             saved_at = excluded.saved_at WHERE excluded.saved_at >= drafts.saved_at`,
+          [scope, d.c, d.text, d.note ? 1 : 0, d.at],
+        );
+    }
+    this.draftShelf.clear();
+  }
+
+  /** The send in this conversation that the server has not confirmed, if any. */
+  async pendingSend(conversationId: string): Promise<PendingSend | null> {
+    const scope = this.scope;
+    if (scope === null) return null;
+    const [row] = await this.task<PendingSend[]>([], (db) =>
+      db.all('SELECT what, key FROM sends WHERE scope = ? AND conversation = ?', [scope, conversationId]),
+    );
+    return row && this.scope === scope ? { what: row.what, key: row.key } : null;
+  }
+
+  /** Keeps a send's key until the server confirms it; one per conversation, the latest. */
+  savePendingSend(conversationId: string, send: PendingSend): Promise<void> {
+    const scope = this.scope;
+    if (scope === null) return Promise.resolve();
+    return this.task(undefined, (db) =>
+      db.run('INSERT OR REPLACE INTO sends (scope, conversation, what, key, saved_at) VALUES (?, ?, ?, ?, ?)', [
+        scope,
+        conversationId,
+        send.what,
+        send.key,
+        this.now(),
+      ]),
+    );
+  }
+
+  /** The server has the message sent with this key. */
+  sendConfirmed(conversationId: string, key: string): Promise<void> {
+    const scope = this.scope;
+    if (scope === null) return Promise.resolve();
+    return this.task(undefined, (db) =>
+      db.run('DELETE FROM sends WHERE scope = ? AND conversation = ? AND key = ?', [scope, conversationId, key]),
+    );
   }
 }

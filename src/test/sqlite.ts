@@ -3,6 +3,7 @@ import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type { StoreDatabase } from '@/store/database';
+import { CONNECTION_SETTINGS } from '@/store/schema';
 
 // The SQLite build that the app's browser database runs on, here on Node's
 // WebAssembly, so that the store's SQL and migrations run for real in tests.
@@ -17,6 +18,16 @@ type Api = {
   row(stmt: number): unknown[];
   column_names(stmt: number): string[];
   close(db: number): Promise<number>;
+  serialize(db: number, schema: string): Uint8Array;
+  deserialize(db: number, schema: string, data: Uint8Array): number;
+};
+
+/** A test database: the store's interface, and its file's bytes to read or replace. */
+export type TestDatabase = StoreDatabase & {
+  bytes(): Uint8Array;
+  /** The file under the open database becomes these bytes, as a damaged disk would make it. */
+  overwrite(bytes: Uint8Array): void;
+  closed(): boolean;
 };
 
 let api: Promise<Api> | null = null;
@@ -38,10 +49,11 @@ function sqlite(): Promise<Api> {
 
 const SQLITE_ROW = 100;
 
-/** A fresh in-memory SQLite database behind the store's interface. */
-export async function openTestDatabase(): Promise<StoreDatabase> {
+/** A fresh in-memory SQLite database behind the store's interface, set up as the device's is. */
+export async function openTestDatabase(): Promise<TestDatabase> {
   const s = await sqlite();
   const db = await s.open_v2(':memory:');
+  let isClosed = false;
   const all = async <Row,>(sql: string, params: unknown[] = []): Promise<Row[]> => {
     const rows: Row[] = [];
     for await (const stmt of s.statements(db, sql)) {
@@ -54,7 +66,7 @@ export async function openTestDatabase(): Promise<StoreDatabase> {
     }
     return rows;
   };
-  return {
+  const database: TestDatabase = {
     exec: async (sql) => {
       await s.exec(db, sql);
     },
@@ -62,5 +74,16 @@ export async function openTestDatabase(): Promise<StoreDatabase> {
       await all(sql, params);
     },
     all,
+    remove: async () => {
+      isClosed = true;
+      await s.close(db);
+    },
+    bytes: () => s.serialize(db, 'main'),
+    overwrite: (bytes) => {
+      s.deserialize(db, 'main', bytes);
+    },
+    closed: () => isClosed,
   };
+  await database.exec(CONNECTION_SETTINGS);
+  return database;
 }

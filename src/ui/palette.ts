@@ -39,8 +39,10 @@ export const lightPalette: Palette = {
   raised: '#ffffff',
   sunken: '#e9ebef',
   text: '#0f172a',
-  muted: '#64748b',
-  faint: '#94a3b8',
+  // Darker than the design's #64748b and #94a3b8, which read at 4.3:1 and 2.3:1 on bg: the
+  // secondary and tertiary texts reach 4.5:1 on every surface they are drawn on.
+  muted: '#526072',
+  faint: '#5f6b7e',
   line: '#e3e6eb',
   accent: '#0d9488',
   accentSoft: '#ccfbf1',
@@ -60,7 +62,8 @@ export const lightPalette: Palette = {
   noteLine: '#fcd34d',
   input: '#eef0f3',
   navy: '#0a192f',
-  tick: '#0ea5e9',
+  // Darker than the design's #0ea5e9 (2.8:1 on white), so "Seen" reads on every bubble.
+  tick: '#0369a1',
   overlay: 'rgba(15,23,42,0.45)',
   shadow: '#0f172a',
 };
@@ -72,7 +75,8 @@ export const darkPalette: Palette = {
   sunken: '#0a0b0d',
   text: '#f1f5f9',
   muted: '#94a3b8',
-  faint: '#64748b',
+  // Lighter than the design's #64748b (3.5:1 on the visitor's bubble, 2.8:1 on a note).
+  faint: '#8f99a9',
   line: '#24282f',
   accent: '#14b8a6',
   accentSoft: '#0f3b37',

@@ -85,7 +85,7 @@ describe('kinds', () => {
   });
 
   test.each([
-    ['on the own reply', { sender: 'AGENT' }, '#7dd3fc'],
+    ['on the own reply', { sender: 'AGENT' }, '#ffffff'],
     ["on the assistant's message", { sender: 'BOT' }, lightPalette.tick],
   ] as const)('"Seen" %s is drawn in %s', (_, over, color) => {
     draw({ ...over, readAt: CREATED });
@@ -113,7 +113,7 @@ describe('colours', () => {
   test.each([
     ['the note', { isPrivate: true }, p.note, p.noteText, p.noteLine, 1, p.faint],
     ['the assistant', { sender: 'BOT' }, p.bubbleBot, p.bubbleBotText, undefined, 0, p.faint],
-    ['the agent reply', { sender: 'AGENT' }, p.bubbleMe, p.bubbleMeText, undefined, 0, 'rgba(255,255,255,0.75)'],
+    ['the agent reply', { sender: 'AGENT' }, p.bubbleMe, p.bubbleMeText, undefined, 0, '#ffffff'],
     ['the visitor', { sender: 'VISITOR' }, p.bubbleThem, p.bubbleThemText, p.line, StyleSheet.hairlineWidth, p.faint],
   ] as const)('%s: fill, text, border and time', (_, over, fill, text, border, borderWidth, time) => {
     draw({ ...over, body: 'Hi' });
@@ -148,9 +148,9 @@ describe('Ticks', () => {
     ['delivered', false, 'Delivered in chat', 'icon-checkmark-done', '400', p.faint],
     ['seen', false, 'Seen', 'icon-checkmark-done', '700', p.tick],
     ['emailed', false, 'Sent by email', 'icon-mail-outline', '400', p.faint],
-    ['sent', true, 'Sent', 'icon-checkmark', '400', 'rgba(255,255,255,0.75)'],
-    ['seen', true, 'Seen', 'icon-checkmark-done', '700', '#7dd3fc'],
-    ['emailed', true, 'Sent by email', 'icon-mail-outline', '400', 'rgba(255,255,255,0.75)'],
+    ['sent', true, 'Sent', 'icon-checkmark', '400', '#ffffff'],
+    ['seen', true, 'Seen', 'icon-checkmark-done', '700', '#ffffff'],
+    ['emailed', true, 'Sent by email', 'icon-mail-outline', '400', '#ffffff'],
   ] as const)('%s (own side %p) reads %s with %s, weight %s, in %s', (state, own, text, glyph, weight, color) => {
     render(<Ticks state={state} colors={p} own={own} />);
     const mark = screen.getByLabelText(text);

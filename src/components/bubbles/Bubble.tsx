@@ -202,7 +202,15 @@ function BubbleView({ message, first, last, visitorName, delivered, onPhoto, onL
           delayLongPress={300}
           style={styles.photoBox}
         >
-          <Image source={{ uri: fileUrl(photo.url) }} style={styles.photo} contentFit="cover" transition={120} />
+          {/* The button carries the photo's name; the picture itself still needs its own text in the
+              browser, where the image component hands only its label to the element as it is drawn. */}
+          <Image
+            source={{ uri: fileUrl(photo.url) }}
+            accessibilityLabel={photo.name}
+            style={styles.photo}
+            contentFit="cover"
+            transition={120}
+          />
         </Pressable>
       ))}
       {audio.map((clip, i) => (

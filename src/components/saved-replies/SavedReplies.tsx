@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Shortcut } from '@/api';
-import { Button, Empty, IconButton, radius, space, tap, tapMedium, useColors } from '@/ui';
+import { Button, Empty, IconButton, radius, SearchField, space, tap, tapMedium, useColors } from '@/ui';
 
 import { useSavedReplies, type ReplyForm } from './useSavedReplies';
 
@@ -85,19 +85,12 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
           />
         ) : (
           <View style={styles.flex}>
-            <View style={[styles.search, { backgroundColor: colors.input }]}>
-              <Ionicons name="search" size={18} color={colors.faint} />
-              <TextInput
-                value={state.search}
-                onChangeText={state.setSearch}
-                placeholder="Search saved replies"
-                placeholderTextColor={colors.faint}
-                accessibilityLabel="Search saved replies"
-                style={[styles.searchInput, { color: colors.text }]}
-                autoCorrect={false}
-                returnKeyType="search"
-              />
-            </View>
+            <SearchField
+              value={state.search}
+              onChangeText={state.setSearch}
+              placeholder="Search saved replies"
+              label="Search saved replies"
+            />
             {state.replies === null ? (
               <ActivityIndicator color={colors.accent} style={styles.spinner} />
             ) : (
@@ -191,6 +184,10 @@ function ReplyFormView({
   bottom: number;
 }) {
   const field = [styles.field, { backgroundColor: colors.input, color: colors.text }];
+  const [focus, setFocus] = useState<'name' | 'message' | null>(null);
+  // Where the focus is shows as the accent ring on the rounded field, as on the search fields.
+  const ring = (which: 'name' | 'message') => ({ outlineColor: focus === which ? colors.accent : 'transparent' });
+  const blur = (which: 'name' | 'message') => () => setFocus((f) => (f === which ? null : f));
   return (
     <View style={[styles.form, { paddingBottom: bottom + space.l }]}>
       <Text style={[styles.caption, { color: colors.muted }]}>NAME</Text>
@@ -200,7 +197,9 @@ function ReplyFormView({
         placeholder="e.g. Delivery times"
         placeholderTextColor={colors.faint}
         accessibilityLabel="Name"
-        style={field}
+        onFocus={() => setFocus('name')}
+        onBlur={blur('name')}
+        style={[field, ring('name')]}
       />
       <Text style={[styles.caption, { color: colors.muted }]}>MESSAGE</Text>
       <TextInput
@@ -212,7 +211,9 @@ function ReplyFormView({
         multiline
         autoFocus={!form.fromDraft}
         textAlignVertical="top"
-        style={[field, styles.message]}
+        onFocus={() => setFocus('message')}
+        onBlur={blur('message')}
+        style={[field, styles.message, ring('message')]}
       />
       <Text style={[styles.note, { color: colors.muted }]}>
         The whole team can use it — in the app and on the desk (type / and its name).
@@ -240,16 +241,6 @@ const styles = StyleSheet.create({
   },
   headerSpacer: { width: 40 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.l,
-    marginBottom: space.s,
-    paddingHorizontal: space.m,
-    borderRadius: radius.m,
-    gap: space.s,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 16 },
   spinner: { marginTop: space.xl },
   listContent: { flexGrow: 1 },
   row: {
@@ -265,7 +256,15 @@ const styles = StyleSheet.create({
   key: { fontSize: 13, maxWidth: '30%' },
   form: { paddingHorizontal: space.l, paddingTop: space.s },
   caption: { fontSize: 12, fontWeight: '600', letterSpacing: 0.5, marginTop: space.l, marginBottom: space.s },
-  field: { borderRadius: radius.m, paddingHorizontal: space.m, paddingVertical: 12, fontSize: 16 },
+  field: {
+    borderRadius: radius.m,
+    paddingHorizontal: space.m,
+    paddingVertical: 12,
+    fontSize: 16,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 0,
+  },
   message: { minHeight: 140 },
   note: { fontSize: 13, marginTop: space.m },
   save: { marginTop: space.xl },

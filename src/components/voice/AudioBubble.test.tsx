@@ -4,12 +4,29 @@ import { StyleSheet } from 'react-native';
 
 import { AudioBubble } from './AudioBubble';
 
-type Status = { playing: boolean; isLoaded: boolean; currentTime: number; duration: number; didJustFinish: boolean };
+type Status = {
+  playing: boolean;
+  isLoaded: boolean;
+  currentTime: number;
+  duration: number;
+  didJustFinish: boolean;
+  error: string | null;
+};
 
-const mockPlayer = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => {}) };
 const mockStore = {
-  status: { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false } as Status,
+  status: { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false, error: null } as Status,
   listeners: new Set<() => void>(),
+  events: new Set<(status: Status) => void>(),
+};
+const mockPlayer = {
+  play: jest.fn(),
+  pause: jest.fn(),
+  seekTo: jest.fn(async () => {}),
+  replace: jest.fn(),
+  addListener: (_: string, listener: (status: Status) => void) => {
+    mockStore.events.add(listener);
+    return { remove: () => mockStore.events.delete(listener) };
+  },
 };
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('../bubbles/iconsMock'));
@@ -34,6 +51,7 @@ function report(status: Partial<Status>) {
   act(() => {
     mockStore.status = { ...mockStore.status, ...status };
     mockStore.listeners.forEach((listener) => listener());
+    mockStore.events.forEach((listener) => listener(mockStore.status));
   });
 }
 
@@ -43,7 +61,7 @@ function trackWidth() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockStore.status = { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false };
+  mockStore.status = { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false, error: null };
 });
 
 test('until it has loaded it reads "Voice message" with an empty track', () => {
@@ -102,4 +120,29 @@ test('a tap within 0.1 s of the end seeks to the start before playing', async ()
 test('a transcript is shown between curly quotes', () => {
   render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} transcript="Where is my order?" />);
   expect(screen.getByText('“Where is my order?”')).toBeTruthy();
+});
+
+test('a tap before the file has loaded plays it once it has', async () => {
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
+  expect(mockPlayer.play).not.toHaveBeenCalled();
+  report({ isLoaded: true, duration: 4 });
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+});
+
+test('a file that cannot be loaded says so in its bubble, and a tap asks for it again', async () => {
+  render(<AudioBubble url="https://caprel.test/files/gone.m4a" own />);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
+  report({ error: 'Playback error (code 4)' });
+  // The next report of the player no longer carries the error: the bubble still says so.
+  report({ error: null, isLoaded: true });
+  expect(screen.getByText("Can't play this voice message")).toBeTruthy();
+  expect(trackWidth()).toBe('0%');
+  expect(mockPlayer.play).not.toHaveBeenCalled();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
+  expect(mockPlayer.replace).toHaveBeenCalledWith('https://caprel.test/files/gone.m4a');
+  report({ isLoaded: true, duration: 3 });
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText("Can't play this voice message")).toBeNull();
 });

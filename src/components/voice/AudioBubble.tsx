@@ -14,15 +14,18 @@ export type AudioBubbleProps = {
   transcript?: string | null;
 };
 
+export const CANNOT_PLAY = "Can't play this voice message";
+
 // Own-side bubbles are a strong colour in both appearances; their marks are white.
 const ON_OWN = '#ffffff';
-const ON_OWN_SOFT = 'rgba(255,255,255,0.75)';
+// White like the bubble's text: white at 75% read at 2.8:1 on the own bubble.
+const ON_OWN_SOFT = '#ffffff';
 const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
 
 /** Play, pause and progress of one voice message or audio file, inside its bubble. */
 export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
   const colors = useColors();
-  const { playing, loaded, position, duration, progress, toggle } = useAudioBubble(url);
+  const { playing, loaded, failed, position, duration, progress, toggle } = useAudioBubble(url);
   const strong = own ? ON_OWN : colors.accentText;
   const soft = own ? ON_OWN_SOFT : colors.muted;
 
@@ -45,8 +48,8 @@ export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
               style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: strong }]}
             />
           </View>
-          <Text style={[styles.time, { color: soft }]}>
-            {loaded ? `${timeText(position)} / ${timeText(duration)}` : 'Voice message'}
+          <Text style={[styles.time, { color: soft }]} accessibilityLiveRegion={failed ? 'polite' : 'none'}>
+            {failed ? CANNOT_PLAY : loaded ? `${timeText(position)} / ${timeText(duration)}` : 'Voice message'}
           </Text>
         </View>
         <Ionicons name="mic" size={14} color={soft} />

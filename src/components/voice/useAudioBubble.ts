@@ -1,5 +1,5 @@
 import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 const POLL_MS = 200;
 /** Within this of the end, a tap on play starts from the beginning. */
@@ -10,6 +10,27 @@ export function useAudioBubble(url: string) {
   const player = useAudioPlayer(url, { updateInterval: POLL_MS });
   const status = useAudioPlayerStatus(player);
   const { playing, isLoaded, currentTime, duration, didJustFinish } = status;
+  // A file that failed to load stays failed until it is asked for again: later reports of
+  // the player (a pause) no longer carry the error. Tagged with its address, so that
+  // another file drawn in this bubble starts afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = failedUrl === url;
+  // A tap before the file has loaded plays it once it has: playing what has not loaded
+  // fails on its own, out of sight, when the file turns out to be missing.
+  const playWanted = useRef(false);
+
+  useEffect(() => {
+    const sub = player.addListener('playbackStatusUpdate', (next) => {
+      if (next.error) {
+        playWanted.current = false;
+        setFailedUrl(url);
+      } else if (playWanted.current && next.isLoaded) {
+        playWanted.current = false;
+        player.play();
+      }
+    });
+    return () => sub.remove();
+  }, [player, url]);
 
   useEffect(() => {
     if (!didJustFinish) return;
@@ -27,17 +48,30 @@ export function useAudioBubble(url: string) {
     } catch {
       // Plays anyway, if perhaps not in silent mode.
     }
+    if (failed) {
+      // Asked again: the file may be back (a network that returned). It plays once loaded.
+      setFailedUrl(null);
+      playWanted.current = true;
+      player.replace(url);
+      return;
+    }
+    if (!isLoaded) {
+      playWanted.current = true;
+      return;
+    }
     if (duration > 0 && currentTime >= duration - END_SLACK_S) await player.seekTo(0);
     player.play();
-  }, [player, playing, duration, currentTime]);
+  }, [player, playing, isLoaded, failed, duration, currentTime, url]);
 
   return {
     playing,
-    loaded: isLoaded,
+    loaded: isLoaded && !failed,
+    /** The file could not be loaded: the bubble says so. */
+    failed,
     position: currentTime,
     duration,
     /** Share of the track played, 0 to 1; 0 while the length is unknown. */
-    progress: duration > 0 ? Math.min(1, Math.max(0, currentTime / duration)) : 0,
+    progress: !failed && duration > 0 ? Math.min(1, Math.max(0, currentTime / duration)) : 0,
     toggle,
   };
 }

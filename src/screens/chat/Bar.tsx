@@ -3,41 +3,56 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { ConversationDetail } from '@/api';
 import { Glyph, radius, space, tap, useColors } from '@/ui';
 
+import { gateReason, sayOffline, type ActionGate } from './copyGate';
 import { bannerFor, type Banner } from './rules';
 
 type Props = {
   conversation: ConversationDetail;
   busy: boolean;
+  /** Whether what the bar shows is confirmed by the server, so that its button may act on it. */
+  gate: ActionGate;
   onAction: (action: Banner['action']) => void;
 };
 
 /** The one bar under the header: who has the chat, and the next step for it. */
-export function Bar({ conversation, busy, onAction }: Props) {
+export function Bar({ conversation, busy, gate, onAction }: Props) {
   const c = useColors();
   const banner = bannerFor(conversation);
+  const waiting = gate === 'waiting';
+  const held = busy || waiting;
+  const reason = gateReason(gate);
   return (
     <View style={[styles.bar, { backgroundColor: c.card, borderBottomColor: c.line }]}>
       <Glyph name={banner.icon} size={20} color={c[banner.tone]} />
-      <Text numberOfLines={1} style={[styles.text, { color: c.text }]}>
-        {banner.text}
-      </Text>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.text, { color: c.text }]}>
+          {banner.text}
+        </Text>
+        {reason ? (
+          <Text numberOfLines={1} style={[styles.reason, { color: c.muted }]}>
+            {reason}
+          </Text>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={banner.button}
-        aria-disabled={busy}
-        aria-busy={busy}
-        disabled={busy}
+        accessibilityHint={reason}
+        aria-disabled={held}
+        aria-busy={held}
+        disabled={held}
         onPress={() => {
           tap();
-          onAction(banner.action);
+          if (gate === 'offline') sayOffline();
+          else onAction(banner.action);
         }}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: c.accent },
-          busy ? styles.dimmed : pressed ? styles.pressed : null,
+          held || gate === 'offline' ? styles.dimmed : pressed ? styles.pressed : null,
         ]}
       >
-        {busy ? (
+        {held ? (
           <ActivityIndicator size="small" color={c.onAccent} />
         ) : (
           <Text style={[styles.label, { color: c.onAccent }]}>{banner.button}</Text>
@@ -56,7 +71,9 @@ const styles = StyleSheet.create({
     paddingVertical: space.s,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  text: { flex: 1, fontSize: 14, fontWeight: '600' },
+  texts: { flex: 1 },
+  text: { fontSize: 14, fontWeight: '600' },
+  reason: { fontSize: 12, marginTop: 1 },
   button: {
     minWidth: 88,
     minHeight: 32,

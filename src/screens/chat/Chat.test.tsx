@@ -21,6 +21,16 @@ jest.mock('@/components/voice', () => ({ VoiceRecorder: () => null, sendVoice: j
 jest.mock('@/components/voice/AudioBubble', () => ({ AudioBubble: () => null }));
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
+let mockOffline = false;
+jest.mock('@/offline/state', () => ({ useOffline: () => mockOffline }));
+let mockCopy: ConversationDetail | null = null;
+jest.mock('@/store/answers', () => ({
+  ...jest.requireActual('@/store/answers'),
+  storedConversation: {
+    read: async () => (mockCopy ? { conversation: mockCopy } : undefined),
+    save: async () => undefined,
+  },
+}));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
@@ -64,6 +74,8 @@ const renderChat = () =>
   );
 
 beforeEach(() => {
+  mockOffline = false;
+  mockCopy = null;
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -175,4 +187,65 @@ test('the jump control shows past 400 points from the newest message', async () 
   expect(screen.getByRole('button', { name: 'Jump to the newest message' })).toBeTruthy();
   scrollTo(400);
   expect(screen.queryByRole('button', { name: 'Jump to the newest message' })).toBeNull();
+});
+
+describe('a copy kept from an earlier visit is for reading', () => {
+  const disabled = (name: string | RegExp) => screen.getByRole('button', { name }).props.accessibilityState?.disabled;
+
+  async function openCopy(offline: boolean) {
+    mockOffline = offline;
+    mockCopy = conversation();
+    let answer!: (a: api.ConversationAnswer) => void;
+    m.getConversation.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderChat();
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+    });
+    expect(screen.getByText('Nobody has this chat yet')).toBeTruthy();
+    return answer;
+  }
+
+  test('until the answer, its actions wait, say why and run nothing; replies still go; the answer frees them', async () => {
+    const answer = await openCopy(false);
+    expect(screen.getByText('Waits for the latest version of this chat')).toBeTruthy();
+    expect(disabled('Take it')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Take it' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+    for (const row of [/^Take this chat/, /^Assign to…/, /^Priority/, /^Live translate/, /^Resolve/, /^Mark as spam/, /^Block visitor/]) {
+      expect(disabled(row)).toBe(true);
+    }
+    fireEvent.press(screen.getByRole('button', { name: /^Take this chat/ }));
+    act(() => jest.advanceTimersByTime(250));
+    expect(m.conversationAction).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Reply to Sam'), 'On its way');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', 'On its way', false, [], expect.any(String));
+
+    await act(async () => answer({ conversation: conversation({ assignedTo: { id: 'a2', name: 'Sam Patel' } }) }));
+    expect(screen.getByText('With Sam Patel')).toBeTruthy();
+    expect(screen.queryByText('Waits for the latest version of this chat')).toBeNull();
+    // The banner's, drawn before the more sheet's row of the same name.
+    const resolve = screen.getAllByRole('button', { name: 'Resolve' })[0];
+    expect(resolve.props.accessibilityState?.disabled).toBeFalsy();
+    fireEvent.press(resolve);
+    await flush();
+    expect(m.conversationAction).toHaveBeenCalledWith('c1', 'close', undefined);
+  });
+
+  test('offline, a tap on them says so and sends nothing', async () => {
+    await openCopy(true);
+    expect(screen.getByText("Offline — waits until you're back online")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Take it' }));
+    expect(Alert.alert).toHaveBeenCalledWith("You're offline", expect.any(String), undefined);
+
+    fireEvent.press(screen.getByRole('button', { name: 'More actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Resolve/ }));
+    act(() => jest.advanceTimersByTime(250));
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+    expect(m.conversationAction).not.toHaveBeenCalled();
+  });
 });

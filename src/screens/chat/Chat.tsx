@@ -180,7 +180,12 @@ function ChatScreen({ id }: { id: string }) {
           onFind={startFind}
         />
       )}
-      <Bar conversation={conversation} busy={chat.busy === 'action'} onAction={(a) => void actions.runAction(a)} />
+      <Bar
+        conversation={conversation}
+        busy={chat.busy === 'action'}
+        gate={chat.gate}
+        onAction={(a) => void actions.runAction(a)}
+      />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Timeline
           conversation={conversation}
@@ -248,13 +253,20 @@ function ChatScreen({ id }: { id: string }) {
         />
       </OnceShown>
       <OnceShown shown={actions.sheet === 'more'}>
-        <MoreSheet visible={actions.sheet === 'more'} conversation={conversation} onClose={closeSheet} onCommand={onMore} />
+        <MoreSheet
+          visible={actions.sheet === 'more'}
+          conversation={conversation}
+          gate={chat.gate}
+          onClose={closeSheet}
+          onCommand={onMore}
+        />
       </OnceShown>
       <OnceShown shown={actions.sheet === 'assign'}>
         <AssignSheet
           visible={actions.sheet === 'assign'}
           conversation={conversation}
           agents={actions.agents}
+          gate={chat.gate}
           onClose={closeSheet}
           onAssign={(agentId) => void actions.runAction('assign', { agentId })}
         />
@@ -263,6 +275,7 @@ function ChatScreen({ id }: { id: string }) {
         <PrioritySheet
           visible={actions.sheet === 'priority'}
           conversation={conversation}
+          gate={chat.gate}
           onClose={closeSheet}
           onPick={(priority) => void actions.runAction('priority', { priority })}
         />

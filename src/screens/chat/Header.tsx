@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDetail } from '@/api';
-import { Avatar, IconButton, space, tap, useColors, visitorName } from '@/ui';
+import { Avatar, IconButton, space, tap, useColors, useDark, visitorName } from '@/ui';
 
 import { headerSubtitle } from './rules';
 
@@ -20,7 +20,7 @@ type Props = {
 export const Header = memo(function Header({ conversation, typing, topInset, onBack, onProfile, onMore, onFind }: Props) {
   const c = useColors();
   const name = visitorName(conversation.visitor ?? {});
-  const subtitle = headerSubtitle(conversation, typing, c);
+  const subtitle = headerSubtitle(conversation, typing, c, useDark());
   return (
     <View
       style={[

@@ -4,6 +4,8 @@ import type { ConversationDetail, Message, Priority, TeamMember } from '@/api';
 import type { PickSource } from '@/components/attachments';
 import { Sheet, visitorName } from '@/ui';
 
+import { gated, type ActionGate } from './copyGate';
+
 import {
   assignRows,
   messageRows,
@@ -15,16 +17,25 @@ import {
   type Row,
 } from './rules';
 
-function toActions<C>(rows: Row<C>[], run: (command: C) => void) {
-  return rows.map((r) => ({
-    label: r.label,
-    icon: r.icon,
-    hint: r.hint,
-    danger: r.danger,
-    disabled: r.disabled,
-    selected: r.selected,
-    onPress: () => run(r.command),
-  }));
+/** `gate` holds back the rows that `changes` picks out: those that would change the conversation. */
+function toActions<C>(
+  rows: Row<C>[],
+  run: (command: C) => void,
+  gate: ActionGate = 'ready',
+  changes: (command: C) => boolean = () => true,
+) {
+  return rows.map((r) => {
+    const action = {
+      label: r.label,
+      icon: r.icon,
+      hint: r.hint,
+      danger: r.danger,
+      disabled: r.disabled,
+      selected: r.selected,
+      onPress: () => run(r.command),
+    };
+    return changes(r.command) ? gated(gate, action) : action;
+  });
 }
 
 export function PlusSheet({
@@ -70,11 +81,13 @@ export function PlusSheet({
 export function MoreSheet({
   visible,
   conversation,
+  gate,
   onClose,
   onCommand,
 }: {
   visible: boolean;
   conversation: ConversationDetail;
+  gate: ActionGate;
   onClose: () => void;
   onCommand: (command: MoreCommand) => void;
 }) {
@@ -84,7 +97,7 @@ export function MoreSheet({
       onClose={onClose}
       title={visitorName(conversation.visitor ?? {})}
       subtitle={conversation.site || undefined}
-      actions={toActions(moreRows(conversation), onCommand)}
+      actions={toActions(moreRows(conversation), onCommand, gate, (command) => command.kind !== 'profile')}
     />
   );
 }
@@ -93,12 +106,14 @@ export function AssignSheet({
   visible,
   conversation,
   agents,
+  gate,
   onClose,
   onAssign,
 }: {
   visible: boolean;
   conversation: ConversationDetail;
   agents: TeamMember[];
+  gate: ActionGate;
   onClose: () => void;
   onAssign: (agentId: string | null) => void;
 }) {
@@ -107,7 +122,7 @@ export function AssignSheet({
       visible={visible}
       onClose={onClose}
       title="Assign to"
-      actions={toActions(assignRows(conversation, agents), onAssign)}
+      actions={toActions(assignRows(conversation, agents), onAssign, gate)}
     />
   );
 }
@@ -115,16 +130,23 @@ export function AssignSheet({
 export function PrioritySheet({
   visible,
   conversation,
+  gate = 'ready',
   onClose,
   onPick,
 }: {
   visible: boolean;
   conversation: ConversationDetail;
+  gate?: ActionGate;
   onClose: () => void;
   onPick: (priority: Priority) => void;
 }) {
   return (
-    <Sheet visible={visible} onClose={onClose} title="Priority" actions={toActions(priorityRows(conversation), onPick)} />
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title="Priority"
+      actions={toActions(priorityRows(conversation), onPick, gate)}
+    />
   );
 }
 

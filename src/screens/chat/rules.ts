@@ -1,5 +1,5 @@
 import type { ConversationAction, ConversationDetail, Message, Priority, Shortcut, TeamMember } from '@/api';
-import { channelLabel, PRESENCE, type IconName } from '@/ui';
+import { channelLabel, PRESENCE, PRESENCE_ON_LIGHT, type IconName } from '@/ui';
 
 type Palette = ReturnType<typeof import('@/ui').useColors>;
 
@@ -7,10 +7,13 @@ export function headerSubtitle(
   c: Pick<ConversationDetail, 'visitor' | 'site' | 'channel'>,
   typing: boolean,
   colors: Palette,
+  dark = false,
 ): { text: string; color: string } {
   if (typing) return { text: 'typing…', color: colors.accentText };
   const presence = c.visitor?.presence;
-  if (presence && PRESENCE[presence]) return { text: PRESENCE[presence].label, color: PRESENCE[presence].color };
+  if (presence && PRESENCE[presence]) {
+    return { text: PRESENCE[presence].label, color: dark ? PRESENCE[presence].color : PRESENCE_ON_LIGHT[presence] };
+  }
   const parts = [c.site, c.channel && c.channel !== 'WEB' ? channelLabel(c.channel) : ''].filter(Boolean);
   return { text: parts.join(' · '), color: colors.muted };
 }
@@ -190,6 +193,11 @@ export function messageRows(m: Message, channel: string, meId: string | undefine
 export const NO_SAVED_REPLIES = 'No saved replies yet — add them in the desk (Settings → Shortcuts).';
 export const NO_MATCH = 'No saved reply matches.';
 
+/** Whether the composer holds a "/" query for a saved reply rather than words to send. */
+export function isSlashQuery(text: string): boolean {
+  return text.startsWith('/') && !/[\r\n]/.test(text);
+}
+
 /**
  * Suggestions for a "/" query: null while no query is active or the list is not
  * held yet, else the matches (at most 6) and, when there are none, the line to show.
@@ -198,7 +206,7 @@ export function suggestionsFor(
   text: string,
   shortcuts: readonly Shortcut[] | null,
 ): { matches: Shortcut[]; empty?: string } | null {
-  if (!text.startsWith('/') || /[\r\n]/.test(text) || !shortcuts) return null;
+  if (!isSlashQuery(text) || !shortcuts) return null;
   const query = text.slice(1).toLowerCase();
   const matches: Shortcut[] = [];
   for (const s of shortcuts) {

@@ -14,6 +14,7 @@ import {
 import { showAlert } from '@/platform/alert';
 import { tapSuccess } from '@/ui';
 
+import { sayOffline, type ActionGate } from './copyGate';
 import { phoneLocale } from './locale';
 import { failureText, type BusyKind } from './useConversation';
 
@@ -22,17 +23,28 @@ export type OpenSheet = 'plus' | 'more' | 'assign' | 'priority' | null;
 type Deps = {
   id: string;
   conversation: ConversationDetail | null;
+  gate: ActionGate;
   reload: () => Promise<void>;
   begin: (kind: BusyKind) => () => void;
   takeBack: (messageId: string, isNote: boolean) => Promise<void>;
 };
 
 /** Acting on the conversation as a whole and on single messages. */
-export function useActions({ id, conversation, reload, begin, takeBack }: Deps) {
+export function useActions({ id, conversation, gate, reload, begin, takeBack }: Deps) {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [agents, setAgents] = useState<TeamMember[]>([]);
   const [inHand, setInHand] = useState<Message | null>(null);
   const mounted = useRef(true);
+  // Read when an action runs, which may be after the tap (a sheet's row, a confirmation).
+  const gateNow = useRef(gate);
+  useEffect(() => {
+    gateNow.current = gate;
+  });
+  /** Whether the shown conversation is the server's, so that an action may change it. */
+  const mayAct = useCallback(() => {
+    if (gateNow.current === 'offline') sayOffline();
+    return gateNow.current === 'ready';
+  }, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -43,6 +55,7 @@ export function useActions({ id, conversation, reload, begin, takeBack }: Deps) 
   /** Actions do not wait for one another: each one goes to the server and reloads. */
   const runAction = useCallback(
     async (action: ConversationAction, extra?: ConversationActionExtra) => {
+      if (!mayAct()) return;
       const end = begin('action');
       try {
         await conversationAction(id, action, extra);
@@ -54,11 +67,11 @@ export function useActions({ id, conversation, reload, begin, takeBack }: Deps) 
         end();
       }
     },
-    [id, reload, begin],
+    [id, reload, begin, mayAct],
   );
 
   const toggleTranslate = useCallback(async () => {
-    if (!conversation) return;
+    if (!conversation || !mayAct()) return;
     const end = begin('action');
     try {
       await setTranslate(id, !conversation.translate, phoneLocale());
@@ -68,7 +81,7 @@ export function useActions({ id, conversation, reload, begin, takeBack }: Deps) 
     } finally {
       end();
     }
-  }, [id, conversation, reload, begin]);
+  }, [id, conversation, reload, begin, mayAct]);
 
   const openAssign = useCallback(() => {
     setSheet('assign');

@@ -30,6 +30,7 @@ jest.mock('@/api', () => {
 
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 jest.mock('@/live/stream', () => ({ liveStream: { subscribe: () => () => undefined } }));
+jest.mock('@/offline/state', () => ({ useOffline: () => false }));
 const mockLive = emitLive;
 jest.mock('@/auth', () => ({ useAuth: () => ({ status: 'signed-in', me: { id: 'me', name: 'Ada' } }) }));
 
@@ -579,6 +580,48 @@ describe('saved replies in the composer', () => {
     expect(m.sendMessage).not.toHaveBeenCalled();
     await act(async () => result.current.composer.submit());
     expect(m.sendMessage).toHaveBeenCalledWith('c1', 'You can return it.', false, [], expect.any(String));
+  });
+
+  const RETURNS = { shortcuts: [{ id: '1', shortcut: 'returns', title: 'Returns', body: 'You can return it.' }] };
+  test.each([
+    ['no saved reply matches', RETURNS, '/shpi'],
+    ['there are no saved replies', { shortcuts: [] }, '/ret'],
+    ['the saved replies could not be fetched', null, '/ret'],
+  ])('Enter does nothing when %s: the query stays, nothing is sent; Send sends it as typed', async (_case, answer, query) => {
+    const { result } = await open();
+    if (answer) m.getShortcuts.mockResolvedValue(answer);
+    else m.getShortcuts.mockRejectedValue(new Error('down'));
+    act(() => result.current.composer.onChangeText(query));
+    await flush();
+    await act(async () => result.current.composer.submit());
+    expect(result.current.composer.text).toBe(query);
+    expect(m.sendMessage).not.toHaveBeenCalled();
+    await act(() => result.current.composer.send());
+    expect(m.sendMessage).toHaveBeenCalledWith('c1', query, false, [], expect.any(String));
+  });
+
+  test('Enter before the saved replies have come waits for them, then takes the first match', async () => {
+    const { result } = await open();
+    let answer!: (a: typeof RETURNS) => void;
+    m.getShortcuts.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    act(() => result.current.composer.onChangeText('/ret'));
+    await act(async () => result.current.composer.submit());
+    expect(result.current.composer.text).toBe('/ret');
+    await act(async () => answer(RETURNS));
+    expect(result.current.composer.text).toBe('You can return it.');
+    expect(m.sendMessage).not.toHaveBeenCalled();
+  });
+
+  test('an Enter that waited is dropped when the query changed before the list came', async () => {
+    const { result } = await open();
+    let answer!: (a: typeof RETURNS) => void;
+    m.getShortcuts.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    act(() => result.current.composer.onChangeText('/re'));
+    await act(async () => result.current.composer.submit());
+    act(() => result.current.composer.onChangeText('/ret'));
+    await act(async () => answer(RETURNS));
+    expect(result.current.composer.text).toBe('/ret');
+    expect(m.sendMessage).not.toHaveBeenCalled();
   });
 
   test('a suggestion replaces the whole text; a picked reply appends or replaces', async () => {

@@ -2,7 +2,9 @@ import { useCallback, useState } from 'react';
 
 import type { Attachment } from '@/api';
 import { useAuth } from '@/auth';
+import { useOffline } from '@/offline/state';
 
+import { actionGate } from './copyGate';
 import { useActions } from './useActions';
 import { useComposer } from './useComposer';
 import { useBusy, useConversation } from './useConversation';
@@ -13,20 +15,24 @@ import { useUndo } from './useUndo';
  * pieces live in their own hooks and share the reload and the busy mark.
  */
 export function useChat(id: string) {
-  const { conversation, timeline, loadError, typing, reload } = useConversation(id);
+  const { conversation, confirmed, timeline, loadError, typing, reload } = useConversation(id);
+  const offline = useOffline();
+  // Actions on the conversation wait while it shows the copy kept from an earlier visit.
+  const gate = actionGate(confirmed, offline);
   const { busy, begin, isBusy } = useBusy();
   const { undoTarget, offerUndo, takeBack, undo } = useUndo(id, reload);
   // Counts the agent's own sends, each of which brings the timeline to its newest end.
   const [sent, setSent] = useState(0);
   const onSent = useCallback(() => setSent((n) => n + 1), []);
   const composer = useComposer({ id, conversation, reload, begin, isBusy, offerUndo, onSent });
-  const actions = useActions({ id, conversation, reload, begin, takeBack });
+  const actions = useActions({ id, conversation, gate, reload, begin, takeBack });
   const [photo, setPhoto] = useState<Attachment | null>(null);
   const me = useAuth().me;
 
   return {
     id,
     conversation,
+    gate,
     loadError,
     typing,
     reload,

@@ -3,6 +3,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import {
   editMessage,
+  getConversation,
   getShortcuts,
   sendMessage,
   typing as sendTyping,
@@ -20,9 +21,10 @@ import { tap, tapLight } from '@/ui';
 
 import { storedShortcuts } from '@/store/answers';
 
-import { suggestionsFor } from './rules';
+import { arrivedMessage, mayHaveArrived } from './arrived';
+import { isSlashQuery, suggestionsFor } from './rules';
 import { useDraft } from './useDraft';
-import { sendConfirmed, sendKey } from './sendKey';
+import { preloadSendKey, sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
 import type { UndoTarget } from './useUndo';
 
@@ -70,10 +72,19 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const fetchingShortcuts = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  // The conversation on screen now, for a send that failed to look for its own message.
+  const shown = useRef(conversation);
+  useEffect(() => {
+    shown.current = conversation;
+  }, [conversation]);
   const draft = useDraft(id, { text, note: noteMode, editing: editing !== null }, (kept) => {
     setText(kept.text);
     setNoteMode(kept.note);
   });
+
+  useEffect(() => {
+    void preloadSendKey(id);
+  }, [id]);
 
   useEffect(() => {
     mounted.current = true;
@@ -118,29 +129,53 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     input.current = node;
   }, []);
 
+  // The text as last drawn, for answers that come in between two renders.
+  const textNow = useRef(text);
+  useEffect(() => {
+    textNow.current = text;
+  });
+  // The "/" query on which Enter was pressed before the saved replies had come.
+  const enterWaiting = useRef<string | null>(null);
+
+  const pickSuggestion = useCallback((s: Shortcut) => {
+    tap();
+    setText(s.body);
+  }, []);
+
+  const loadShortcuts = useCallback(() => {
+    if (fetchingShortcuts.current) return;
+    fetchingShortcuts.current = true;
+    getShortcuts()
+      .then((a) => {
+        void storedShortcuts.save(a);
+        return a.shortcuts;
+      })
+      .catch(() => storedShortcuts.peek()?.shortcuts ?? ([] as Shortcut[]))
+      .then((list) => {
+        if (!mounted.current) return;
+        setShortcuts(list);
+        // An Enter that waited for the list takes its first match, if the query is still the one
+        // it was pressed on; with no match it does nothing, as it would have with the list held.
+        const waited = enterWaiting.current;
+        enterWaiting.current = null;
+        const first = waited !== null && waited === textNow.current ? suggestionsFor(waited, list)?.matches[0] : undefined;
+        if (first) pickSuggestion(first);
+      });
+  }, [pickSuggestion]);
+
   /** Only what the agent types goes through here: picked replies and emoji send no ping. */
   const onChangeText = useCallback(
     (next: string) => {
       setText(next);
-      if (next.startsWith('/') && shortcuts === null && !fetchingShortcuts.current) {
-        fetchingShortcuts.current = true;
-        getShortcuts()
-          .then((a) => {
-            void storedShortcuts.save(a);
-            return a.shortcuts;
-          })
-          .catch(() => storedShortcuts.peek()?.shortcuts ?? ([] as Shortcut[]))
-          .then((list) => {
-            if (mounted.current) setShortcuts(list);
-          });
-      }
+      if (next !== enterWaiting.current) enterWaiting.current = null;
+      if (next.startsWith('/') && shortcuts === null) loadShortcuts();
       const now = Date.now();
       if (!noteMode && next !== '' && now - lastPing.current > TYPING_PING_MS) {
         lastPing.current = now;
         void sendTyping(id).catch(() => undefined);
       }
     },
-    [id, noteMode, shortcuts],
+    [id, noteMode, shortcuts, loadShortcuts],
   );
 
   const trimmed = text.trim();
@@ -153,6 +188,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     const hadFocus = (input.current?.isFocused() ?? false) || sendFocused.current;
     sendFocused.current = false;
     const end = begin('send');
+    let sending: { key: string; records: Attachment[]; before: Set<string> | null } | null = null;
     try {
       if (editing) {
         if (body === '') {
@@ -165,15 +201,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       } else {
         const sent = tray;
         const records = sent.map(withoutLocal);
-        const key = sendKey(id, body, noteMode, records);
+        const key = await sendKey(id, body, noteMode, records);
+        // Until the conversation has been drawn, no message can be told apart as new.
+        const before = shown.current ? new Set(shown.current.messages.map((m) => m.id)) : null;
+        sending = { key, records, before };
         const answer = await sendMessage(id, body, noteMode, records, key);
-        draft.sent(body);
-        sendConfirmed(id, key);
-        // What the agent typed or attached while the send was on its way stays.
-        setText((now) => leftAfterSend(now, text));
-        setTray((now) => now.filter((item) => !sent.includes(item)));
-        const messageId = answer.message?.id;
-        if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
+        sending = null;
+        sentOut(key, answer.message?.id);
       }
       // The emptied field swaps Send for the microphone; the caret stays where the agent types.
       if (hadFocus) focus();
@@ -183,18 +217,42 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     } catch (e) {
       // The agent it was sent for has left: nothing here is theirs to tell.
       if (e instanceof SessionChanged) return;
+      // The answer was lost, but the message may be in the chat already: then it was sent.
+      const lost = sending;
+      if (lost?.before && mayHaveArrived(e)) {
+        const content = { body, isPrivate: noteMode, attachments: lost.records };
+        const arrived =
+          arrivedMessage(shown.current, lost.before, content) ??
+          arrivedMessage(
+            await getConversation(id).then((a) => a.conversation ?? null, () => null),
+            lost.before,
+            content,
+          );
+        if (arrived) {
+          sentOut(lost.key, arrived.id);
+          tapLight();
+          await reload().catch(() => {});
+          onSent?.();
+          return;
+        }
+      }
       showAlert('Not sent', failureText(e));
     } finally {
       end();
     }
+
+    function sentOut(key: string, messageId: string | undefined) {
+      draft.sent(body);
+      sendConfirmed(id, key);
+      // What the agent typed or attached while the send was on its way stays.
+      setText((now) => leftAfterSend(now, text));
+      const sent = tray;
+      setTray((now) => now.filter((item) => !sent.includes(item)));
+      if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
+    }
   }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
 
   const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
-
-  const pickSuggestion = useCallback((s: Shortcut) => {
-    tap();
-    setText(s.body);
-  }, []);
 
   const pickSaved = useCallback(
     (body: string) => {
@@ -205,12 +263,24 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     [focus],
   );
 
-  /** Enter: a "/" query takes its first saved reply, as a tap would; anything else is sent. */
+  /**
+   * Enter: a "/" query takes its first saved reply, as a tap would, and is never sent: with no
+   * match it does nothing, and before the saved replies have come it waits for them. Anything
+   * else is sent. (The Send button sends the text as typed.)
+   */
   const submit = useCallback(() => {
+    if (!isSlashQuery(text)) {
+      void send();
+      return;
+    }
     const first = suggestions?.matches[0];
-    if (first) pickSuggestion(first);
-    else void send();
-  }, [suggestions, pickSuggestion, send]);
+    if (first) {
+      pickSuggestion(first);
+    } else if (shortcuts === null) {
+      enterWaiting.current = text;
+      loadShortcuts();
+    }
+  }, [text, suggestions, shortcuts, pickSuggestion, send, loadShortcuts]);
 
   const pickEmoji = useCallback((emoji: string) => {
     tap();

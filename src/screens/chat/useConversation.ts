@@ -46,6 +46,8 @@ export function useBusy() {
 type Held = {
   id: string;
   conversation: ConversationDetail;
+  /** Whether the server gave it on this visit; a copy kept from an earlier one is not. */
+  confirmed: boolean;
   timeline: TimelineItem[];
   items: Map<string, MessageItem>;
 };
@@ -59,9 +61,9 @@ const NO_ITEMS: TimelineItem[] = [];
  * messages that did not change are carried over from the previous answer as the same
  * objects, so their rows do not draw again.
  */
-function hold({ id, conversation }: Answer, before: Held | undefined): Held {
+function hold({ id, conversation }: Answer, before: Held | undefined, confirmed = true): Held {
   const timeline = buildTimeline(conversation.messages, before?.id === id ? before.items : undefined);
-  return { id, conversation, timeline, items: messageItems(timeline) };
+  return { id, conversation, confirmed, timeline, items: messageItems(timeline) };
 }
 
 /**
@@ -139,7 +141,7 @@ export function useConversation(id: string) {
     void storedConversation.read(id).then((copy) => {
       const conversation = copy?.conversation;
       if (!current || !conversation) return;
-      update((shown) => (shown?.id === id ? shown : hold({ id, conversation }, undefined)));
+      update((shown) => (shown?.id === id ? shown : hold({ id, conversation }, undefined, false)));
     });
     return () => {
       current = false;
@@ -166,6 +168,7 @@ export function useConversation(id: string) {
   const mine = loader.data?.id === id ? loader.data : null;
   return {
     conversation: mine?.conversation ?? null,
+    confirmed: mine?.confirmed ?? false,
     timeline: mine?.timeline ?? NO_ITEMS,
     loadError: loader.error,
     typing: typingFor === id,

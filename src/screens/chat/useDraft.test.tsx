@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, AppState, type AppStateStatus } from 'react-native';
 
 import * as api from '@/api';
 import { deviceStore } from '@/store';
@@ -65,6 +65,7 @@ test('a sent reply is no draft any more; a failed send keeps it', async () => {
   act(() => {
     sending = view.result.current.composer.send();
   });
+  await waitFor(() => expect(answer).toBeDefined());
   view.unmount();
   await act(async () => {
     answer({ message: { id: 'm1' } });
@@ -81,4 +82,49 @@ test('editing a sent message leaves the stored draft alone while the edit is ope
   act(() => view.result.current.composer.onChangeText('Old, corrected'));
   await rest();
   expect(await deviceStore.draft('c1')).toEqual({ text: 'Draft', note: false });
+});
+
+test('going to the background writes at once what was typed in the last moment', async () => {
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener);
+    return { remove: () => {} };
+  });
+  const view = await openChat();
+  act(() => view.result.current.composer.onChangeText('Typed just before'));
+  act(() => listeners.forEach((listener) => listener('background')));
+  // Read before the typing pause would have written it.
+  expect(await deviceStore.draft('c1')).toEqual({ text: 'Typed just before', note: false });
+  view.unmount();
+});
+
+describe('a send whose answer was lost', () => {
+  const conversation = (messages: object[]) => ({
+    conversation: { id: 'c1', status: 'OPEN', visitor: { id: 'v1' }, channel: 'EMAIL', messages, tags: [] },
+  });
+  const mine = (id: string, body: string) => ({ id, sender: 'AGENT', body, isPrivate: false, attachments: [], createdAt: '2027-01-02T10:00:00Z' });
+  const lost = () => new api.ApiError(0, "Can't reach Caprel. Check your connection.");
+
+  test.each([
+    ['is sent when its message has come into the chat', [], [mine('m2', 'On its way')], null],
+    ['is "Not sent" when the same words were there before it', [mine('m1', 'On its way')], [mine('m1', 'On its way')], 'Not sent'],
+    ['is "Not sent" when another message came', [], [mine('m2', 'Something else')], 'Not sent'],
+  ])('%s', async (_, before, after, alert) => {
+    m.getConversation.mockResolvedValueOnce(conversation(before) as never);
+    const view = await openChat();
+    act(() => view.result.current.composer.onChangeText('On its way'));
+    m.sendMessage.mockRejectedValueOnce(lost());
+    m.getConversation.mockResolvedValue(conversation(after) as never);
+    jest.mocked(Alert.alert).mockClear();
+    await act(() => view.result.current.composer.send());
+
+    const alerted = jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
+    expect(alerted).toEqual(alert ? [alert] : []);
+    expect(view.result.current.composer.text).toBe(alert ? 'On its way' : '');
+    // Kept for a retry only while it may not have reached the server.
+    expect(await deviceStore.pendingSend('c1')).toEqual(alert ? expect.objectContaining({ key: expect.any(String) }) : null);
+    m.getConversation.mockReset();
+    m.getConversation.mockResolvedValue(conversation([]) as never);
+    view.unmount();
+  });
 });

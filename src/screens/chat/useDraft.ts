@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { onPageExit } from '@/platform/pageExit';
 import { deviceStore, type Draft } from '@/store';
 
 /** How long typing rests before the draft is written. */
@@ -23,12 +24,16 @@ export function useDraft(id: string, shown: Shown, restore: (draft: Draft) => vo
   const ready = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const write = useCallback(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    const { text, note, editing } = latest.current;
-    if (!editing) void deviceStore.saveDraft(id, { text, note });
-  }, [id]);
+  // `leaving`: the page or the app is going, and the write must not wait for anything.
+  const write = useCallback(
+    (leaving = false) => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      const { text, note, editing } = latest.current;
+      if (!editing) void deviceStore.saveDraft(id, { text, note }, leaving);
+    },
+    [id],
+  );
 
   useEffect(() => {
     let live = true;
@@ -49,16 +54,20 @@ export function useDraft(id: string, shown: Shown, restore: (draft: Draft) => vo
   useEffect(() => {
     if (editing || (!ready.current && text === '')) return;
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(write, DRAFT_WAIT);
+    timer.current = setTimeout(() => write(), DRAFT_WAIT);
   }, [text, note, editing, write]);
 
-  // Leaving the chat or the app writes at once what is still waiting.
+  // Leaving the chat, the page or the app writes at once what is still waiting.
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' && timer.current) write();
+      if (state !== 'active' && timer.current) write(true);
+    });
+    const stopExit = onPageExit(() => {
+      if (timer.current) write(true);
     });
     return () => {
       sub.remove();
+      stopExit();
       if (timer.current) write();
     };
   }, [write]);

@@ -13,6 +13,7 @@ export type ContactRowProps = {
 };
 
 function ContactRowView({ contact, colors, onPress }: ContactRowProps) {
+  const detail = rowDetail(contact);
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,9 +27,11 @@ function ContactRowView({ contact, colors, onPress }: ContactRowProps) {
         <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
           {rowTitle(contact)}
         </Text>
-        <Text numberOfLines={1} style={[styles.detail, { color: colors.muted }]}>
-          {rowDetail(contact)}
-        </Text>
+        {detail ? (
+          <Text numberOfLines={1} style={[styles.detail, { color: colors.muted }]}>
+            {detail}
+          </Text>
+        ) : null}
         <Text numberOfLines={1} style={[styles.site, { color: colors.faint }]}>
           {rowSiteLine(contact)}
         </Text>

@@ -60,9 +60,10 @@ afterEach(() => {
 describe('rows', () => {
   test.each<[string, Partial<ContactListItem>, string, string, string, string]>([
     ['a name and an email', { name: 'Ada', email: 'a@x.test' }, 'Ada', 'a@x.test', 'Shop', 'Ada'],
-    ['an email and no name', { email: 'a@x.test' }, 'a@x.test', 'Shop', 'Shop', 'a@x.test'],
-    ['a phone alone', { phone: '+1 555' }, '+1 555', '+1 555', 'Shop', 'Contact'],
-    ['nothing but the site', {}, 'Contact', 'Shop', 'Shop', 'Contact'],
+    // Nothing to add to the title: no second line, and the site only once, on the third.
+    ['an email and no name', { email: 'a@x.test' }, 'a@x.test', '', 'Shop', 'a@x.test'],
+    ['a phone alone', { phone: '+1 555' }, '+1 555', '', 'Shop', 'Contact'],
+    ['nothing but the site', {}, 'Contact', '', 'Shop', 'Contact'],
     [
       'everything, one chat',
       { name: 'Ada', email: 'a@x.test', company: 'Acme', phone: '+1 555', conversations: 1 },

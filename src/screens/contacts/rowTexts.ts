@@ -11,12 +11,15 @@ export function rowTitle(c: Row): string {
   return c.name || c.email || c.phone || 'Contact';
 }
 
-/** What the second line adds to the title: never the title's own text again. */
+/**
+ * What the second line adds to the title: never the title's own text again, nor the website,
+ * which the third line already names. Empty when there is nothing to add, and the line is left out.
+ */
 export function rowDetail(c: Row): string {
-  const parts = [c.name ? c.email : null, c.company, c.email ? null : c.phone].filter(
+  const parts = [c.name ? c.email : null, c.company, c.email || !c.name ? null : c.phone].filter(
     (p): p is string => !!p,
   );
-  return parts.length ? parts.join(' · ') : c.site;
+  return parts.join(' · ');
 }
 
 export function rowSiteLine(c: Row): string {

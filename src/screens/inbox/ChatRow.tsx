@@ -7,7 +7,8 @@ import { Avatar, Badge, Glyph, Pill, ago, channelLabel, contextMenu, madeStyle, 
 import { useClock } from './clock';
 
 const PRIORITY: Record<string, { label: string; color: string }> = {
-  HIGH: { label: 'High', color: '#ea580c' },
+  // A step darker than the design's #ea580c (3.6:1 under white).
+  HIGH: { label: 'High', color: '#c2410c' },
   URGENT: { label: 'Urgent', color: '#e11d48' },
 };
 const ON_STATUS_COLOUR = '#ffffff';

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
+import { ownStatus } from '@/presence/ownStatus';
 
 import { conversation, page } from './fixtures';
 import { emptyState, Inbox } from './Inbox';
@@ -27,6 +28,11 @@ jest.mock('expo-router', () => ({
   useFocusEffect: () => {},
 }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ workspace: 'Acme' }) }));
+let mockStored: unknown;
+jest.mock('@/store/answers', () => {
+  const actual = jest.requireActual('@/store/answers');
+  return { ...actual, storedInbox: { ...actual.storedInbox, peek: () => mockStored, save: async () => undefined } };
+});
 // How a chat opens (the early request, the push after the tap) is the chat's own business.
 const mockOpenChat = jest.fn();
 jest.mock('@/screens/chat/open', () => ({ openChat: (...args: unknown[]) => mockOpenChat(...args) }));
@@ -47,6 +53,9 @@ async function show() {
 }
 
 beforeEach(() => {
+  // The status is one for the app: each test is a session of its own.
+  ownStatus.follow('between tests');
+  mockStored = undefined;
   jest.useFakeTimers();
   jest.clearAllMocks();
   list.mockResolvedValue({
@@ -173,6 +182,25 @@ test('a refused quick action alerts "That didn\'t work" and reloads nothing', as
   expect(Alert.alert).toHaveBeenCalledWith("That didn't work", 'Someone else has it', undefined);
   expect(list).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Hello from c1')).toBeTruthy();
+});
+
+test('stored rows: take and resolve wait for the answer and run nothing, opening and marking read do not wait', async () => {
+  mockStored = { conversations: [conversation('c1', { unread: 2 })], counts: { unread: 2 } };
+  let answer!: (a: unknown) => void;
+  list.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  await show();
+  fireEvent(screen.getByRole('button', { name: /^Visitor c1,/ }), 'longPress');
+  const state = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled;
+  expect([state('Take this chat'), state('Resolve')]).toEqual([true, true]);
+  expect([state('Open chat'), state('Mark as read')]).toEqual([false, false]);
+  expect(screen.getAllByText('Waits for the latest version of this chat')).toHaveLength(2);
+  fireEvent.press(screen.getByRole('button', { name: 'Take this chat' }));
+  await act(async () => jest.advanceTimersByTime(250));
+  expect(api.conversationAction).not.toHaveBeenCalled();
+
+  await act(async () => answer(page(['c1'])));
+  fireEvent(screen.getByRole('button', { name: /^Visitor c1,/ }), 'longPress');
+  expect(state('Take this chat')).toBe(false);
 });
 
 test('the status sheet marks the current status and changes it', async () => {

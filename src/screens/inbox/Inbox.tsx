@@ -33,6 +33,8 @@ import {
   type Palette,
 } from '@/ui';
 
+import { useOffline } from '@/offline/state';
+import { actionGate } from '@/screens/chat/copyGate';
 import { openChat } from '@/screens/chat/open';
 
 import { ChatRow } from './ChatRow';
@@ -59,6 +61,7 @@ export function Inbox() {
   const inbox = useInboxList();
   const { choose } = inbox;
   const [statusOpen, setStatusOpen] = useState(false);
+  const gate = actionGate(inbox.confirmed, useOffline());
 
   const open = useCallback(
     (conversation: ConversationListItem) => {
@@ -153,6 +156,7 @@ export function Inbox() {
       <QuickActionsSheet
         conversation={inbox.chosen}
         view={inbox.view}
+        gate={gate}
         onClose={() => choose(null)}
         onOpen={open}
         onAction={inbox.runQuickAction}

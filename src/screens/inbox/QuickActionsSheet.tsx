@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { ConversationListItem } from '@/api';
+import { gated, type ActionGate } from '@/screens/chat/copyGate';
 import { Sheet, visitorName } from '@/ui';
 
 import { quickActionRows } from './quickActions';
@@ -13,12 +14,15 @@ import type { InboxView, QuickAction } from './useInboxList';
 export function QuickActionsSheet({
   conversation,
   view,
+  gate,
   onClose,
   onOpen,
   onAction,
 }: {
   conversation: ConversationListItem | null;
   view: InboxView;
+  /** Whether the rows are the server's: a stored row's take, resolve and reopen wait. */
+  gate: ActionGate;
   onClose: () => void;
   onOpen: (conversation: ConversationListItem) => void;
   onAction: (conversation: ConversationListItem, action: QuickAction) => void;
@@ -27,11 +31,15 @@ export function QuickActionsSheet({
   const [shown, setShown] = useState(conversation);
   if (conversation && conversation !== shown) setShown(conversation);
   const actions = shown
-    ? quickActionRows(shown, view).map((row) => ({
-        label: row.label,
-        icon: row.icon,
-        onPress: () => (row.action === 'open' ? onOpen(shown) : onAction(shown, row.action)),
-      }))
+    ? quickActionRows(shown, view).map((row) => {
+        const action = {
+          label: row.label,
+          icon: row.icon,
+          onPress: () => (row.action === 'open' ? onOpen(shown) : onAction(shown, row.action)),
+        };
+        // Opening and marking read take nothing from anyone.
+        return row.action === 'open' || row.action === 'read' ? action : gated(gate, action);
+      })
     : [];
   return (
     <Sheet

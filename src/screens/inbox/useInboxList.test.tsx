@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import * as api from '@/api';
+import { ownStatus } from '@/presence/ownStatus';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { emitLive } from '@/test/fakeLive';
 
@@ -84,6 +85,8 @@ async function flush() {
 }
 
 beforeEach(() => {
+  // The status is one for the app: each test is a session of its own.
+  ownStatus.follow('between tests');
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockFocus.atCreation = true;

@@ -3,12 +3,9 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 
 import {
   conversationAction,
-  getPresence,
   listConversations,
   listSites,
   markRead,
-  setPresence,
-  type AgentPresence,
   type ConversationCounts,
   type ConversationListItem,
   type InboxBox,
@@ -16,13 +13,14 @@ import {
 } from '@/api';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
+import { ownStatus } from '@/presence/ownStatus';
+import { useOwnStatus } from '@/presence/useOwnStatus';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { storedInbox } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
 import { failureText } from './errors';
 import { useKeptPlace, type InboxView } from './keptPlace';
-import { OWN_STATUS } from './presence';
 import { withFirstPage } from './firstPage';
 import { appendNew, keepUnchanged } from './sameRecords';
 
@@ -47,11 +45,9 @@ type Shown = {
   counts: Partial<ConversationCounts> | null;
   /** The cursor of the page after the last row shown. */
   next: string | null;
+  /** Whether the rows are the server's answer on this visit, not a copy kept from an earlier one. */
+  confirmed: boolean;
 };
-
-// A value the app has no label for would leave the status button with nothing to draw.
-const isPresence = (value: unknown): value is AgentPresence =>
-  typeof value === 'string' && Object.prototype.hasOwnProperty.call(OWN_STATUS, value);
 
 const sameFilters = (a: Filters, b: Filters) =>
   a.box === b.box && a.view === b.view && a.site === b.site && a.search === b.search;
@@ -68,7 +64,7 @@ function storedCopy(f: Filters): Shown | undefined {
   if (f.search) return undefined;
   const copy = storedInbox.peek(storedInbox.key(f.box, f.view, f.site));
   if (!copy) return undefined;
-  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null };
+  return { filters: f, conversations: copy.conversations ?? [], counts: copy.counts ?? null, next: null, confirmed: false };
 }
 
 /**
@@ -87,7 +83,7 @@ async function deepReload(asked: Filters, first: ListAnswer, before: Shown | und
     conversations = grown;
     next = page.next || null;
   }
-  return { filters: asked, conversations, counts: first.counts, next };
+  return { filters: asked, conversations, counts: first.counts, next, confirmed: true };
 }
 
 // Unchanged records stay the same objects, so their rows skip drawing.
@@ -110,12 +106,9 @@ export function useInboxList() {
   const { box, setBox, view, setView, site, setSite, opened } = useKeptPlace(sites);
   const [refreshing, setRefreshing] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  const [presence, setPresenceState] = useState<AgentPresence>('online');
   const [chosen, setChosen] = useState<ConversationListItem | null>(null);
 
   const asked = useMemo<Filters>(() => ({ box, view, site, search: searchAsked }), [box, view, site, searchAsked]);
-  const presenceRef = useRef<AgentPresence>('online');
-  const presenceTouched = useRef(false);
   const alive = useRef(true);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The list a further page is being fetched for: one page at a time.
@@ -143,8 +136,16 @@ export function useInboxList() {
       }
       // The first page replaces the rows it covers, the rows shown below it stay (with the
       // cursor after them), so the list is never cut back under the agent's thumb.
-      const { rows, below } = withFirstPage(before?.conversations ?? [], first.conversations);
-      return { filters: asked, conversations: rows, counts: first.counts, next: below ? (before?.next ?? null) : first.next || null };
+      // Rows of a stored copy do not stay below it: only the server's rows may be acted on.
+      const kept = before?.confirmed ? before.conversations : [];
+      const { rows, below } = withFirstPage(kept, first.conversations);
+      return {
+        filters: asked,
+        conversations: rows,
+        counts: first.counts,
+        next: below ? (before?.next ?? null) : first.next || null,
+        confirmed: true,
+      };
     },
     keep: keepShown,
     // What was stored for the opening filters shows at once, in place of the skeleton.
@@ -228,6 +229,11 @@ export function useInboxList() {
     });
   }, [reload]);
 
+  // The own status is the app's one value, shared with the Me tab; until it is known the
+  // pill says "Online".
+  const { status, choose: changePresence } = useOwnStatus();
+  const presence = status ?? 'online';
+
   // Creation: once each the websites and the own status.
   useEffect(() => {
     alive.current = true;
@@ -236,15 +242,7 @@ export function useInboxList() {
         if (alive.current) setSites(answer.sites);
       })
       .catch(() => {});
-    getPresence()
-      .then((answer) => {
-        // A change the agent made meanwhile is newer than this answer.
-        if (alive.current && isPresence(answer.presence) && !presenceTouched.current) {
-          presenceRef.current = answer.presence;
-          setPresenceState(answer.presence);
-        }
-      })
-      .catch(() => {});
+    ownStatus.refresh();
     return () => {
       alive.current = false;
       if (searchTimer.current) clearTimeout(searchTimer.current);
@@ -266,24 +264,6 @@ export function useInboxList() {
       focusedBefore.current = true;
     }, [reload]),
   );
-
-  const changePresence = useCallback(async (next: AgentPresence) => {
-    const before = presenceRef.current;
-    presenceTouched.current = true;
-    presenceRef.current = next;
-    setPresenceState(next);
-    try {
-      await setPresence(next);
-    } catch (e) {
-      if (!alive.current) return;
-      // Roll back only if nothing newer was chosen meanwhile.
-      if (presenceRef.current === next) {
-        presenceRef.current = before;
-        setPresenceState(before);
-      }
-      showAlert("Couldn't change your status", failureText(e, 'Try again.'));
-    }
-  }, []);
 
   const runQuickAction = useCallback(
     async (conversation: ConversationListItem, action: QuickAction) => {
@@ -314,6 +294,8 @@ export function useInboxList() {
     searchOpen,
     toggleSearch,
     conversations,
+    // Quick actions that change a conversation wait while the rows are a stored copy.
+    confirmed: shown?.confirmed ?? false,
     counts,
     loading,
     refreshing,

@@ -8,6 +8,7 @@ import { ApiError, SessionChanged } from '@/api/ApiError';
 import type { AuthState } from '@/auth';
 import { notificationsAllowed } from '@/platform/notificationPermission';
 import { openUrl } from '@/platform/openUrl';
+import { ownStatus } from '@/presence/ownStatus';
 import * as push from '@/push';
 
 import { Me } from './Me';
@@ -24,7 +25,11 @@ jest.mock('@/api', () => ({
 }));
 jest.mock('@/push', () => ({ visitorAlerts: jest.fn(), setVisitorAlerts: jest.fn() }));
 jest.mock('@/platform/notificationPermission', () => ({ notificationsAllowed: jest.fn() }));
-jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}), openAppSettings: jest.fn(async () => {}) }));
+jest.mock('@/platform/openUrl', () => ({
+  HAS_APP_SETTINGS: true,
+  openUrl: jest.fn(async () => {}),
+  openAppSettings: jest.fn(async () => {}),
+}));
 jest.mock('@/platform/appVersion', () => ({ appVersion: () => '2.4.1' }));
 
 const mockAuth: AuthState & { signOut: jest.Mock } = {
@@ -53,6 +58,8 @@ async function show() {
 const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
 
 beforeEach(() => {
+  // The status is one for the app: each test is a session of its own.
+  ownStatus.follow('between tests');
   jest.clearAllMocks();
   mockAuth.workspace = 'Acme';
   mockAuth.me = { id: 'a1', name: 'Ada Lovelace', email: 'ada@acme.test', role: 'OWNER' };
@@ -210,6 +217,12 @@ describe('notifications', () => {
   });
 });
 
+test('the phone notifications row opens the settings page only where there is one', async () => {
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: /^Phone notifications/ }));
+  expect(jest.requireMock('@/platform/openUrl').openAppSettings).toHaveBeenCalledTimes(1);
+});
+
 test('links open the service pages', async () => {
   await show();
   fireEvent.press(screen.getByRole('button', { name: /Something not working\?/ }));
@@ -234,7 +247,8 @@ describe('sign out', () => {
     ]);
     buttons[0].onPress?.();
     expect(mockAuth.signOut).not.toHaveBeenCalled();
-    buttons[1].onPress?.();
+    // The screen shows itself busy and then not: both updates land inside act.
+    await act(async () => buttons[1].onPress?.());
     expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
   });
 

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SERVER, type AgentPresence } from '@/api';
 import { appVersion } from '@/platform/appVersion';
-import { openAppSettings, openUrl } from '@/platform/openUrl';
+import { HAS_APP_SETTINGS, openAppSettings, openUrl } from '@/platform/openUrl';
 import { TabScreenTitle } from '@/screens/tabs/TabScreenTitle';
 import { Avatar, Button, ListRow, radius, Section, space, ToggleRow, useColors, type IconName } from '@/ui';
 
@@ -107,8 +107,8 @@ export function Me() {
               icon="notifications-outline"
               title="Phone notifications"
               value={permissionValue}
-              chevron
-              onPress={() => void openAppSettings()}
+              chevron={HAS_APP_SETTINGS}
+              onPress={HAS_APP_SETTINGS ? () => void openAppSettings() : undefined}
             />
             <ToggleRow
               icon="people-outline"

@@ -2,50 +2,33 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { ApiError, getPresence, setPresence, type AgentPresence } from '@/api';
-import { SessionChanged } from '@/api/ApiError';
 import { useAuth } from '@/auth';
 import { showAlert } from '@/platform/alert';
 import { notificationsAllowed } from '@/platform/notificationPermission';
+import { ownStatus } from '@/presence/ownStatus';
+import { useOwnStatus } from '@/presence/useOwnStatus';
 import { setVisitorAlerts, visitorAlerts } from '@/push';
-
-const PRESENCES: readonly AgentPresence[] = ['online', 'away', 'dnd'];
-
-function isPresence(value: unknown): value is AgentPresence {
-  return typeof value === 'string' && (PRESENCES as readonly string[]).includes(value);
-}
 
 /** The Me tab's state: read afresh whenever it comes into view, changed optimistically. */
 export function useMe() {
   const { workspace, me, signOut } = useAuth();
-  const [status, setStatus] = useState<AgentPresence | null>(null);
+  // The same status the Inbox's pill shows and sets.
+  const { status, choose: chooseStatus } = useOwnStatus();
   const [allowed, setAllowed] = useState<boolean | null>(null);
   // null: this phone has no notification registration, so the switch is unavailable.
   const [alerts, setAlerts] = useState<boolean | null>(null);
-  const shownStatus = useRef<AgentPresence | null>(null);
   const shownAlerts = useRef<boolean | null>(null);
   // Counts the agent's own changes: a read sent before one of them answers with what the
   // server held before it, and must not put that back over the agent's choice.
-  const statusChanges = useRef(0);
   const alertsChanges = useRef(0);
 
-  const showStatus = (value: AgentPresence | null) => {
-    shownStatus.current = value;
-    setStatus(value);
-  };
   const showAlerts = (value: boolean | null) => {
     shownAlerts.current = value;
     setAlerts(value);
   };
 
-  const refresh = useCallback(() => {
-    const statusAsked = statusChanges.current;
-    getPresence().then(
-      (answer) => {
-        if (statusChanges.current === statusAsked && isPresence(answer.presence)) showStatus(answer.presence);
-      },
-      () => {},
-    );
+  // The status reads itself again on a return to the foreground.
+  const refreshPhone = useCallback(() => {
     notificationsAllowed().then(setAllowed, () => setAllowed(false));
     const alertsAsked = alertsChanges.current;
     visitorAlerts().then(
@@ -60,28 +43,14 @@ export function useMe() {
 
   useFocusEffect(
     useCallback(() => {
-      refresh();
+      ownStatus.refresh();
+      refreshPhone();
       const foreground = AppState.addEventListener('change', (state) => {
-        if (state === 'active') refresh();
+        if (state === 'active') refreshPhone();
       });
       return () => foreground.remove();
-    }, [refresh]),
+    }, [refreshPhone]),
   );
-
-  const chooseStatus = useCallback(async (value: AgentPresence) => {
-    const before = shownStatus.current;
-    statusChanges.current += 1;
-    showStatus(value);
-    try {
-      await setPresence(value);
-    } catch (e) {
-      // Signed out meanwhile: the status was the agent's before, and nothing is said of it.
-      if (e instanceof SessionChanged) return;
-      // A later choice made meanwhile stands; only this one is taken back.
-      if (shownStatus.current === value) showStatus(before);
-      showAlert("Couldn't change your status", e instanceof ApiError ? e.message : 'Try again.');
-    }
-  }, []);
 
   const switchAlerts = useCallback(async (on: boolean) => {
     alertsChanges.current += 1;

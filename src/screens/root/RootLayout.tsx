@@ -6,6 +6,7 @@ import { AlertHost } from '@/platform/alert';
 import { UpdateNotice } from '@/updates';
 
 import { Gate } from './Gate';
+import { SecondTabLine } from './SecondTabLine';
 import { holdSplash } from './splash';
 
 holdSplash();
@@ -15,7 +16,9 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <AuthProvider>
         <StatusBar style="auto" />
-        <Gate />
+        <SecondTabLine>
+          <Gate />
+        </SecondTabLine>
         <UpdateNotice />
         <AlertHost />
       </AuthProvider>

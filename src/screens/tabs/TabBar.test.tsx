@@ -62,7 +62,7 @@ describe('tab bar', () => {
     setup({ online: 3 });
     expect(screen.getByRole('tab', { name: 'Visitors, 3' })).toBeTruthy();
     const pill = screen.getByText('3', { includeHiddenElements: true }).parent?.parent;
-    expect(pill).toHaveStyle({ backgroundColor: '#22c55e' });
+    expect(pill).toHaveStyle({ backgroundColor: '#15803d' });
   });
 
   test('the inbox badge uses the danger colour', () => {

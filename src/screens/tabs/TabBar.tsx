@@ -15,7 +15,10 @@ export const TABS: Record<string, Tab> = {
   me: { label: 'Me', icon: 'person-circle-outline', selectedIcon: 'person-circle' },
 };
 
-const ONLINE_GREEN = '#22c55e';
+// The badges' white counts read at 4.5:1 or more on these: the design's green (#22c55e, 2.3:1)
+// a step darker, and the light scheme's red in both schemes (the dark one's #fb7185 is 2.7:1).
+const ONLINE_GREEN = '#15803d';
+const UNREAD_RED = '#e11d48';
 const GLYPH = 23;
 // The glyph sits a fixed distance below the tab's top, so the badge can be placed by it.
 const GLYPH_TOP = 8;
@@ -40,7 +43,7 @@ export function TabBar({ state, navigation, insets, unread, online }: TabBarProp
           if (!tab) return null;
           const selected = state.index === index;
           const count = route.name === 'index' ? unread : route.name === 'visitors' ? online : 0;
-          const badgeColor = route.name === 'index' ? c.danger : ONLINE_GREEN;
+          const badgeColor = route.name === 'index' ? UNREAD_RED : ONLINE_GREEN;
           const tint = selected ? c.accentText : c.muted;
 
           const onPress = () => {

@@ -5,7 +5,7 @@ import { MapBlank, MapHeader } from '@/components/map';
 import {
   Avatar,
   Glyph,
-  PRESENCE,
+  PRESENCE_ON_LIGHT,
   Pill,
   radius,
   space,
@@ -24,7 +24,8 @@ const AVATAR = 92;
 /** How far the avatar reaches up into the map. */
 const OVERLAP = 46;
 const AVATAR_RING = 4;
-const VERIFIED = '#16a34a';
+// A step darker than the design's #16a34a (3.3:1 under white).
+const VERIFIED = '#15803d';
 const ON_FILL = '#ffffff';
 
 type Tile = { caption: string; icon: IconName; danger?: boolean; enabled: boolean; onPress: () => void };
@@ -36,6 +37,7 @@ export function Hero({
   onEmail,
   onShare,
   onBlock,
+  blockWaits = false,
 }: {
   visitor: Visitor;
   /**
@@ -48,6 +50,8 @@ export function Hero({
   onEmail: () => void;
   onShare: () => void;
   onBlock: () => void;
+  /** The page shows a stored copy and waits for the server's answer before it may block. */
+  blockWaits?: boolean;
 }) {
   const c = useColors();
   const dark = useDark();
@@ -61,8 +65,8 @@ export function Hero({
     { caption: 'Email', icon: 'mail', enabled: !!visitor.email, onPress: onEmail },
     { caption: 'Share', icon: 'share-social', enabled: !!visitor.email || name !== '', onPress: onShare },
     blocked
-      ? { caption: 'Unblock', icon: 'lock-open', enabled: true, onPress: onBlock }
-      : { caption: 'Block', icon: 'ban', danger: true, enabled: true, onPress: onBlock },
+      ? { caption: 'Unblock', icon: 'lock-open', enabled: !blockWaits, onPress: onBlock }
+      : { caption: 'Block', icon: 'ban', danger: true, enabled: !blockWaits, onPress: onBlock },
   ];
 
   return (
@@ -117,7 +121,7 @@ export function Hero({
 function pillColours(p: PillSpec, v: Visitor, c: Palette): { color: string; background: string } {
   switch (p.tone) {
     case 'presence':
-      return { color: ON_FILL, background: PRESENCE[presenceOf(v) ?? 'offline'].color };
+      return { color: ON_FILL, background: PRESENCE_ON_LIGHT[presenceOf(v) ?? 'offline'] };
     case 'place':
       return { color: c.text, background: c.card };
     case 'verified':

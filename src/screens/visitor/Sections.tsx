@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ConversationDetail, Visitor } from '@/api';
+import { gatedPress, gateReason, type ActionGate } from '@/screens/chat/copyGate';
 import { priorityLabel } from '@/screens/chat/rules';
 import {
   browserOf,
@@ -74,17 +75,32 @@ export function About({
 
 export function ThisConversation({
   conversation,
+  gate,
   onAssign,
   onPriority,
 }: {
   conversation: ConversationDetail;
+  gate: ActionGate;
   onAssign: () => void;
   onPriority: () => void;
 }) {
+  const reason = gateReason(gate);
   return (
     <Section title="This conversation">
-      <ListRow title="Assigned to" value={conversation.assignedTo?.name || 'Nobody'} chevron onPress={onAssign} />
-      <ListRow title="Priority" value={priorityLabel(conversation.priority)} chevron onPress={onPriority} />
+      <ListRow
+        title="Assigned to"
+        subtitle={reason}
+        value={conversation.assignedTo?.name || 'Nobody'}
+        chevron
+        onPress={gatedPress(gate, onAssign)}
+      />
+      <ListRow
+        title="Priority"
+        subtitle={reason}
+        value={priorityLabel(conversation.priority)}
+        chevron
+        onPress={gatedPress(gate, onPriority)}
+      />
       <InfoRow title="Status" value={statusLabel(conversation)} last />
     </Section>
   );
@@ -103,6 +119,7 @@ export function Tags({ tags, profile }: { tags: readonly string[]; profile: Visi
                 key={tag}
                 accessibilityRole="button"
                 accessibilityLabel={`Tag ${tag}. Remove`}
+                disabled={profile.gate === 'waiting'}
                 onPress={() => {
                   tap();
                   profile.removeTag(tag);
@@ -137,7 +154,7 @@ export function Tags({ tags, profile }: { tags: readonly string[]; profile: Visi
             label="Add tag"
             size={26}
             color={empty ? c.faint : c.accent}
-            disabled={empty}
+            disabled={empty || profile.gate === 'waiting'}
             onPress={profile.addTag}
           />
         </View>
@@ -230,25 +247,30 @@ export function EarlierConversations({
 
 export function SpamAndBlock({
   conversation,
+  gate,
   onSpam,
   onBlock,
 }: {
   conversation: ConversationDetail;
+  gate: ActionGate;
   onSpam: () => void;
   onBlock: () => void;
 }) {
   const blocked = !!conversation.visitor?.isBlocked;
+  const reason = gateReason(gate);
+  const spam = gatedPress(gate, onSpam);
+  const block = gatedPress(gate, onBlock);
   return (
     <Section>
       {conversation.isSpam ? (
-        <ListRow title="Not spam" onPress={onSpam} />
+        <ListRow title="Not spam" subtitle={reason} onPress={spam} />
       ) : (
-        <ListRow title="Mark as spam" danger onPress={onSpam} />
+        <ListRow title="Mark as spam" subtitle={reason} danger onPress={spam} />
       )}
       {blocked ? (
-        <ListRow title="Unblock visitor" onPress={onBlock} last />
+        <ListRow title="Unblock visitor" subtitle={reason} onPress={block} last />
       ) : (
-        <ListRow title="Block visitor" danger onPress={onBlock} last />
+        <ListRow title="Block visitor" subtitle={reason} danger onPress={block} last />
       )}
     </Section>
   );

@@ -16,6 +16,15 @@ jest.mock('@/api', () => ({
   getTeam: jest.fn(),
 }));
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
+let mockOffline = false;
+jest.mock('@/offline/state', () => ({ useOffline: () => mockOffline }));
+let mockCopy: ConversationDetail | null = null;
+jest.mock('@/store/answers', () => ({
+  storedConversation: {
+    read: async () => (mockCopy ? { conversation: mockCopy } : undefined),
+    save: async () => undefined,
+  },
+}));
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 jest.mock('./share', () => ({ openShare: jest.fn(() => Promise.resolve()) }));
 // The map draws the world's countries; its own tests cover it. Here only what it is given matters.
@@ -99,6 +108,8 @@ const rowValue = (title: string) => {
 };
 
 beforeEach(() => {
+  mockOffline = false;
+  mockCopy = null;
   jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -134,6 +145,55 @@ describe('states', () => {
     expect(header('Visitor')).toBeNull();
     fireEvent.press(button('Back'));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  test('an answer about another conversation is a failed load with "Try again", never a spinner for good', async () => {
+    m.getConversation.mockResolvedValue({ conversation: conversation({ id: 'c2' }) });
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <VisitorProfile id="c1" />
+      </SafeAreaProvider>,
+    );
+    await flush();
+    expect(header("Couldn't open this visitor")).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    m.getConversation.mockResolvedValue({ conversation: conversation() });
+    fireEvent.press(button('Try again'));
+    await flush();
+    expect(header('Visitor')).toBeTruthy();
+  });
+});
+
+describe('a copy kept from an earlier visit', () => {
+  async function openCopy() {
+    mockCopy = conversation({ isSpam: false });
+    m.getConversation.mockReturnValue(new Promise(() => undefined));
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <VisitorProfile id="c1" />
+      </SafeAreaProvider>,
+    );
+    await flush();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(header('Visitor')).toBeTruthy();
+  }
+
+  test('its actions wait for the answer, saying why, and send nothing', async () => {
+    await openCopy();
+    expect(screen.getAllByText('Waits for the latest version of this chat').length).toBeGreaterThanOrEqual(4);
+    for (const title of ['Mark as spam', 'Block visitor', 'Assigned to', 'Priority']) fireEvent.press(screen.getByText(title));
+    fireEvent.press(button('Block'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(m.conversationAction).not.toHaveBeenCalled();
+  });
+
+  test('offline, a tap on one says so', async () => {
+    mockOffline = true;
+    await openCopy();
+    fireEvent.press(screen.getByText('Mark as spam'));
+    expect(Alert.alert).toHaveBeenCalledWith("You're offline", expect.any(String), undefined);
+    expect(m.conversationAction).not.toHaveBeenCalled();
   });
 });
 

@@ -50,7 +50,12 @@ export function VisitorProfile({ id }: { id: string }) {
         <View style={styles.errorBack}>
           <IconButton icon="chevron-back" label="Back" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
         </View>
-        <Empty icon="alert-circle-outline" title="Couldn't open this visitor" text={profile.loadError} />
+        <Empty
+          icon="alert-circle-outline"
+          title="Couldn't open this visitor"
+          text={profile.loadError}
+          action={{ label: 'Try again', onPress: () => void profile.retry() }}
+        />
       </View>
     );
   }
@@ -75,12 +80,14 @@ export function VisitorProfile({ id }: { id: string }) {
           }}
           onShare={() => void openShare(shareLines(visitor))}
           onBlock={profile.toggleBlock}
+          blockWaits={profile.gate === 'waiting'}
         />
         {full ? (
           <>
             <About conversation={conversation} visitor={visitor} now={now} onOpen={open} />
             <ThisConversation
               conversation={conversation}
+              gate={profile.gate}
               onAssign={profile.openAssign}
               onPriority={profile.openPriority}
             />
@@ -94,7 +101,12 @@ export function VisitorProfile({ id }: { id: string }) {
               onOpen={open}
             />
             <EarlierConversations conversation={conversation} now={now} onOpen={openEarlier} />
-            <SpamAndBlock conversation={conversation} onSpam={profile.toggleSpam} onBlock={profile.toggleBlock} />
+            <SpamAndBlock
+              conversation={conversation}
+              gate={profile.gate}
+              onSpam={profile.toggleSpam}
+              onBlock={profile.toggleBlock}
+            />
           </>
         ) : null}
       </ScrollView>

@@ -12,7 +12,9 @@ import {
   type TeamMember,
 } from '@/api';
 import { useLiveLoader } from '@/live/useLiveLoader';
+import { useOffline } from '@/offline/state';
 import { showAlert } from '@/platform/alert';
+import { actionGate, sayOffline } from '@/screens/chat/copyGate';
 import { storedConversation } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
@@ -21,6 +23,9 @@ export const REDRAW_EVERY = 30000;
 export type ProfileSheet = 'assign' | 'priority' | null;
 
 const failure = (e: unknown, fallback: string) => (e instanceof ApiError ? e.message : fallback);
+
+/** `confirmed`: the server's answer on this visit, not the copy kept from an earlier one. */
+type Shown = { conversation: ConversationDetail; confirmed: boolean };
 
 /**
  * The visitor profile's state and rules. `id` is the conversation's id: the page shows the
@@ -43,27 +48,38 @@ export function useVisitorProfile(id: string) {
     };
   }, []);
 
-  const loader = useLiveLoader<ConversationDetail>({
+  const loader = useLiveLoader<ConversationDetail, Shown>({
     key: id,
     load: async (session) => {
       const answer = await getConversation(id);
-      if (!answer.conversation) throw new Error('no conversation');
+      // An answer about another conversation is no answer for this page.
+      if (!answer.conversation || answer.conversation.id !== id) throw new Error('not this conversation');
       void storedConversation.save(id, answer, session);
       return answer.conversation;
     },
+    keep: (conversation) => ({ conversation, confirmed: true }),
     concerns: (event) => (event.type === 'presence' || event.type === 'status') && event.conversationId === id,
     failureText: (e) => failure(e, "Couldn't load this visitor."),
   });
   const { reload, update } = loader;
   // What an earlier id loaded is not this visitor.
-  const conversation = loader.data?.id === id ? loader.data : null;
+  const shown = loader.data?.conversation.id === id ? loader.data : null;
+  const conversation = shown?.conversation ?? null;
+  // The actions wait while the page shows the copy kept from an earlier visit.
+  const gate = actionGate(!!shown?.confirmed, useOffline());
+  const gateNow = useRef(gate);
+  useEffect(() => {
+    gateNow.current = gate;
+  });
 
   // The copy kept from an earlier visit shows until the answer; it never replaces the answer.
   useEffect(() => {
     let current = true;
     void storedConversation.read(id).then((copy) => {
       const kept = copy?.conversation;
-      if (current && kept) update((shown) => (shown?.id === id ? shown : kept));
+      if (current && kept?.id === id) {
+        update((now) => (now?.conversation.id === id ? now : { conversation: kept, confirmed: false }));
+      }
     });
     return () => {
       current = false;
@@ -78,6 +94,8 @@ export function useVisitorProfile(id: string) {
   /** Actions do not wait for one another: each goes to the server and, when it succeeds, reloads. */
   const act = useCallback(
     async (action: ConversationAction, fields?: ConversationActionExtra) => {
+      if (gateNow.current === 'offline') sayOffline();
+      if (gateNow.current !== 'ready') return;
       try {
         await conversationAction(id, action, fields);
       } catch (e) {
@@ -143,7 +161,9 @@ export function useVisitorProfile(id: string) {
 
   return {
     conversation,
+    gate,
     loadError: loader.error,
+    retry: reload,
     sheet,
     openAssign,
     openPriority,

@@ -14,6 +14,7 @@ const STAR = '#ffffff';
 const ON_SKY = '#ffffff';
 const ON_SKY_SOFT = 'rgba(255,255,255,0.8)';
 const LIVE_GREEN = '#22c55e';
+const LIVE_OFF = '#64748b';
 
 const STARS: readonly [left: number, top: number, opacity: number][] = [
   [6, 30, 0.7],
@@ -49,10 +50,17 @@ const BAND_OVERLAP = 70;
 // under the title. The web's clip cuts it off the same way, with nothing to scroll.
 const CUT_OFF = (Platform.OS === 'web' ? 'clip' : 'hidden') as ViewStyle['overflow'];
 
-export type SkyProps = { counts: PresenceCounts; points: GlobePoint[]; spinKey: number; running: boolean };
+export type SkyProps = {
+  counts: PresenceCounts;
+  points: GlobePoint[];
+  spinKey: number;
+  running: boolean;
+  /** Whether the live stream is up: with it down, what is shown is only what was last heard. */
+  live: boolean;
+};
 
 /** The list's header: stars, the globe, the counters, and the top of the list's sheet. */
-export function Sky({ counts, points, spinKey, running }: SkyProps) {
+export function Sky({ counts, points, spinKey, running, live }: SkyProps) {
   const c = useColors();
   const dark = useDark();
   const insets = useSafeAreaInsets();
@@ -84,8 +92,13 @@ export function Sky({ counts, points, spinKey, running }: SkyProps) {
           </View>
         ))}
       </View>
-      <View style={[styles.plate, styles.live]}>
-        <View style={[styles.dot, { backgroundColor: LIVE_GREEN }]} />
+      <View
+        testID="visitors-live"
+        accessible
+        accessibilityLabel={live ? 'Live' : 'Live updates off'}
+        style={[styles.plate, styles.live, !live && styles.liveOff]}
+      >
+        <View style={[styles.dot, { backgroundColor: live ? LIVE_GREEN : LIVE_OFF }]} />
         <Text style={styles.liveText}>LIVE</Text>
       </View>
       <View style={[styles.band, { backgroundColor: c.bg }]}>
@@ -117,6 +130,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: radius.pill,
   },
+  liveOff: { opacity: 0.6 },
   liveText: { color: ON_SKY, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
   band: {
     marginTop: -BAND_OVERLAP,

@@ -44,9 +44,9 @@ function VisitorRowView({ visitor, colors, now, onPress }: VisitorRowProps) {
               </Text>
             ) : null}
             {left ? (
-              <Text numberOfLines={1} style={[styles.place, { color: colors.faint }]}>
-                {place ? ` · ${left}` : left}
-              </Text>
+              // Short and never cut, so not held to one line: a one-line text drops its leading
+              // space in the browser, which would glue the separator to the place.
+              <Text style={[styles.place, { color: colors.faint }]}>{place ? ` · ${left}` : left}</Text>
             ) : null}
           </View>
         ) : null}
@@ -81,8 +81,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700' },
   page: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   pageText: { flex: 1, fontSize: 14 },
-  placeLine: { flexDirection: 'row' },
+  placeLine: { flexDirection: 'row', alignItems: 'baseline' },
   place: { fontSize: 13, flexShrink: 0 },
-  shrink: { flexShrink: 1 },
+  shrink: { flexShrink: 1, minWidth: 0 },
   pill: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 6 },
 });

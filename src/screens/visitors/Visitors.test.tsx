@@ -13,6 +13,10 @@ jest.mock('@/api', () => {
   return { ApiError, onlineVisitors: jest.fn(), startChat: jest.fn() };
 });
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
+let mockConnected = true;
+jest.mock('@/live/useLiveConnected', () => ({ useLiveConnected: () => mockConnected }));
+let mockOffline = false;
+jest.mock('@/offline/state', () => ({ useOffline: () => mockOffline }));
 const mockPush = jest.fn();
 let mockFocused = true;
 jest.mock('expo-router', () => {
@@ -74,6 +78,8 @@ async function show(visitors = [noa, emma, kai, liam]) {
 }
 
 beforeEach(() => {
+  mockConnected = true;
+  mockOffline = false;
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   startChat.mockResolvedValue({ conversationId: 'c2001' });
@@ -114,6 +120,33 @@ test('a failed first fetch shows only the error state; "Try again" fetches', asy
   await act(async () => {});
   expect(fetchList).toHaveBeenCalledTimes(2);
   expect(screen.getByRole('button', { name: /^Emma Schmidt/ })).toBeTruthy();
+});
+
+test.each([
+  [true, 'Live', '#22c55e'],
+  [false, 'Live updates off', '#64748b'],
+])('"LIVE" follows the stream (connected: %s)', async (connected, label, dot) => {
+  mockConnected = connected;
+  await show();
+  const plate = screen.getByLabelText(label);
+  expect(within(plate).getByText('LIVE')).toBeTruthy();
+  const colourOf = (style: unknown) => (StyleSheet.flatten(style as object) as { backgroundColor?: string } | undefined)?.backgroundColor;
+  const dots = plate.findAll((n: { type: unknown; props: { style?: unknown } }) => typeof n.type === 'string' && colourOf(n.props.style) === dot);
+  expect(dots.length).toBeGreaterThan(0);
+});
+
+test('offline with nothing loaded yet it says the list could not be loaded, not that nobody is there', async () => {
+  mockOffline = true;
+  fetchList.mockRejectedValue(new api.ApiError(0, "Can't reach Caprel. Check your connection."));
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Visitors />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  expect(screen.getByRole('header', { name: "Couldn't load visitors" })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: 'No visitors to show' })).toBeNull();
+  expect(screen.getByText("Can't reach Caprel. Check your connection.")).toBeTruthy();
 });
 
 test('the sky: counters, globe and title; the rows in presence order with their labels', async () => {

@@ -4,6 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Visitor } from '@/api';
+import { useLiveConnected } from '@/live/useLiveConnected';
+import { useOffline } from '@/offline/state';
 import { Empty, SkeletonRows, useColors } from '@/ui';
 
 import { MessageSheet } from './MessageSheet';
@@ -26,6 +28,8 @@ export function Visitors({ focus }: VisitorsProps) {
   const state = useVisitors(focus);
   // Behind another tab nobody sees the globe: it draws nothing until the tab is back.
   const focused = useIsFocused();
+  const live = useLiveConnected();
+  const offline = useOffline();
   const { pressVisitor, fetchedAt } = state;
 
   const renderItem = useCallback<ListRenderItem<Visitor>>(
@@ -54,7 +58,8 @@ export function Visitors({ focus }: VisitorsProps) {
       <View style={[styles.fill, { paddingTop: insets.top }]}>
         <Empty
           icon="cloud-offline-outline"
-          title="No visitors to show"
+          // Offline nothing says there is nobody: the list could not be had.
+          title={offline ? "Couldn't load visitors" : 'No visitors to show'}
           text={state.error}
           action={{ label: 'Try again', onPress: state.retry }}
         />
@@ -69,7 +74,7 @@ export function Visitors({ focus }: VisitorsProps) {
         renderItem={renderItem}
         extraData={fetchedAt}
         ListHeaderComponent={
-          <Sky counts={state.counts} points={state.points} spinKey={state.spinKey} running={focused} />
+          <Sky counts={state.counts} points={state.points} spinKey={state.spinKey} running={focused} live={live} />
         }
         ListEmptyComponent={
           <Empty

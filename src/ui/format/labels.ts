@@ -6,6 +6,17 @@ export const PRESENCE: Readonly<Record<PresenceKey, { color: string; label: stri
   offline: { color: '#ef4444', label: 'Left the website' },
 };
 
+/**
+ * The presence colours where they are the colour of text or of a pill under white text on a
+ * light surface: the design's own read at 2.2 to 3.8:1 there, so these darker tones of the
+ * same hues stand in for them. Dots keep the design's colours.
+ */
+export const PRESENCE_ON_LIGHT: Readonly<Record<PresenceKey, string>> = {
+  online: '#15803d',
+  away: '#b45309',
+  offline: '#b91c1c',
+};
+
 export const CHANNEL_LABELS: Readonly<Record<string, string>> = {
   WEB: 'Website',
   EMAIL: 'Email',

@@ -33,9 +33,9 @@ describe('avatarColor', () => {
     [undefined, '#db2777'],
     ['', '#db2777'],
     ['?', '#db2777'],
-    ['Anna', '#ea580c'],
-    ['anna', '#ea580c'],
-    ['ANNA', '#ea580c'],
+    ['Anna', '#b45309'],
+    ['anna', '#b45309'],
+    ['ANNA', '#b45309'],
     ['Bob', '#9333ea'],
   ])('%j gives %s', (name, expected) => {
     expect(avatarColor(name)).toBe(expected);

@@ -16,13 +16,15 @@ export function initials(text?: string | null, fallback = '?'): string {
 }
 
 export const AVATAR_COLORS = [
-  '#0d9488',
+  // Four of the design's ten are darkened a step (#0d9488, #ea580c, #16a34a, #0891b2), so the
+  // white initials on them read at 4.5:1 or more.
+  '#0f766e',
   '#2563eb',
   '#7c3aed',
   '#db2777',
-  '#ea580c',
-  '#16a34a',
-  '#0891b2',
+  '#b45309',
+  '#15803d',
+  '#0e7490',
   '#9333ea',
   '#c2410c',
   '#4f46e5',

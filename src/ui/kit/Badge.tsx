@@ -10,7 +10,9 @@ export function Badge({ count, style }: BadgeProps) {
   const c = useColors();
   if (!(count > 0)) return null;
   return (
-    <View style={[styles.badge, madeStyle({ backgroundColor: c.accent }), style]}>
+    // On the brand teal a small white count reads at 3.7:1 in the light scheme; the deeper
+    // accent text colour carries it at 5.5:1 (and the dark scheme's at more still).
+    <View style={[styles.badge, madeStyle({ backgroundColor: c.accentText }), style]}>
       <Text style={[styles.text, madeStyle({ color: c.onAccent })]} allowFontScaling={false}>
         {countLabel(count)}
       </Text>

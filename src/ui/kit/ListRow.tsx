@@ -51,7 +51,7 @@ export function ListRow({
           !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.line },
         ]}
       >
-        <View style={styles.texts}>
+        <View style={value ? styles.textsBesideValue : styles.texts}>
           <Text numberOfLines={1} style={[styles.title, { color: danger ? c.danger : c.text }]}>
             {title}
             {WORD_END}
@@ -119,7 +119,10 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   texts: { flex: 1, minWidth: 0 },
+  // A value (an email, a date) is what the row is read for: the title keeps its own width, up
+  // to a share of the row, and the value has the rest rather than a fixed part of it.
+  textsBesideValue: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', maxWidth: '45%' },
   title: { fontSize: 16, fontWeight: '500' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  value: { fontSize: 15, maxWidth: '55%', textAlign: 'right' },
+  value: { fontSize: 15, flexGrow: 1, flexShrink: 1, minWidth: 0, textAlign: 'right' },
 });

@@ -44,7 +44,7 @@ export function Segmented<K extends string = string>({ options, value, onChange 
               {WORD_END}
             </Text>
             {shownCount ? (
-              <View style={[styles.bubble, { backgroundColor: selected ? c.accent : c.line }]}>
+              <View style={[styles.bubble, { backgroundColor: selected ? c.accentText : c.line }]}>
                 <Text style={[styles.bubbleText, { color: selected ? c.onAccent : c.muted }]}>{shownCount}</Text>
               </View>
             ) : null}

@@ -26,6 +26,8 @@ export type SheetAction = {
   danger?: boolean;
   selected?: boolean;
   disabled?: boolean;
+  /** Drawn as disabled, yet a tap still runs `onPress` (which says why nothing can be done). */
+  dimmed?: boolean;
   onPress: () => void;
 };
 
@@ -159,7 +161,7 @@ function ActionRow({
       style={({ pressed }) => [
         styles.action,
         pressed && { backgroundColor: c.sunken },
-        action.disabled && styles.disabled,
+        (action.disabled || action.dimmed) && styles.disabled,
       ]}
     >
       {action.icon ? <Glyph name={action.icon} size={22} color={action.danger ? c.danger : c.text} /> : null}
