@@ -1,9 +1,10 @@
 import { execFileSync } from 'child_process';
-import { readFileSync } from 'fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { tmpdir } from 'os';
 import path from 'path';
 import { inflateSync } from 'zlib';
 
-import { versionCode } from './app.config';
+import { cleartextHost, networkSecurityConfig, versionCode } from './app.config';
 
 // What the phone build gets from the app's config, as Expo's own config plugins make it
 // (`expo config --type introspect` runs them offline, without a native project).
@@ -12,13 +13,16 @@ type Node = { $?: Record<string, string>; [child: string]: unknown };
 const children = (node: Node | undefined, name: string) => ((node?.[name] as Node[] | undefined) ?? []);
 
 const expo = path.join(__dirname, 'node_modules', '.bin', 'expo');
-const config = JSON.parse(
-  execFileSync(expo, ['config', '--type', 'introspect', '--json'], {
-    cwd: __dirname,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  }),
-);
+/** The config of a build made with these settings; the server is an https one unless named. */
+const introspect = (env: Record<string, string> = {}) =>
+  JSON.parse(
+    execFileSync(expo, ['config', '--type', 'introspect', '--json'], {
+      cwd: __dirname,
+      encoding: 'utf8',
+      env: { ...process.env, CAPREL_SERVER: '', CAPREL_TRUST_USER_CERTIFICATES: '', ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    }),
+  );
+const config = introspect();
 const android = config._internal.modResults.android;
 const manifest: Node = android.manifest.manifest;
 const application = children(manifest, 'application')[0];
@@ -144,7 +148,7 @@ test('notifications get the white status-bar icon, the colour and the chat chann
     expect(metaData(`${prefix}.default_notification_icon`)?.['android:resource']).toBe('@drawable/notification_icon');
     expect(metaData(`${prefix}.default_notification_color`)?.['android:resource']).toBe('@color/notification_icon_color');
   }
-  expect(metaData('com.google.firebase.messaging.default_notification_channel_id')?.['android:value']).toBe('caprel_chat');
+  expect(metaData('com.google.firebase.messaging.default_notification_channel_id')?.['android:value']).toBe('caprel_chat_v2');
 
   const plugin = config.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-notifications');
   const { width, height, pixels } = rgba(path.join(__dirname, plugin[1].icon));
@@ -217,4 +221,83 @@ describe('version code', () => {
   test.each(['1.0', '1.100.0', '1.0.100', '1.0.0-beta', 'v1.0.0'])('"%s" is refused', (version) => {
     expect(() => versionCode(version)).toThrow(version);
   });
+});
+
+describe('cleartext: only to a build\'s own http:// server', () => {
+  const applicationOf = (built: { _internal: { modResults: { android: { manifest: { manifest: Node } } } } }) =>
+    children(built._internal.modResults.android.manifest.manifest, 'application')[0].$ ?? {};
+  /** The domains a config lets through in cleartext, and whether anything else goes. */
+  function cleartext(xml: string) {
+    const base = /<base-config cleartextTrafficPermitted="(\w+)"/.exec(xml)?.[1];
+    const domains = [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">([^<]+)</g)].map((m) => m[1]);
+    return { everywhere: base === 'true', domains, userCertificates: xml.includes('<certificates src="user"') };
+  }
+
+  test('an https:// server: no config, so Android refuses cleartext and trusts the system alone', () => {
+    expect(config.extra.server).toMatch(/^https:\/\//);
+    const application = applicationOf(config);
+    expect(application['android:networkSecurityConfig']).toBeUndefined();
+    expect(application['android:usesCleartextTraffic']).toBeUndefined();
+    expect(networkSecurityConfig(config.extra.server, { trustUser: false })).toBeNull();
+  });
+
+  test('an http:// server on the LAN: the config lets cleartext through to that host alone', () => {
+    const built = introspect({ CAPREL_SERVER: 'http://192.168.1.20:4010' });
+    expect(applicationOf(built)['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(applicationOf(built)['android:usesCleartextTraffic']).toBeUndefined();
+
+    const release = networkSecurityConfig(built.extra.server, { trustUser: false })!;
+    expect(cleartext(release)).toEqual({ everywhere: false, domains: ['192.168.1.20'], userCertificates: false });
+    // Debug builds load the bundle over http from wherever the bundler runs.
+    const debug = networkSecurityConfig(built.extra.server, { trustUser: false, debug: true })!;
+    expect(cleartext(debug)).toEqual({ everywhere: true, domains: [], userCertificates: false });
+  });
+
+  test('user-installed certificates only when the build asks for them', () => {
+    const built = introspect({ CAPREL_TRUST_USER_CERTIFICATES: '1' });
+    expect(applicationOf(built)['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const release = networkSecurityConfig(built.extra.server, { trustUser: true })!;
+    expect(cleartext(release)).toEqual({ everywhere: false, domains: [], userCertificates: true });
+    expect(release).toContain('<certificates src="system" />');
+  });
+
+  test('the prebuilt project holds that config, and the debug builds their own', () => {
+    // A scratch copy of what prebuild reads; the native project is never made in the repo.
+    const scratch = mkdtempSync(path.join(tmpdir(), 'caprel-prebuild-'));
+    try {
+      for (const file of ['app.config.ts', 'package.json', 'assets']) {
+        cpSync(path.join(__dirname, file), path.join(scratch, file), { recursive: true });
+      }
+      symlinkSync(path.join(__dirname, 'node_modules'), path.join(scratch, 'node_modules'));
+      execFileSync(expo, ['prebuild', '--platform', 'android', '--no-install'], {
+        cwd: scratch,
+        env: { ...process.env, CAPREL_SERVER: 'http://192.168.1.20:4010', CAPREL_TRUST_USER_CERTIFICATES: '', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: 'pipe',
+      });
+      const app = path.join(scratch, 'android', 'app', 'src');
+      const xml = (set: string) => readFileSync(path.join(app, set, 'res', 'xml', 'network_security_config.xml'), 'utf8');
+      expect(cleartext(xml('main'))).toEqual({ everywhere: false, domains: ['192.168.1.20'], userCertificates: false });
+      for (const debug of ['debug', 'debugOptimized']) expect(cleartext(xml(debug)).everywhere).toBe(true);
+      expect(readFileSync(path.join(app, 'main', 'AndroidManifest.xml'), 'utf8')).toContain(
+        'android:networkSecurityConfig="@xml/network_security_config"',
+      );
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    ['http://localhost:4010', 'localhost'],
+    ['http://demo.caprel.test', 'demo.caprel.test'],
+    ['http://[fd00::5]:4010', 'fd00::5'],
+    ['https://192.168.1.20:4010', null],
+    ['self', null],
+  ])('%s lets %p through', (origin, host) => {
+    expect(cleartextHost(origin)).toBe(host);
+  });
+});
+
+test('the scheme is followed natively from the start (expo-system-ui)', () => {
+  expect(config.userInterfaceStyle).toBe('automatic');
+  expect(config.plugins).toContain('expo-system-ui');
 });

@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync, existsSync } from 'fs';
+import path from 'path';
+
+import { withAndroidManifest, withDangerousMod, withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 
 // The origin the app talks to. A build for another deployment sets CAPREL_SERVER;
 // CAPREL_DEFAULT_SERVER changes the built-in fallback itself. "self" is for web
@@ -8,8 +11,14 @@ const DEFAULT_SERVER = process.env.CAPREL_DEFAULT_SERVER || 'https://app.caprel.
 const server = process.env.CAPREL_SERVER || DEFAULT_SERVER;
 
 // Phone notifications come through Firebase Cloud Messaging, which needs the project's
-// google-services.json in the native build; the build machine names where it lies.
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+// google-services.json in the native build: the build machine names where it lies
+// (on EAS, a file variable of that name), or it lies beside this file. Without it the app
+// builds and works, and Me says that notifications are not set up in this build.
+const googleServicesFile =
+  process.env.GOOGLE_SERVICES_JSON || (existsSync(path.join(__dirname, 'google-services.json')) ? './google-services.json' : undefined);
+// Certificates the phone's owner installed are trusted only when a build asks for it
+// (a proxy that inspects the app's traffic while testing); release builds trust the system's alone.
+const trustUserCertificates = process.env.CAPREL_TRUST_USER_CERTIFICATES === '1';
 // Over-the-air updates need the update service's address; without it the facility stays off.
 const updatesUrl = process.env.CAPREL_UPDATES_URL;
 
@@ -53,8 +62,82 @@ const withStorageForOldCameras: ConfigPlugin = (config) =>
     return android;
   });
 
+/**
+ * The host a build may reach without TLS: its own server's, when that is an http:// origin
+ * (the demo on a laptop); none for an https:// server.
+ */
+export function cleartextHost(origin: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' ? url.hostname.replace(/^\[(.*)\]$/, '$1') : null;
+}
+
+/**
+ * The network security config of a build, or null when the platform's defaults are what it
+ * needs (Android 9 on refuses cleartext, Android 7 on trusts the system's certificates
+ * alone). `debug` is the debug builds' variant, which reaches the bundler on any host.
+ */
+export function networkSecurityConfig(
+  origin: string,
+  options: { trustUser: boolean; debug?: boolean },
+): string | null {
+  const host = cleartextHost(origin);
+  if (!host && !options.trustUser && !options.debug) return null;
+  const anchors = options.trustUser
+    ? ['    <trust-anchors>', '      <certificates src="system" />', '      <certificates src="user" />', '    </trust-anchors>']
+    : [];
+  const base = [`  <base-config cleartextTrafficPermitted="${options.debug ? 'true' : 'false'}">`, ...anchors, '  </base-config>'];
+  const own = host && !options.debug
+    ? [
+        '  <domain-config cleartextTrafficPermitted="true">',
+        `    <domain includeSubdomains="false">${host}</domain>`,
+        '  </domain-config>',
+      ]
+    : [];
+  return ['<?xml version="1.0" encoding="utf-8"?>', '<network-security-config>', ...base, ...own, '</network-security-config>', ''].join('\n');
+}
+
+const SECURITY_CONFIG = 'network_security_config';
+
+// A release build talks to its own server alone. A config file present, Android ignores the
+// manifest's cleartext flag, so the debug builds (which load from the bundler over http)
+// get a variant of the file that lets cleartext through, in their own resource folders.
+const withServerTraffic: ConfigPlugin<{ origin: string; trustUser: boolean }> = (config, { origin, trustUser }) => {
+  const release = networkSecurityConfig(origin, { trustUser });
+  if (!release) return config;
+  config = withAndroidManifest(config, (android) => {
+    const application = android.modResults.manifest.application?.[0];
+    if (application) {
+      application.$['android:networkSecurityConfig'] = `@xml/${SECURITY_CONFIG}`;
+      delete application.$['android:usesCleartextTraffic'];
+    }
+    return android;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (android) => {
+      const sources = path.join(android.modRequest.platformProjectRoot, 'app', 'src');
+      const files: [string, string][] = [
+        ['main', release],
+        ['debug', networkSecurityConfig(origin, { trustUser, debug: true })!],
+        ['debugOptimized', networkSecurityConfig(origin, { trustUser, debug: true })!],
+      ];
+      for (const [set, xml] of files) {
+        const folder = path.join(sources, set, 'res', 'xml');
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(path.join(folder, `${SECURITY_CONFIG}.xml`), xml);
+      }
+      return android;
+    },
+  ]);
+};
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withStorageForOldCameras(withIntentsAtStart({
+  withServerTraffic(withStorageForOldCameras(withIntentsAtStart({
     ...config,
     name: 'Caprel',
     slug: 'caprel-agent',
@@ -95,7 +178,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The status bar draws the small icon from its alpha alone: white on transparent.
       [
         'expo-notifications',
-        { icon: './assets/notification-icon.png', color: '#0a192f', defaultChannel: 'caprel_chat' },
+        { icon: './assets/notification-icon.png', color: '#0a192f', defaultChannel: 'caprel_chat_v2' },
       ],
       ['expo-image-picker', { cameraPermission: 'Allow Caprel to use the camera to send photos.' }],
       // Voice messages play inside the chat only: no playback service, no media notification.
@@ -107,8 +190,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
       ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0a192f', imageWidth: 160 }],
+      // Follows the phone's light or dark scheme natively (`userInterfaceStyle`), so no screen
+      // flashes light before the app has drawn; the app sets the window colour from its palette.
+      'expo-system-ui',
     ],
     ...(updatesUrl ? { updates: { url: updatesUrl }, runtimeVersion: { policy: 'appVersion' as const } } : {}),
     experiments: { typedRoutes: false },
     extra: { server, defaultServer: DEFAULT_SERVER },
-  }));
+  })), { origin: server, trustUser: trustUserCertificates });

@@ -5,6 +5,7 @@ import { radius, space, useColors } from '@/ui';
 
 import type { AlertButton } from './alert';
 import { dismissAlert, subscribeAlerts, type PendingAlert } from './alertQueue';
+import { useBackLayer } from './back';
 
 const OK: AlertButton[] = [{ text: 'OK' }];
 
@@ -32,6 +33,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     const cancel = buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
     if (cancel) press(cancel);
   };
+
+  useBackLayer(true, requestClose, { covers: true });
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={requestClose}>

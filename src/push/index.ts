@@ -1,3 +1,3 @@
-export { startPush, stopPush, visitorAlerts, setVisitorAlerts } from './push';
+export { pushUnavailable, startPush, stopPush, visitorAlerts, setVisitorAlerts } from './push';
 export { pushTarget } from './target';
 export type { PushTarget } from './target';

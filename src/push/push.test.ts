@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { hasToken, pushStatus, registerDevice, removeDevice, setDeviceVisitorAlerts } from '@/api';
 
-import { setVisitorAlerts, startPush, stopPush, visitorAlerts } from './push';
+import { pushUnavailable, setVisitorAlerts, startPush, stopPush, visitorAlerts } from './push';
 import { pushTarget } from './target';
 
 jest.mock('expo-notifications', () => ({
@@ -94,7 +94,7 @@ describe('startPush', () => {
     const cleanUp = await startPush(jest.fn());
 
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith(
-      'caprel_chat',
+      'caprel_chat_v2',
       expect.objectContaining({
         name: 'Chats and visitors',
         description: 'New chats, replies and visitors arriving',
@@ -125,19 +125,19 @@ describe('startPush', () => {
   });
 
   it.each([
-    ['none stored', true, undefined],
-    ['an older version', true, '1'],
-    ['the current version', false, '2'],
-  ])('with %s of the channel, deletes it first: %s', async (_, deletes, stored) => {
+    ['none stored', undefined, ['caprel_chat']],
+    ['the first versions\' "2", for the channel named without its version', '2', ['caprel_chat']],
+    ['an older versioned channel', 'caprel_chat_v1', ['caprel_chat', 'caprel_chat_v1']],
+    ['this version\'s channel', 'caprel_chat_v2', []],
+  ])('with %s, deletes %j before making caprel_chat_v2', async (_, stored, deleted) => {
     if (stored) mockStore.set('caprel.push.channel', stored);
     await startPush(jest.fn());
-    expect(N.deleteNotificationChannelAsync).toHaveBeenCalledTimes(deletes ? 1 : 0);
+    expect(N.deleteNotificationChannelAsync.mock.calls.map(([id]) => id)).toEqual(deleted);
     expect(N.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
-    expect(mockStore.get('caprel.push.channel')).toBe('2');
-    if (deletes) {
-      expect(N.deleteNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
-        N.setNotificationChannelAsync.mock.invocationCallOrder[0],
-      );
+    expect(N.setNotificationChannelAsync.mock.calls[0][0]).toBe('caprel_chat_v2');
+    expect(mockStore.get('caprel.push.channel')).toBe('caprel_chat_v2');
+    for (const order of N.deleteNotificationChannelAsync.mock.invocationCallOrder) {
+      expect(order).toBeLessThan(N.setNotificationChannelAsync.mock.invocationCallOrder[0]);
     }
   });
 
@@ -207,6 +207,31 @@ describe('startPush', () => {
     expect(registerDevice).not.toHaveBeenCalled();
   });
 
+  it('remembers that the platform refused a push token, until it hands one out', async () => {
+    // What expo-notifications rejects with when the build has no Firebase file.
+    N.getDevicePushTokenAsync.mockRejectedValue(
+      new Error('Default FirebaseApp is not initialized in this process com.caprel.agent.'),
+    );
+    await startPush(jest.fn());
+    expect(pushUnavailable()).toBe(true);
+    expect(registerDevice).not.toHaveBeenCalled();
+
+    N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-1' });
+    await startPush(jest.fn());
+    expect(pushUnavailable()).toBe(false);
+  });
+
+  it.each([
+    ['the server offers no phone notifications', () => jest.mocked(pushStatus).mockResolvedValue({})],
+    ['permission is refused', () => N.getPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false } as never)],
+  ])('is not a refusal of the build when %s', async (_, arrange) => {
+    await startPush(jest.fn());
+    N.getDevicePushTokenAsync.mockRejectedValue(new Error('never asked for'));
+    arrange();
+    await startPush(jest.fn());
+    expect(pushUnavailable()).toBe(false);
+  });
+
   it('registers nobody when the agent signed out while it ran', async () => {
     jest.mocked(hasToken).mockReturnValue(false);
     await startPush(jest.fn());
@@ -219,10 +244,10 @@ describe('stopPush', () => {
   it('removes the registered device and clears the flags and the badge', async () => {
     mockStore.set('caprel.push', 'fcm-token-1');
     mockStore.set('caprel.push.visitors', '0');
-    mockStore.set('caprel.push.channel', '2');
+    mockStore.set('caprel.push.channel', 'caprel_chat_v2');
     await stopPush();
     expect(removeDevice).toHaveBeenCalledWith('fcm-token-1');
-    expect([...mockStore.entries()]).toEqual([['caprel.push.channel', '2']]);
+    expect([...mockStore.entries()]).toEqual([['caprel.push.channel', 'caprel_chat_v2']]);
     expect(N.setBadgeCountAsync).toHaveBeenCalledWith(0);
   });
 

@@ -10,8 +10,14 @@ export const CHANNEL_VERSION_KEY = 'caprel.push.channel';
 /** The recent taps already handed on, kept across runs of the app. */
 export const HANDED_ON_KEY = 'caprel.push.taps';
 const REMEMBERED_TAPS = 20;
+/**
+ * Android keeps a deleted channel's settings and gives them back to a channel made again
+ * under the same id, so a change of settings takes a new id: the version is part of it.
+ */
 export const CHANNEL_VERSION = '2';
-export const CHANNEL_ID = 'caprel_chat';
+export const CHANNEL_ID = `caprel_chat_v${CHANNEL_VERSION}`;
+/** The id the first versions of the app made their channel under. */
+const FIRST_CHANNEL_ID = 'caprel_chat';
 
 export const CHANNEL: notifications.ChannelSettings = {
   name: 'Chats and visitors',
@@ -66,17 +72,35 @@ async function registerToken(token: string): Promise<void> {
   }
 }
 
-/** A channel made by an older version of the app is removed once and made anew. */
+/**
+ * The channel of an older version of the app is deleted once, and this version's made under
+ * its own id. The key holds the id of the channel made last; the first versions stored "2"
+ * there for a channel named without its version.
+ */
 export async function prepareChannel(): Promise<void> {
-  if ((await read(CHANNEL_VERSION_KEY)) !== CHANNEL_VERSION) {
-    try {
-      await notifications.deleteChannel(CHANNEL_ID);
-    } catch {
-      // There may have been none.
+  const made = await read(CHANNEL_VERSION_KEY);
+  if (made !== CHANNEL_ID) {
+    const older = new Set([FIRST_CHANNEL_ID]);
+    if (made?.startsWith(`${FIRST_CHANNEL_ID}_v`)) older.add(made);
+    for (const id of older) {
+      try {
+        await notifications.deleteChannel(id);
+      } catch {
+        // There may have been none.
+      }
     }
-    await write(CHANNEL_VERSION_KEY, CHANNEL_VERSION);
+    await write(CHANNEL_VERSION_KEY, CHANNEL_ID);
   }
   await notifications.setChannel(CHANNEL_ID, CHANNEL);
+}
+
+// Whether the platform refused this run a push token though everything else was in place:
+// a build made without the Firebase file, or a phone without Google Play services.
+let tokenRefused = false;
+
+/** True when this build or phone cannot get notifications at all; Me says so. */
+export function pushUnavailable(): boolean {
+  return tokenRefused;
 }
 
 async function permitted(): Promise<boolean> {
@@ -156,7 +180,14 @@ export async function startPush(onTap: (target: PushTarget) => void): Promise<()
     if (status.fcm !== true) return cleanUp;
     await prepareChannel();
     if (!(await permitted())) return cleanUp;
-    const token = await notifications.devicePushToken();
+    let token: string;
+    try {
+      token = await notifications.devicePushToken();
+      tokenRefused = false;
+    } catch (refusal) {
+      tokenRefused = true;
+      throw refusal;
+    }
     // The agent may have signed out while the steps above ran; register nobody then.
     if (!hasToken()) return cleanUp;
     await registerToken(token);

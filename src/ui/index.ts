@@ -29,6 +29,7 @@ export type { EmptyProps } from './kit/Empty';
 export { SkeletonRows } from './kit/SkeletonRows';
 export type { SkeletonRowsProps } from './kit/SkeletonRows';
 export { Sheet, SHEET_ACTION_DELAY } from './kit/Sheet';
+export { useKeyboardShown } from './kit/keyboardShown';
 export type { SheetProps, SheetAction } from './kit/Sheet';
 export { LAZY_LIST } from './kit/lazyList';
 export { SearchField } from './kit/SearchField';

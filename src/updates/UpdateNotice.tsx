@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '@/platform/back';
 import { Button, radius, space, tap, useColors } from '@/ui';
 
 import { useUpdateNotice, type UpdateNoticeState } from './useUpdateNotice';
@@ -8,6 +9,8 @@ import { useUpdateNotice, type UpdateNoticeState } from './useUpdateNotice';
 /** The update prompts, drawn over every screen. Mounted once at the root. */
 export function UpdateNotice() {
   const state = useUpdateNotice();
+  // The browser's Back answers it as the phone's does ("Later", nothing on a required update).
+  useBackLayer(state.prompt !== null, state.back, { covers: true });
   if (state.prompt === null) return null;
   const title =
     state.prompt === 'restart'

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 
 import { OfflineFrame } from '@/offline';
 import { Chat } from '@/screens/chat/Chat';
@@ -7,9 +7,10 @@ export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
+  const shown = useIsFocused();
   return (
     <OfflineFrame>
-      <Chat id={String(id)} />
+      <Chat id={String(id)} shown={shown} />
     </OfflineFrame>
   );
 }

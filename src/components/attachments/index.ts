@@ -16,7 +16,7 @@
 //
 // `pickAttachments(source, limit)` → PickedFile[] ([] when limit <= 0, null when
 // cancelled or refused). `typeFor(name, reportedType)` → the MIME type to upload with.
-export { attach, type AttachContext } from './attach';
+export { attach, attachPending, type AttachContext } from './attach';
 export { pickAttachments } from './pickAttachments';
 export { typeFor } from './typeFor';
 export { asJpeg, jpegName, scaledSize, type PickedImage } from './asJpeg';

@@ -23,7 +23,7 @@ const mockStatusHook = jest.fn(() => ({
 }));
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
-  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn() }),
+  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(), addListener: () => ({ remove() {} }) }),
   useAudioPlayerStatus: () => mockStatusHook(),
 }));
 
@@ -258,6 +258,8 @@ test('a reload that brings the same message again does not redraw the bubble', (
   );
   const original = message({ attachments: [{ url: '/f/v.m4a', name: 'v.m4a', transcript: 'Hi' }] });
   const { rerender } = render(tree(original));
+  // Played once, so that the bubble's player follows it and each drawing shows in its hook.
+  fireEvent.press(screen.getByRole('button', { name: 'Play voice message' }));
   const draws = () => mockStatusHook.mock.calls.length;
   const drawn = draws();
 

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fileUrl, type Attachment } from '@/api';
+import { useBackLayer } from '@/platform/back';
 import { CopiedNote, IconButton, space, useCopied } from '@/ui';
 
 import { openFile } from './openFile';
@@ -28,6 +29,7 @@ export function ImageViewer({ photo, onClose }: ImageViewerProps) {
   const current = photo ?? lastShown;
   const url = current ? fileUrl(current.url) : '';
   const copied = useCopied();
+  useBackLayer(!!photo, onClose, { covers: true });
   const share = () => void sharePhoto(url).then((toClipboard) => toClipboard && copied.flash());
 
   return (

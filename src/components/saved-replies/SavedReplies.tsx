@@ -14,7 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Shortcut } from '@/api';
-import { Button, Empty, IconButton, radius, SearchField, space, tap, tapMedium, useColors } from '@/ui';
+import { useBackLayer } from '@/platform/back';
+import { Button, Empty, IconButton, radius, SearchField, space, tap, tapMedium, useColors, useKeyboardShown } from '@/ui';
 
 import { useSavedReplies, type ReplyForm } from './useSavedReplies';
 
@@ -34,6 +35,8 @@ type Palette = ReturnType<typeof useColors>;
 export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  // The keyboard covers the navigation bar: what sits on it keeps no inset for the bar.
+  const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
   const state = useSavedReplies(visible, draft);
   const { form, closeForm } = state;
 
@@ -41,6 +44,9 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
     if (form) closeForm();
     else onClose();
   }, [form, closeForm, onClose]);
+
+  // The phone's modal hears the back button itself; the browser's Back goes through this.
+  useBackLayer(visible, back, { covers: true });
 
   const pick = useCallback(
     (reply: Shortcut) => {
@@ -81,7 +87,7 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
             onName={state.setName}
             onMessage={state.setMessage}
             onSave={state.save}
-            bottom={insets.bottom}
+            bottom={bottomInset}
           />
         ) : (
           <View style={styles.flex}>
@@ -98,7 +104,7 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
                 data={state.shown}
                 keyExtractor={(r) => r.id}
                 keyboardShouldPersistTaps="handled"
-                contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + space.l }]}
+                contentContainerStyle={[styles.listContent, { paddingBottom: bottomInset + space.l }]}
                 renderItem={({ item }) => (
                   <ReplyRow colors={colors} reply={item} onPick={pick} onDelete={state.askDelete} />
                 )}

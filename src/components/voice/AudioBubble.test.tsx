@@ -1,4 +1,4 @@
-import { setAudioModeAsync } from 'expo-audio';
+import { setAudioModeAsync, useAudioPlayer } from 'expo-audio';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -64,11 +64,35 @@ beforeEach(() => {
   mockStore.status = { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false, error: null };
 });
 
-test('until it has loaded it reads "Voice message" with an empty track', () => {
+/** The first tap on play, which makes the bubble's player and starts it. */
+async function firstPlay() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
+}
+
+test('a drawn bubble holds no player: it reads "Voice message" with an empty track until played', async () => {
   render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
   expect(screen.getByText('Voice message')).toBeTruthy();
   expect(trackWidth()).toBe('0%');
-  expect(screen.getByRole('button', { name: 'Play voice message' })).toBeTruthy();
+  expect(useAudioPlayer).not.toHaveBeenCalled();
+
+  await firstPlay();
+  expect(useAudioPlayer).toHaveBeenCalledWith('https://caprel.test/files/v.m4a', { updateInterval: 200 });
+  expect(setAudioModeAsync).toHaveBeenCalledWith({ playsInSilentMode: true });
+  // Still loading: the same face as before; it plays once loaded.
+  expect(screen.getByText('Voice message')).toBeTruthy();
+  expect(mockPlayer.play).not.toHaveBeenCalled();
+  report({ isLoaded: true, duration: 4 });
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+});
+
+test('a bubble reused for another message (a recycling list) holds no player for it until played', async () => {
+  const { rerender } = render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  await firstPlay();
+  report({ isLoaded: true, currentTime: 1, duration: 10 });
+  jest.mocked(useAudioPlayer).mockClear();
+  rerender(<AudioBubble url="https://caprel.test/files/w.m4a" own={false} />);
+  expect(screen.getByText('Voice message')).toBeTruthy();
+  expect(useAudioPlayer).not.toHaveBeenCalled();
 });
 
 test.each([
@@ -76,29 +100,30 @@ test.each([
   [61.4, 125, '1:01 / 2:05', `${(61.4 / 125) * 100}%`],
   [3, 0, '0:03 / 0:00', '0%'],
   [9, 8, '0:09 / 0:08', '100%'],
-])('at %p s of %p s it reads %s with the track at %s', (currentTime, duration, text, width) => {
+])('at %p s of %p s it reads %s with the track at %s', async (currentTime, duration, text, width) => {
   render(<AudioBubble url="https://caprel.test/files/v.m4a" own />);
+  await firstPlay();
   report({ isLoaded: true, currentTime, duration });
   expect(screen.getByText(text)).toBeTruthy();
   expect(trackWidth()).toBe(width);
 });
 
-test('a tap plays in silent mode; while playing a tap pauses', async () => {
+test('while playing a tap pauses; the next plays on from there', async () => {
   render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
-  report({ isLoaded: true, currentTime: 2, duration: 10 });
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
-  expect(setAudioModeAsync).toHaveBeenCalledWith({ playsInSilentMode: true });
-  expect(mockPlayer.seekTo).not.toHaveBeenCalled();
-  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
-
-  report({ playing: true });
+  await firstPlay();
+  report({ isLoaded: true, playing: true, currentTime: 2, duration: 10 });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pause voice message' })));
   expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
-  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+
+  report({ playing: false });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
+  expect(mockPlayer.seekTo).not.toHaveBeenCalled();
+  expect(mockPlayer.play).toHaveBeenCalledTimes(2);
 });
 
 test('when playback ends it goes back to the start, and the next tap plays from the beginning', async () => {
   render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  await firstPlay();
   report({ isLoaded: true, playing: true, currentTime: 10, duration: 10 });
   report({ playing: false, didJustFinish: true });
   expect(mockPlayer.pause).toHaveBeenCalled();
@@ -111,7 +136,10 @@ test('when playback ends it goes back to the start, and the next tap plays from 
 
 test('a tap within 0.1 s of the end seeks to the start before playing', async () => {
   render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  await firstPlay();
   report({ isLoaded: true, currentTime: 9.95, duration: 10 });
+  mockPlayer.seekTo.mockClear();
+  mockPlayer.play.mockClear();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play voice message' })));
   expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
   expect(mockPlayer.seekTo.mock.invocationCallOrder[0]).toBeLessThan(mockPlayer.play.mock.invocationCallOrder[0]);

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { space, useColors } from '@/ui';
@@ -22,10 +23,47 @@ const ON_OWN = '#ffffff';
 const ON_OWN_SOFT = '#ffffff';
 const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
 
-/** Play, pause and progress of one voice message or audio file, inside its bubble. */
-export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
+/**
+ * Play, pause and progress of one voice message or audio file, inside its bubble. Its player
+ * (a native one on the phone) is made at the first tap on play, not when the bubble is drawn,
+ * and freed with the bubble: the chat's list lets go of bubbles scrolled far away, so a long
+ * chat of voice messages holds players only for those played near the screen.
+ */
+export function AudioBubble(props: AudioBubbleProps) {
+  // Kept per address: a list that reuses the bubble for another message starts it unplayed.
+  const [madeFor, setMadeFor] = useState<string | null>(null);
+  if (madeFor === props.url) return <PlayedAudio {...props} />;
+  return (
+    <AudioFace
+      {...props}
+      playing={false}
+      loaded={false}
+      failed={false}
+      position={0}
+      duration={0}
+      progress={0}
+      onToggle={() => setMadeFor(props.url)}
+    />
+  );
+}
+
+function PlayedAudio(props: AudioBubbleProps) {
+  const state = useAudioBubble(props.url, { playAtOnce: true });
+  return <AudioFace {...props} {...state} onToggle={() => void state.toggle()} />;
+}
+
+type FaceProps = AudioBubbleProps & {
+  playing: boolean;
+  loaded: boolean;
+  failed: boolean;
+  position: number;
+  duration: number;
+  progress: number;
+  onToggle: () => void;
+};
+
+function AudioFace({ own, transcript, playing, loaded, failed, position, duration, progress, onToggle }: FaceProps) {
   const colors = useColors();
-  const { playing, loaded, failed, position, duration, progress, toggle } = useAudioBubble(url);
   const strong = own ? ON_OWN : colors.accentText;
   const soft = own ? ON_OWN_SOFT : colors.muted;
 
@@ -35,7 +73,7 @@ export function AudioBubble({ url, own, transcript }: AudioBubbleProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={playing ? 'Pause voice message' : 'Play voice message'}
-          onPress={() => void toggle()}
+          onPress={onToggle}
           hitSlop={6}
           style={[styles.play, { backgroundColor: own ? TRACK_ON_OWN : colors.accentSoft }]}
         >

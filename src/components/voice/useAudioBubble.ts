@@ -5,8 +5,12 @@ const POLL_MS = 200;
 /** Within this of the end, a tap on play starts from the beginning. */
 const END_SLACK_S = 0.1;
 
-/** Player state of one audio attachment, loaded from its URL when first drawn. */
-export function useAudioBubble(url: string) {
+/**
+ * Player state of one audio attachment, loaded from its URL when this is first used (the
+ * player lives as long as the component that uses it). `playAtOnce` starts it right away:
+ * the bubble makes its player at the tap on play.
+ */
+export function useAudioBubble(url: string, { playAtOnce = false } = {}) {
   const player = useAudioPlayer(url, { updateInterval: POLL_MS });
   const status = useAudioPlayerStatus(player);
   const { playing, isLoaded, currentTime, duration, didJustFinish } = status;
@@ -62,6 +66,13 @@ export function useAudioBubble(url: string) {
     if (duration > 0 && currentTime >= duration - END_SLACK_S) await player.seekTo(0);
     player.play();
   }, [player, playing, isLoaded, failed, duration, currentTime, url]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (!playAtOnce || started.current) return;
+    started.current = true;
+    void toggle();
+  }, [playAtOnce, toggle]);
 
   return {
     playing,

@@ -1,6 +1,6 @@
 import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, DeviceEventEmitter, Linking } from 'react-native';
 
 import { useVoiceRecorder } from './useVoiceRecorder';
 import { VoiceRecorder } from './VoiceRecorder';
@@ -144,16 +144,62 @@ test('it stops once: later sends, cancels and the 5-minute mark do nothing', asy
   expect(onCancel).not.toHaveBeenCalled();
 });
 
-test('a refused microphone alerts and cancels without recording', async () => {
-  permission.mockResolvedValue({ granted: false });
+test.each([
+  ['refused this once: the system may ask again', true, false],
+  ['refused for good: only the settings can allow it', false, true],
+])('a microphone %s', async (_, canAskAgain, offersSettings) => {
+  const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+  permission.mockResolvedValue({ granted: false, canAskAgain });
   const { onCancel } = await open();
-  expect(alert).toHaveBeenCalledWith(
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect([title, message]).toEqual([
     'Microphone needed',
     "Allow Caprel to use the microphone in your phone's settings to send voice messages.",
-    undefined,
-  );
+  ]);
   expect(onCancel).toHaveBeenCalledTimes(1);
   expect(mockRecorder.record).not.toHaveBeenCalled();
+  if (!offersSettings) {
+    expect(buttons).toBeUndefined();
+    return;
+  }
+  expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+    ['Cancel', 'cancel'],
+    ['Open settings', undefined],
+  ]);
+  buttons[1].onPress();
+  expect(openSettings).toHaveBeenCalledTimes(1);
+});
+
+describe('the back button', () => {
+  const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+
+  test('asks before it throws a recording away; only "Discard" stops it', async () => {
+    const { onCancel, onDone } = await open();
+    await recordedFor(3000);
+    pressBack();
+    expect(alert).toHaveBeenCalledWith('Discard this voice message?', 'What you recorded is not sent.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: expect.any(Function) },
+    ]);
+    expect(mockRecorder.stop).not.toHaveBeenCalled();
+
+    const [, , buttons] = alert.mock.calls[0];
+    await act(async () => buttons[1].onPress());
+    await flush();
+    expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  test('before anything was recorded, closes the recorder without asking', async () => {
+    mockRecorder.prepareToRecordAsync.mockReturnValueOnce(new Promise(() => {}));
+    const { onCancel } = await open();
+    pressBack();
+    await flush();
+    expect(alert).not.toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
 });
 
 test('a recorder that cannot start alerts "Couldn\'t start recording" and cancels', async () => {

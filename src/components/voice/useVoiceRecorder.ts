@@ -8,6 +8,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UploadFile } from '@/api';
 import { showAlert } from '@/platform/alert';
+import { useBackLayer } from '@/platform/back';
+import { HAS_APP_SETTINGS, openAppSettings } from '@/platform/openUrl';
 import { tapMedium } from '@/ui';
 
 import { recordingOptions } from './recordingOptions';
@@ -18,6 +20,8 @@ export const MIN_VOICE_MS = 700;
 /** A recording stops and is sent by itself at 5 minutes. */
 export const MAX_VOICE_MS = 300_000;
 const POLL_MS = 250;
+const DISCARD_TITLE = 'Discard this voice message?';
+const DISCARD_MESSAGE = 'What you recorded is not sent.';
 
 export type VoiceRecorderProps = {
   /** The finished recording, ready for `sendVoice`. The chat closes the recorder. */
@@ -77,9 +81,17 @@ export function useVoiceRecorder({ onDone, onCancel }: VoiceRecorderProps) {
         const permission = await requestRecordingPermissionsAsync();
         if (closed) return;
         if (!permission.granted) {
+          // Refused for good, the system asks no more: only its settings page can allow it now.
+          const forGood = !permission.canAskAgain && HAS_APP_SETTINGS;
           showAlert(
             'Microphone needed',
             "Allow Caprel to use the microphone in your phone's settings to send voice messages.",
+            forGood
+              ? [
+                  { text: 'Cancel', style: 'cancel' },
+                  { text: 'Open settings', onPress: () => void openAppSettings() },
+                ]
+              : undefined,
           );
           handlers.current.onCancel();
           return;
@@ -113,6 +125,18 @@ export function useVoiceRecorder({ onDone, onCancel }: VoiceRecorderProps) {
     lastDuration.current = durationMillis;
     if (durationMillis >= MAX_VOICE_MS) void stop(true);
   }, [durationMillis, stop]);
+
+  // Back asks before it throws a recording away; before anything was recorded it just closes.
+  useBackLayer(true, () => {
+    if (!started) {
+      void stop(false);
+      return;
+    }
+    showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: () => void stop(false) },
+    ]);
+  });
 
   return {
     started,

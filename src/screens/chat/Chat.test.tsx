@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, FlatList } from 'react-native';
+import { Alert, BackHandler, DeviceEventEmitter, FlatList, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
@@ -187,6 +187,91 @@ test('the jump control shows past 400 points from the newest message', async () 
   expect(screen.getByRole('button', { name: 'Jump to the newest message' })).toBeTruthy();
   scrollTo(400);
   expect(screen.queryByRole('button', { name: 'Jump to the newest message' })).toBeNull();
+});
+
+test('Back closes the innermost thing first: the find bar, the emoji panel, the edit, and only then the chat', async () => {
+  // The navigator listens from the app's start, before any chat opens.
+  const navigatorBack = jest.fn(() => true);
+  const navigator = BackHandler.addEventListener('hardwareBackPress', navigatorBack);
+  const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+  try {
+    await openChat();
+    fireEvent(screen.getByText('We ship tomorrow.'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: /^Edit/ }));
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Find in this chat' }));
+    expect(screen.getByRole('button', { name: 'Close find' })).toBeTruthy();
+
+    pressBack();
+    expect(screen.queryByRole('button', { name: 'Close find' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
+
+    pressBack();
+    expect(screen.getByRole('button', { name: 'Emoji' })).toBeTruthy();
+    expect(screen.getByText('Editing: We ship tomorrow.')).toBeTruthy();
+    expect(navigatorBack).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(screen.queryByText('Editing: We ship tomorrow.')).toBeNull();
+    expect(screen.getByLabelText('Reply to Sam').props.value).toBe('');
+    expect(navigatorBack).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(navigatorBack).toHaveBeenCalledTimes(1);
+  } finally {
+    navigator.remove();
+  }
+});
+
+test('a screen opened over the chat has Back to itself, whatever the chat holds open', async () => {
+  const navigatorBack = jest.fn(() => true);
+  const navigator = BackHandler.addEventListener('hardwareBackPress', navigatorBack);
+  try {
+    const shown = await openChatShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Emoji' }));
+    // The profile is pushed over the chat.
+    shown.rerender(false);
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(navigatorBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
+
+    // Back on the chat, its panel is the innermost thing again.
+    shown.rerender(true);
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+    expect(navigatorBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Emoji' })).toBeTruthy();
+  } finally {
+    navigator.remove();
+  }
+});
+
+/** Opens the chat and gives a way to draw it again shown or covered, as its route does on focus and blur. */
+async function openChatShown() {
+  m.getConversation.mockResolvedValue({ conversation: conversation() });
+  const tree = (shown: boolean) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Chat id="c1" shown={shown} />
+    </SafeAreaProvider>
+  );
+  const view = render(tree(true));
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(16);
+  });
+  return { rerender: (shown: boolean) => view.rerender(tree(shown)) };
+}
+
+test('on the keyboard the composer drops its bottom inset: the keyboard already covers the navigation bar', async () => {
+  await openChat();
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('composer').props.style).paddingBottom;
+  expect(bottom()).toBe(METRICS.insets.bottom);
+  // What React Native reports on a phone drawn edge to edge: the keyboard's top at the visible frame's bottom.
+  act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenY: 480, height: 304, screenX: 0, width: 390 } }));
+  expect(bottom()).toBe(8);
+  act(() => void DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenY: 800, height: 0, screenX: 0, width: 390 } }));
+  expect(bottom()).toBe(METRICS.insets.bottom);
 });
 
 describe('a copy kept from an earlier visit is for reading', () => {

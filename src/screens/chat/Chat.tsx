@@ -8,6 +8,7 @@ import { ImageViewer } from '@/components/bubbles';
 import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
+import { BackScope } from '@/platform/back';
 import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied, visitorName } from '@/ui';
 
 import { useBackCloses } from './backCloses';
@@ -31,10 +32,17 @@ const NO_MESSAGES: Message[] = [];
  * drawn right after it, in pieces between which the phone stays free (a transition), so that
  * the tap on a chat never holds it in one long task.
  */
-export function Chat({ id }: { id: string }) {
+export function Chat({ id, shown = true }: { id: string; /** The chat is the screen on top. */ shown?: boolean }) {
   const [started, setStarted] = useState(false);
   useEffect(() => startTransition(() => setStarted(true)), []);
-  return started ? <ChatScreen id={id} /> : <Loading />;
+  // What is open in the chat is closed by Back only while the chat is the screen shown.
+  return started ? (
+    <BackScope shown={shown}>
+      <ChatScreen id={id} />
+    </BackScope>
+  ) : (
+    <Loading />
+  );
 }
 
 function Loading() {

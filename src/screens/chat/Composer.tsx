@@ -14,7 +14,7 @@ import {
 import type { ConversationDetail } from '@/api';
 import type { PickedFile } from '@/components/attachments';
 import { VoiceRecorder } from '@/components/voice';
-import { Glyph, IconButton, radius, space, tap, useColors, visitorName, type IconName } from '@/ui';
+import { Glyph, IconButton, radius, space, tap, useColors, useKeyboardShown, visitorName, type IconName } from '@/ui';
 
 import { enterSends, KEEPS_FIELD_FOCUS } from './keyboard';
 import type { Composer as ComposerState } from './useComposer';
@@ -54,6 +54,9 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
   const buttonColor = note ? NOTE_AMBER : c.accent;
   const editing = composer.editing !== null;
   const { bindInput } = composer;
+  // On the keyboard (or over the emoji panel, which keeps the inset below itself) the
+  // composer needs no room for the navigation bar.
+  const onKeyboard = useKeyboardShown();
   const [contentHeight, setContentHeight] = useState(FIELD_MIN);
   // The browser's field measures its content by reading its scroll height, which lays out the
   // whole page there and then: on the chat's opening that is a second layout of everything just
@@ -76,9 +79,10 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
 
   return (
     <View
+      testID="composer"
       style={[
         styles.composer,
-        { paddingBottom: composer.emojiShown ? space.s : Math.max(bottomInset, space.s) },
+        { paddingBottom: composer.emojiShown || onKeyboard ? space.s : Math.max(bottomInset, space.s) },
         note
           ? { backgroundColor: c.note, borderTopColor: c.noteLine }
           : { backgroundColor: c.card, borderTopColor: c.line },

@@ -41,6 +41,7 @@ jest.mock('@/components/attachments', () => ({
     ctx.setTray((tray) => [...tray, ...mockUploaded]);
     ctx.setBusy(null);
   }),
+  attachPending: jest.fn(async () => {}),
 }));
 
 /** The locale the phone's date formatting reports; '' stands for none. */

@@ -13,10 +13,11 @@ import {
   type Shortcut,
 } from '@/api';
 import { SessionChanged } from '@/api/ApiError';
-import { attach, type PickSource, type TrayItem } from '@/components/attachments';
+import { attach, attachPending, type PickSource, type TrayItem } from '@/components/attachments';
 import { appendEmoji } from '@/components/emoji';
 import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
 import { showAlert } from '@/platform/alert';
+import { useBackLayer } from '@/platform/back';
 import { tap, tapLight } from '@/ui';
 
 import { storedShortcuts } from '@/store/answers';
@@ -298,6 +299,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   }, [emojiShown, focus]);
 
   const onFocus = useCallback(() => setEmojiShown(false), []);
+  const hideEmoji = onFocus;
 
   const openRecorder = useCallback(() => {
     Keyboard.dismiss();
@@ -324,6 +326,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     (source: PickSource) => {
       let endUpload: (() => void) | null = null;
       void attach(source, {
+        conversationId: id,
         trayCount: tray.length,
         setTray,
         setBusy: (mark) => {
@@ -332,8 +335,27 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         },
       });
     },
-    [tray.length, begin],
+    [id, tray.length, begin],
   );
+
+  // A photo taken for this chat while Android ended the app comes back at its opening.
+  useEffect(() => {
+    let endUpload: (() => void) | null = null;
+    void attachPending(id, {
+      trayCount: 0,
+      setTray: (update) => {
+        if (mounted.current) setTray(update);
+      },
+      setBusy: (mark) => {
+        if (mark) endUpload = begin(mark);
+        else endUpload?.();
+      },
+    });
+  }, [id, begin]);
+
+  // Back closes the innermost of these first (the recorder keeps its own), then the chat.
+  useBackLayer(editing !== null, cancelEdit);
+  useBackLayer(emojiShown && !recorderOpen, hideEmoji);
 
   const removeFromTray = useCallback((item: TrayItem) => {
     setTray((now) => now.filter((i) => i !== item));

@@ -23,7 +23,7 @@ jest.mock('@/api', () => ({
   getPresence: jest.fn(),
   setPresence: jest.fn(),
 }));
-jest.mock('@/push', () => ({ visitorAlerts: jest.fn(), setVisitorAlerts: jest.fn() }));
+jest.mock('@/push', () => ({ visitorAlerts: jest.fn(), setVisitorAlerts: jest.fn(), pushUnavailable: jest.fn() }));
 jest.mock('@/platform/notificationPermission', () => ({ notificationsAllowed: jest.fn() }));
 jest.mock('@/platform/openUrl', () => ({
   HAS_APP_SETTINGS: true,
@@ -67,6 +67,7 @@ beforeEach(() => {
   m.setPresence.mockResolvedValue({});
   allowed.mockResolvedValue(true);
   p.visitorAlerts.mockResolvedValue(true);
+  p.pushUnavailable.mockReturnValue(false);
   p.setVisitorAlerts.mockResolvedValue(undefined as never);
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, listener) => {
@@ -185,6 +186,18 @@ describe('notifications', () => {
     await act(async () => foreground?.('active'));
     expect(screen.getByText('On')).toBeTruthy();
     expect(screen.getByText('New chats and replies ring this phone even when Caprel is closed.')).toBeTruthy();
+  });
+
+  test('a build that got no push token says so on the notifications row, and promises no ringing', async () => {
+    p.visitorAlerts.mockResolvedValue(undefined as never);
+    p.pushUnavailable.mockReturnValue(true);
+    await show();
+    expect(screen.getByText('Notifications are not set up in this build')).toBeTruthy();
+    expect(screen.getByText('New chats show only while Caprel is open.')).toBeTruthy();
+    expect(screen.queryByText(/ring this phone even when Caprel is closed/)).toBeNull();
+    // The rest of the screen works as ever.
+    expect(screen.getByText('On')).toBeTruthy();
+    expect(radio('Online')).toBeChecked();
   });
 
   test('a read that answers after the switch was flipped keeps the new position', async () => {

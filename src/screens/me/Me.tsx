@@ -37,9 +37,12 @@ const LINKS: { title: string; subtitle?: string; icon: IconName; path: string }[
   { title: 'Privacy', icon: 'shield-checkmark-outline', path: '/legal/privacy' },
 ];
 
+/** The platform gave no push token: a build without the Firebase file, or no Play services. */
+export const NOT_IN_THIS_BUILD = 'Notifications are not set up in this build';
+
 export function Me() {
   const c = useColors();
-  const { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut, signingOut } = useMe();
+  const { workspace, me, status, allowed, alerts, unavailable, chooseStatus, switchAlerts, confirmSignOut, signingOut } = useMe();
   const name = me?.name ?? '';
   const email = me?.email ?? '';
   const permissionValue = allowed === null ? '…' : allowed ? 'On' : 'Off';
@@ -100,12 +103,15 @@ export function Me() {
             footer={
               allowed === false
                 ? "Notifications are off for Caprel on this phone — turn them on in the phone's settings to hear about new chats."
-                : 'New chats and replies ring this phone even when Caprel is closed.'
+                : unavailable
+                  ? 'New chats show only while Caprel is open.'
+                  : 'New chats and replies ring this phone even when Caprel is closed.'
             }
           >
             <ListRow
               icon="notifications-outline"
               title="Phone notifications"
+              subtitle={unavailable ? NOT_IN_THIS_BUILD : undefined}
               value={permissionValue}
               chevron={HAS_APP_SETTINGS}
               onPress={HAS_APP_SETTINGS ? () => void openAppSettings() : undefined}

@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { notificationsAllowed } from '@/platform/notificationPermission';
 import { ownStatus } from '@/presence/ownStatus';
 import { useOwnStatus } from '@/presence/useOwnStatus';
-import { setVisitorAlerts, visitorAlerts } from '@/push';
+import { pushUnavailable, setVisitorAlerts, visitorAlerts } from '@/push';
 
 /** The Me tab's state: read afresh whenever it comes into view, changed optimistically. */
 export function useMe() {
@@ -17,6 +17,8 @@ export function useMe() {
   const [allowed, setAllowed] = useState<boolean | null>(null);
   // null: this phone has no notification registration, so the switch is unavailable.
   const [alerts, setAlerts] = useState<boolean | null>(null);
+  // The platform refused this build a push token: permission alone would change nothing.
+  const [unavailable, setUnavailable] = useState(pushUnavailable);
   const shownAlerts = useRef<boolean | null>(null);
   // Counts the agent's own changes: a read sent before one of them answers with what the
   // server held before it, and must not put that back over the agent's choice.
@@ -30,6 +32,7 @@ export function useMe() {
   // The status reads itself again on a return to the foreground.
   const refreshPhone = useCallback(() => {
     notificationsAllowed().then(setAllowed, () => setAllowed(false));
+    setUnavailable(pushUnavailable());
     const alertsAsked = alertsChanges.current;
     visitorAlerts().then(
       (value) => {
@@ -95,5 +98,5 @@ export function useMe() {
     ]);
   }, [signOut]);
 
-  return { workspace, me, status, allowed, alerts, chooseStatus, switchAlerts, confirmSignOut, signingOut };
+  return { workspace, me, status, allowed, alerts, unavailable, chooseStatus, switchAlerts, confirmSignOut, signingOut };
 }

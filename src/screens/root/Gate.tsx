@@ -2,6 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
 import { useAuth } from '@/auth';
+import { setWindowColor } from '@/platform/systemUi';
 import type { PushTarget } from '@/push';
 import { useColors } from '@/ui';
 
@@ -23,6 +24,10 @@ export function Gate() {
   useEffect(() => {
     if (status !== 'loading') hideSplash();
   }, [status]);
+
+  useEffect(() => {
+    void setWindowColor(c.bg);
+  }, [c.bg]);
 
   const onTap = useCallback(
     (target: PushTarget) => {

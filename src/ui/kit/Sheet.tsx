@@ -13,11 +13,14 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useBackLayer } from '@/platform/back';
+
 import { tap } from '../haptics';
 import type { IconName } from '../icons';
 import { radius, space, useColors } from '../palette';
 import { chosenState } from './chosenState';
 import { Glyph } from './Glyph';
+import { useKeyboardShown } from './keyboardShown';
 
 export type SheetAction = {
   label: string;
@@ -52,8 +55,12 @@ const SLIDE_FROM = 480;
 export function Sheet({ visible, onClose, title, label, subtitle, actions, children, onHidden }: SheetProps) {
   const c = useColors();
   const insets = useContext(SafeAreaInsetsContext);
-  const bottom = Math.max(insets?.bottom ?? 0, space.l);
+  // A sheet with a field sits on the keyboard, which covers the navigation bar itself.
+  const onKeyboard = useKeyboardShown();
+  const bottom = onKeyboard ? space.l : Math.max(insets?.bottom ?? 0, space.l);
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
+  // The phone's modal takes the back button itself; the browser's Back needs telling.
+  useBackLayer(visible, onClose, { covers: true });
 
   useEffect(() => {
     if (!visible) return;
