@@ -104,6 +104,11 @@ test('the scheme and the browser sign-in callback open the app', () => {
   expect(opens(mainActivity, 'https://auth/callback')).toBe(false);
 });
 
+test('no orientation lock: tablets, foldables and a phone on its side get every orientation', () => {
+  expect(config.orientation).toBe('default');
+  expect([undefined, 'unspecified', 'fullUser', 'user']).toContain(mainActivity?.$?.['android:screenOrientation']);
+});
+
 test('the permissions the app uses, and none it does not', () => {
   expect(permissions()).toEqual(
     expect.arrayContaining([

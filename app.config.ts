@@ -143,7 +143,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     slug: 'caprel-agent',
     version: VERSION,
     scheme: 'caprel',
-    orientation: 'portrait',
+    // Every orientation: tablets and unfolded foldables ignore a lock anyway, and agents
+    // answer with the phone on its side too.
+    orientation: 'default',
     userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
     android: {

@@ -23,6 +23,7 @@ module.exports = {
       ...appProject,
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFiles: [...appProject.setupFiles, '<rootDir>/jest.setup.phone.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.node\\.test\\.ts$'],
     },

@@ -147,7 +147,8 @@ describe('live freshness', () => {
     await sleep(1000);
     const before = pages.length;
 
-    // A visitor writes in the newest conversation: one reload, of both pages, and the end stays in view.
+    // A visitor writes in the newest conversation: one reload, of the first page only, and the
+    // rows below it (the end among them) stay in view.
     await visitorWrites(all.body.conversations[0].id, 'A new line at the top');
     const watchUntil = Date.now() + 3000;
     while (Date.now() < watchUntil) {
@@ -156,8 +157,7 @@ describe('live freshness', () => {
     }
     const asked = pages.slice(before);
     process.stdout.write(`# a live reload with two pages shown: ${asked.length} list request(s) (${asked.map((b) => (b ? 'a further page' : 'the first page')).join(', ')})\n`);
-    assert.equal(asked.length, 2);
-    assert.equal(asked[0], null);
+    assert.deepEqual(asked, [null]);
     await h.screenshot(page, 'live-freshness-inbox-end');
     await page.context().close();
   });

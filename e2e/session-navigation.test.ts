@@ -87,7 +87,8 @@ describe('a session that ends on a pushed screen', () => {
 });
 
 describe('addresses without a screen', () => {
-  for (const path of ['/nowhere', '/desk', '/_sitemap', '/chat']) {
+  // (/desk is the demo's stand-in for the full desk, an outside page: first-impression checks it.)
+  for (const path of ['/nowhere', '/_sitemap', '/chat']) {
     test(`${path} leads a signed-in agent to the Inbox`, async () => {
       const page = await h.newPage();
       await h.signInWithToken(page, path);
@@ -108,17 +109,6 @@ describe('addresses without a screen', () => {
     await emailField(page).waitFor({ timeout: 30_000 });
     // The address follows the drawn screen a moment later on a busy machine.
     await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 5_000 });
-  });
-
-  test('"Open the full desk" on Me, which the demo does not serve, opens onto the Inbox', async () => {
-    const page = await h.newPage();
-    await h.signInWithToken(page, '/me');
-    const link = page.getByRole('button', { name: /^Open the full desk/ });
-    await link.waitFor({ timeout: 30_000 });
-    const [desk] = await Promise.all([page.waitForEvent('popup'), link.click()]);
-    await desk.getByRole('tab', { name: /^Inbox/ }).waitFor({ timeout: 30_000 });
-    assert.equal(pathOf(desk), '/');
-    assert.equal(await desk.getByText('Unmatched Route').count(), 0);
   });
 });
 

@@ -1,2 +1,10 @@
-export { Contacts as default } from '@/screens/contacts/Contacts';
+import { useLocalSearchParams } from 'expo-router';
+
+import { Contacts } from '@/screens/contacts/Contacts';
+
 export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+
+export default function ContactsRoute() {
+  const { contact } = useLocalSearchParams<{ contact?: string }>();
+  return <Contacts contact={typeof contact === 'string' ? contact : undefined} />;
+}

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 
 import { preloadChat } from '@/screens/chat/preload';
@@ -6,6 +7,7 @@ import { Inbox } from '@/screens/inbox/Inbox';
 export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
 
 export default function InboxRoute() {
+  const { chat } = useLocalSearchParams<{ chat?: string }>();
   useEffect(preloadChat, []);
-  return <Inbox />;
+  return <Inbox chat={typeof chat === 'string' ? chat : undefined} />;
 }

@@ -5,6 +5,8 @@ import { Visitors } from '@/screens/visitors/Visitors';
 export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
 
 export default function VisitorsRoute() {
-  const { focus } = useLocalSearchParams<{ focus?: string }>();
-  return <Visitors focus={typeof focus === 'string' ? focus : undefined} />;
+  const { focus, chat } = useLocalSearchParams<{ focus?: string; chat?: string }>();
+  return (
+    <Visitors focus={typeof focus === 'string' ? focus : undefined} chat={typeof chat === 'string' ? chat : undefined} />
+  );
 }

@@ -2,6 +2,7 @@ import { useIsFocused, useLocalSearchParams } from 'expo-router';
 
 import { OfflineFrame } from '@/offline';
 import { Chat } from '@/screens/chat/Chat';
+import { PaneInstead } from '@/screens/split/PaneInstead';
 
 export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
 
@@ -9,8 +10,10 @@ export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const shown = useIsFocused();
   return (
-    <OfflineFrame>
-      <Chat id={String(id)} shown={shown} />
-    </OfflineFrame>
+    <PaneInstead list="/" param="chat" id={String(id)}>
+      <OfflineFrame>
+        <Chat id={String(id)} shown={shown} />
+      </OfflineFrame>
+    </PaneInstead>
   );
 }

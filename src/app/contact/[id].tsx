@@ -1,10 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ContactScreen } from '@/screens/contact/ContactDetails';
+import { PaneInstead } from '@/screens/split/PaneInstead';
 
 export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
 
 export default function ContactRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <ContactScreen id={String(id)} />;
+  return (
+    <PaneInstead list="/contacts" param="contact" id={String(id)}>
+      <ContactScreen id={String(id)} />
+    </PaneInstead>
+  );
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { appendEmoji, EMOJI_CATEGORIES, EmojiPanel } from '.';
+import { emojiColumns } from './EmojiPanel';
 
 const WITH_SELECTOR = ['❤️', '✌️', '☝️', '🖐️', '✍️', '⚠️', '➡️', '⬅️', '🏷️', '🖥️', '⚙️', '🛠️'];
 
@@ -33,6 +34,19 @@ describe('the emoji set', () => {
 });
 
 describe('EmojiPanel', () => {
+  test.each([
+    // A phone's panel keeps its eight columns; a wider one gains columns and the cell keeps its size.
+    [360, 8],
+    [412, 8],
+    [412 + 51.5, 9],
+    [800, 16],
+    [1280, 25],
+  ])('%p dp wide: %p columns', (width, columns) => {
+    expect(emojiColumns(width)).toBe(columns);
+    if (width >= 412) expect(Math.abs(width / columns - 51.5)).toBeLessThan(2);
+  });
+
+
   test('a tap hands over the emoji, selector included, and the panel stays', () => {
     const onPick = jest.fn();
     render(<EmojiPanel onPick={onPick} />);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { space, tap, useColors } from '@/ui';
 
@@ -10,12 +10,27 @@ export type EmojiPanelProps = {
   onPick: (emoji: string) => void;
 };
 
+/** A phone's cell, about 51 dp: a wider panel gains columns rather than bigger cells. */
+const CELL = 51.5;
+const FEWEST_COLUMNS = 8;
+const GRID_HEIGHT = 230;
+
+export function emojiColumns(width: number): number {
+  return Math.max(FEWEST_COLUMNS, Math.round(width / CELL));
+}
+
 export function EmojiPanel({ onPick }: EmojiPanelProps) {
   const colors = useColors();
   // Starts on the first category each time the panel is mounted; the chat
   // unmounts it whenever it is hidden.
   const [selected, setSelected] = useState(0);
   const category = EMOJI_CATEGORIES[selected];
+  // Until the panel knows its width it draws a phone's eight columns.
+  const [width, setWidth] = useState(0);
+  const cell = width > 0 ? { width: width / emojiColumns(width) } : styles.phoneCell;
+  // A phone on its side keeps room for the timeline above the panel.
+  const { height } = useWindowDimensions();
+  const gridHeight = { maxHeight: Math.min(GRID_HEIGHT, Math.round(height * 0.3)) };
 
   return (
     <View style={[styles.panel, { backgroundColor: colors.card, borderTopColor: colors.line }]}>
@@ -53,15 +68,15 @@ export function EmojiPanel({ onPick }: EmojiPanelProps) {
           );
         })}
       </ScrollView>
-      <ScrollView style={styles.gridScroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.grid}>
+      <ScrollView style={gridHeight} keyboardShouldPersistTaps="handled">
+        <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           {category.emoji.map((e) => (
             <Pressable
               key={e}
               accessibilityRole="button"
               accessibilityLabel={`Add ${e}`}
               onPress={() => onPick(e)}
-              style={({ pressed }) => [styles.cell, pressed && { backgroundColor: colors.sunken }]}
+              style={({ pressed }) => [styles.cell, cell, pressed && { backgroundColor: colors.sunken }]}
             >
               <Text style={styles.emoji}>{e}</Text>
             </Pressable>
@@ -78,8 +93,8 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: space.m, paddingVertical: 6, borderRadius: 999 },
   tabLabel: { fontSize: 14, fontWeight: '500' },
   tabLabelActive: { fontWeight: '700' },
-  gridScroll: { maxHeight: 230 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '12.5%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  phoneCell: { width: '12.5%' },
+  cell: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   emoji: { fontSize: 28 },
 });

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Shortcut } from '@/api';
 import { useBackLayer } from '@/platform/back';
 import { Button, Empty, IconButton, radius, SearchField, space, tap, tapMedium, useColors, useKeyboardShown } from '@/ui';
+import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
 import { useSavedReplies, type ReplyForm } from './useSavedReplies';
 
@@ -63,6 +64,7 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
         behavior="padding"
         style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}
       >
+        <View style={styles.column}>
         <View style={styles.header}>
           {form ? (
             <IconButton icon="chevron-back" label="Back" onPress={closeForm} />
@@ -125,6 +127,7 @@ export function SavedReplies({ visible, onClose, onPick, draft }: SavedRepliesPr
             )}
           </View>
         )}
+        </View>
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -238,6 +241,8 @@ function ReplyFormView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // A readable column on a wide window; the whole screen on a phone.
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',

@@ -9,6 +9,7 @@ import { EmojiPanel } from '@/components/emoji';
 import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
 import { BackScope } from '@/platform/back';
+import { useDetailPane } from '@/screens/split/DetailPane';
 import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied, visitorName } from '@/ui';
 
 import { useBackCloses } from './backCloses';
@@ -61,11 +62,13 @@ function ChatScreen({ id }: { id: string }) {
   const c = useColors();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const pane = useDetailPane();
 
   const back = useCallback(() => {
-    if (router.canGoBack()) router.back();
+    if (pane) pane.close();
+    else if (router.canGoBack()) router.back();
     else router.replace('/');
-  }, [router]);
+  }, [router, pane]);
   const openProfile = useCallback(() => router.push(`/visitor/${encodeURIComponent(id)}`), [router, id]);
 
   const copied = useCopied();

@@ -22,6 +22,7 @@ import { useCellLayout } from './cellLayout';
 import { useDragSelect } from './dragSelect';
 import type { Found } from './useFind';
 import { firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
+import { KEEP_MS, keepScroll, takeScroll } from './scrollMemory';
 import { useInvertedWheel } from './wheel';
 
 const NO_ITEMS: TimelineItem[] = [];
@@ -203,13 +204,26 @@ export function Timeline({
   const [first, setFirst] = useState(() => (items.length > 0 ? firstScreenful(items, screen, attachmentClass) : 0));
   if (first === 0 && items.length > 0) setFirst(firstScreenful(items, screen, attachmentClass));
 
-  // The first conversation held is shown from its newest end; later reloads leave
-  // the agent where they were reading.
+  // The first conversation held is shown from its newest end (or where the agent was reading
+  // when a rotation drew it anew); later reloads leave the agent where they were reading.
+  const offset = useRef(0);
+  const restoring = useRef({ offset: 0, until: 0 });
+  const id = conversation.id;
   useEffect(() => {
     if (scrolledFirst.current) return;
     scrolledFirst.current = true;
-    const frame = requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
+    const to = takeScroll(id);
+    if (to > 0) restoring.current = { offset: to, until: Date.now() + KEEP_MS };
+    const frame = requestAnimationFrame(() => list.current?.scrollToOffset({ offset: to, animated: false }));
     return () => cancelAnimationFrame(frame);
+  }, [id]);
+  useEffect(() => () => keepScroll(id, offset.current), [id]);
+  // The bubbles up to a kept offset come in batches: the list follows them until it is there.
+  const onContentSizeChange = useCallback(() => {
+    const { offset: to, until } = restoring.current;
+    if (to > 0 && Date.now() < until && offset.current < to - 1) {
+      list.current?.scrollToOffset({ offset: to, animated: false });
+    }
   }, []);
 
   // The agent's own message is what they want to see: the list goes to it, wherever they were.
@@ -225,7 +239,6 @@ export function Timeline({
   // screens further than it stands), which draws the rows there, and tried again.
   const foundId = found?.id ?? null;
   const tries = useRef(0);
-  const offset = useRef(0);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollToFound = useCallback((id: string) => {
     const index = current.current.findIndex((item) => item.kind === 'message' && item.m.id === id);
@@ -295,6 +308,7 @@ export function Timeline({
         CellRendererComponent={Cell}
         ListHeaderComponent={typing ? <TypingBubble /> : null}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"

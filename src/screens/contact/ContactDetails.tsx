@@ -20,6 +20,7 @@ import {
   type IconName,
   type Palette,
 } from '@/ui';
+import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
 import {
   clickToChatLink,
@@ -184,7 +185,7 @@ function Tile({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { paddingHorizontal: space.l, paddingTop: space.m },
+  page: { paddingHorizontal: space.l, paddingTop: space.m, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   hero: { alignItems: 'center', gap: space.s },
   name: { fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: space.s },
   company: { fontSize: 15, textAlign: 'center' },

@@ -3,24 +3,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContactListItem } from '@/api';
 import { Avatar, Glyph, ago, space, type Palette } from '@/ui';
+import { chosenState } from '@/ui/kit/chosenState';
 
 import { avatarName, rowDetail, rowLabel, rowSiteLine, rowTitle } from './rowTexts';
 
 export type ContactRowProps = {
   contact: ContactListItem;
   colors: Palette;
+  /** Shown in the detail pane beside the list. */
+  selected?: boolean;
   onPress: (contact: ContactListItem) => void;
 };
 
-function ContactRowView({ contact, colors, onPress }: ContactRowProps) {
+function ContactRowView({ contact, colors, selected = false, onPress }: ContactRowProps) {
   const detail = rowDetail(contact);
   return (
     <Pressable
       accessibilityRole="button"
+      {...chosenState(selected || undefined)}
       accessibilityLabel={rowLabel(contact)}
       onPress={() => onPress(contact)}
       android_ripple={{ color: colors.line }}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : colors.bg }]}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : selected ? colors.accentSoft : colors.bg }]}
     >
       <Avatar name={avatarName(contact)} size={46} />
       <View style={styles.body}>

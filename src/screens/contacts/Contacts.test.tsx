@@ -15,7 +15,10 @@ jest.mock('@/api', () => ({
   searchContacts: jest.fn(),
 }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ setParams: jest.fn(), isFocused: () => true, addListener: () => () => {} }),
+}));
 jest.mock('@/ui/haptics', () => ({ tap: jest.fn(), tapLight: jest.fn(), tapMedium: jest.fn(), tapSuccess: jest.fn() }));
 
 // The first render loads the whole kit; on a busy machine that alone can take seconds.

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,28 +14,47 @@ import {
   type EmptyProps,
 } from '@/ui';
 
+import { ContactScreen } from '@/screens/contact/ContactDetails';
+import { SplitView } from '@/screens/split/SplitView';
+import { useChosen } from '@/screens/split/useChosen';
+
 import { ContactRow } from './ContactRow';
 import { SEARCH_MAX, useContacts } from './useContacts';
 
-export function Contacts() {
+const contactScreen = (id: string) => ({ pathname: '/contact/[id]', params: { id } }) as const;
+
+const EMPTY_PANE = {
+  icon: 'people-outline',
+  title: 'Choose a contact',
+  text: 'The contact you choose in the list opens here.',
+} as const;
+
+export type ContactsProps = {
+  /** The contact shown beside the list, from the route's `contact` parameter. */
+  contact?: string;
+};
+
+export function Contacts({ contact }: ContactsProps = {}) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const list = useContacts();
+  const pane = useChosen('contact', contact, contactScreen);
+  const { choose, chosen } = pane;
 
   const open = useCallback(
-    (contact: ContactListItem) => {
+    (item: ContactListItem) => {
       tap();
-      router.push({ pathname: '/contact/[id]', params: { id: contact.id } });
+      choose(item.id);
     },
-    [router],
+    [choose],
   );
   const renderItem = useCallback<ListRenderItem<ContactListItem>>(
-    ({ item }) => <ContactRow contact={item} colors={colors} onPress={open} />,
-    [colors, open],
+    ({ item }) => <ContactRow contact={item} colors={colors} selected={item.id === chosen} onPress={open} />,
+    [colors, open, chosen],
   );
 
   return (
+    <SplitView detail={chosen ? <ContactScreen key={chosen} id={chosen} /> : null} empty={EMPTY_PANE} onClose={pane.close}>
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
@@ -64,6 +82,7 @@ export function Contacts() {
           data={list.contacts}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          extraData={chosen}
           onEndReached={list.more}
           onEndReachedThreshold={0.4}
           {...LAZY_LIST}
@@ -81,6 +100,7 @@ export function Contacts() {
         />
       )}
     </View>
+    </SplitView>
   );
 }
 

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConversationListItem } from '@/api';
 import { Avatar, Badge, Glyph, Pill, ago, channelLabel, contextMenu, madeStyle, space, visitorName, type Palette } from '@/ui';
 
+import { chosenState } from '@/ui/kit/chosenState';
+
 import { useClock } from './clock';
 
 const PRIORITY: Record<string, { label: string; color: string }> = {
@@ -16,6 +18,8 @@ const ON_STATUS_COLOUR = '#ffffff';
 export type ChatRowProps = {
   conversation: ConversationListItem;
   colors: Palette;
+  /** The conversation open in the detail pane beside the list. */
+  selected?: boolean;
   onPress: (conversation: ConversationListItem) => void;
   onLongPress: (conversation: ConversationListItem) => void;
 };
@@ -43,7 +47,7 @@ function Age({ time, unread, colors }: { time?: string; unread: boolean; colors:
   );
 }
 
-function ChatRowView({ conversation, colors, onPress, onLongPress }: ChatRowProps) {
+function ChatRowView({ conversation, colors, selected = false, onPress, onLongPress }: ChatRowProps) {
   const { visitor, preview, assignedTo } = conversation;
   const name = visitorName(visitor);
   const unreadCount = conversation.unread ?? 0;
@@ -55,12 +59,13 @@ function ChatRowView({ conversation, colors, onPress, onLongPress }: ChatRowProp
       accessibilityRole="button"
       accessibilityLabel={rowLabel(conversation)}
       accessibilityHint="Long press for more"
+      {...chosenState(selected || undefined)}
       delayLongPress={350}
       onPress={() => onPress(conversation)}
       onLongPress={() => onLongPress(conversation)}
       {...contextMenu(() => onLongPress(conversation))}
       android_ripple={{ color: colors.line }}
-      style={({ pressed }) => [styles.row, madeStyle({ backgroundColor: pressed ? colors.sunken : colors.bg })]}
+      style={({ pressed }) => [styles.row, madeStyle({ backgroundColor: pressed ? colors.sunken : selected ? colors.accentSoft : colors.bg })]}
     >
       <Avatar name={name} size={52} presence={visitor.presence} country={visitor.country} />
       <View style={styles.body}>

@@ -25,8 +25,15 @@ jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ setParams: mockSetParams, isFocused: () => true, addListener: () => () => {} }),
   useFocusEffect: () => {},
 }));
+const mockSetParams = jest.fn();
+// The chat beside the list is the chat's own screen; here only which one is drawn matters.
+jest.mock('@/screens/split/panes', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ChatPane: ({ id }: { id: string }) => <Text>chat {id}</Text> };
+});
 jest.mock('@/auth', () => ({ useAuth: () => ({ workspace: 'Acme' }) }));
 let mockStored: unknown;
 jest.mock('@/store/answers', () => {
@@ -35,7 +42,11 @@ jest.mock('@/store/answers', () => {
 });
 // How a chat opens (the early request, the push after the tap) is the chat's own business.
 const mockOpenChat = jest.fn();
-jest.mock('@/screens/chat/open', () => ({ openChat: (...args: unknown[]) => mockOpenChat(...args) }));
+const mockAskEarly = jest.fn();
+jest.mock('@/screens/chat/open', () => ({
+  openChat: (...args: unknown[]) => mockOpenChat(...args),
+  askEarly: (...args: unknown[]) => mockAskEarly(...args),
+}));
 
 // The first render loads the whole kit; on a busy machine that alone can take seconds.
 jest.setTimeout(20000);
@@ -43,10 +54,10 @@ jest.setTimeout(20000);
 const list = api.listConversations as jest.Mock;
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function show() {
+async function show(chat?: string) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Inbox />
+      <Inbox chat={chat} />
     </SafeAreaProvider>,
   );
   await act(async () => {});
@@ -85,6 +96,39 @@ test('header, boxes with counts and rows', async () => {
 
   fireEvent.press(screen.getByRole('button', { name: 'Visitor c2, Hello from c2' }));
   expect(mockOpenChat).toHaveBeenCalledWith(expect.objectContaining({ push: mockPush }), 'c2');
+});
+
+describe('beside the list, from medium up', () => {
+  const { Dimensions } = jest.requireActual('react-native');
+  const phone = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: phone, screen: phone })));
+  const widen = (width: number) => act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));
+
+  test('a row chosen opens beside the list, which marks it; nothing is pushed', async () => {
+    await widen(800);
+    await show();
+    expect(screen.getByText('Choose a conversation')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Visitor c2, Hello from c2' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(mockAskEarly).toHaveBeenCalledWith('c2');
+    expect(mockSetParams).toHaveBeenCalledWith({ chat: 'c2' });
+    expect(mockOpenChat).not.toHaveBeenCalled();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  test('the chosen conversation is drawn beside its marked row; a phone-wide window pushes it instead', async () => {
+    await widen(1280);
+    await show('c1');
+    expect(screen.getByText('chat c1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Visitor c1, 2 unread, Hello from c1' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Visitor c2, Hello from c2' })).not.toBeSelected();
+    expect(screen.queryByText('Choose a conversation')).toBeNull();
+
+    await widen(412);
+    expect(screen.queryByText('chat c1')).toBeNull();
+    expect(mockSetParams).toHaveBeenCalledWith({ chat: undefined });
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/chat/[id]', params: { id: 'c1' } });
+  });
 });
 
 test.each([

@@ -35,7 +35,11 @@ import {
 
 import { useOffline } from '@/offline/state';
 import { actionGate } from '@/screens/chat/copyGate';
-import { openChat } from '@/screens/chat/open';
+import { askEarly, openChat } from '@/screens/chat/open';
+import { ChatPane } from '@/screens/split/panes';
+import { SplitView } from '@/screens/split/SplitView';
+import { useChosen } from '@/screens/split/useChosen';
+import { useSplit } from '@/ui/layout/sizeClass';
 
 import { ChatRow } from './ChatRow';
 import { OWN_STATUS } from './presence';
@@ -52,7 +56,20 @@ const ROW_MIN_HEIGHT = 88;
 const ABOVE_LIST = 120;
 const firstRows = (windowHeight: number) => Math.max(1, Math.ceil((windowHeight - ABOVE_LIST) / ROW_MIN_HEIGHT));
 
-export function Inbox() {
+const chatScreen = (id: string) => ({ pathname: '/chat/[id]', params: { id } }) as const;
+
+const EMPTY_PANE = {
+  icon: 'chatbubbles-outline',
+  title: 'Choose a conversation',
+  text: 'The chat you choose in the list opens here.',
+} as const;
+
+export type InboxProps = {
+  /** The conversation shown beside the list, from the route's `chat` parameter. */
+  chat?: string;
+};
+
+export function Inbox({ chat }: InboxProps = {}) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -61,13 +78,20 @@ export function Inbox() {
   const inbox = useInboxList();
   const { choose } = inbox;
   const [statusOpen, setStatusOpen] = useState(false);
+  const split = useSplit();
+  const pane = useChosen('chat', chat, chatScreen);
+  const { choose: show, chosen } = pane;
   const gate = actionGate(inbox.confirmed, useOffline());
 
   const open = useCallback(
     (conversation: ConversationListItem) => {
-      openChat(router, conversation.id);
+      const { id } = conversation;
+      if (!split) return openChat(router, id);
+      // As for a push: the request first, then the drawing, each in its own task after the tap.
+      setTimeout(() => askEarly(id), 0);
+      setTimeout(() => show(id), 0);
     },
-    [router],
+    [router, split, show],
   );
   const pressRow = useCallback(
     (conversation: ConversationListItem) => {
@@ -84,11 +108,20 @@ export function Inbox() {
     [choose],
   );
   const renderItem = useCallback<ListRenderItem<ConversationListItem>>(
-    ({ item }) => <ChatRow conversation={item} colors={colors} onPress={pressRow} onLongPress={longPressRow} />,
-    [colors, pressRow, longPressRow],
+    ({ item }) => (
+      <ChatRow
+        conversation={item}
+        colors={colors}
+        selected={item.id === chosen}
+        onPress={pressRow}
+        onLongPress={longPressRow}
+      />
+    ),
+    [colors, pressRow, longPressRow, chosen],
   );
 
   return (
+    <SplitView detail={chosen ? <ChatPane id={chosen} /> : null} empty={EMPTY_PANE} onClose={pane.close}>
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
       <Header inbox={inbox} colors={colors} workspace={workspace} onStatus={() => setStatusOpen(true)} />
       {inbox.searchOpen ? (
@@ -129,6 +162,7 @@ export function Inbox() {
           data={inbox.conversations}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          extraData={chosen}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.4}
           {...LAZY_LIST}
@@ -162,6 +196,7 @@ export function Inbox() {
         onAction={inbox.runQuickAction}
       />
     </View>
+    </SplitView>
   );
 }
 

@@ -5,6 +5,7 @@ import { appVersion } from '@/platform/appVersion';
 import { HAS_APP_SETTINGS, openAppSettings, openUrl } from '@/platform/openUrl';
 import { TabScreenTitle } from '@/screens/tabs/TabScreenTitle';
 import { Avatar, Button, ListRow, radius, Section, space, ToggleRow, useColors, type IconName } from '@/ui';
+import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
 import { useMe } from './useMe';
 
@@ -158,7 +159,7 @@ export function Me() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingBottom: space.xl },
+  content: { paddingBottom: space.xl, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   body: { paddingHorizontal: space.l },
   profile: { flexDirection: 'row', alignItems: 'center', padding: space.l, gap: space.l, marginTop: space.s },
   who: { flex: 1, gap: 2 },

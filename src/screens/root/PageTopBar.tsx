@@ -2,14 +2,17 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDetailPane } from '@/screens/split/DetailPane';
 import { IconButton, space, useColors } from '@/ui';
 
 /** The top bar of a pushed page: the back button and a centred title. */
 export function PageTopBar({ title }: { title: string }) {
   const c = useColors();
   const insets = useSafeAreaInsets();
+  const pane = useDetailPane();
   const back = () => {
-    if (router.canGoBack()) router.back();
+    if (pane) pane.close();
+    else if (router.canGoBack()) router.back();
     else router.replace('/');
   };
   return (

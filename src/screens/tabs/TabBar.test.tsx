@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { tap } from '@/ui';
 
@@ -14,7 +15,7 @@ const ROUTES = [
   { key: 'stray-k', name: 'settings' },
 ];
 
-function setup({ index = 0, unread = 0, online = 0, prevented = false } = {}) {
+function setup({ index = 0, unread = 0, online = 0, prevented = false, rail = false } = {}) {
   const navigation = {
     emit: jest.fn(() => ({ defaultPrevented: prevented })),
     navigate: jest.fn(),
@@ -25,6 +26,7 @@ function setup({ index = 0, unread = 0, online = 0, prevented = false } = {}) {
     insets: { top: 0, bottom: 0, left: 0, right: 0 },
     unread,
     online,
+    rail,
   } as unknown as TabBarProps;
   render(<TabBar {...props} />);
   return navigation;
@@ -92,5 +94,21 @@ describe('tab bar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Me' }));
     expect(tap).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the rail of a wide window', () => {
+  test('the same tabs, names, badges and presses, standing in a column', () => {
+    const navigation = setup({ rail: true, unread: 120, online: 3 });
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Inbox, 120',
+      'Visitors, 3',
+      'Contacts',
+      'Me',
+    ]);
+    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).flexDirection).toBe('column');
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('contacts', undefined);
   });
 });

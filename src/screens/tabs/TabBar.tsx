@@ -26,6 +26,8 @@ const GLYPH_TOP = 8;
 export type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'> & {
   unread: number;
   online: number;
+  /** From expanded up the tabs stand in a rail at the side, in place of the bar. */
+  rail?: boolean;
 };
 
 export function tabAccessibilityLabel(label: string, count: number): string {
@@ -33,11 +35,19 @@ export function tabAccessibilityLabel(label: string, count: number): string {
 }
 
 /** The floating bar of the four tabs with the unread and online badges. */
-export function TabBar({ state, navigation, insets, unread, online }: TabBarProps) {
+export function TabBar({ state, navigation, insets, unread, online, rail = false }: TabBarProps) {
   const c = useColors();
+  const strip = rail
+    ? [styles.railStrip, { paddingTop: insets.top + space.m, paddingLeft: insets.left + RAIL_EDGE }]
+    : [styles.strip, { paddingBottom: Math.max(insets.bottom, 10) }];
   return (
-    <View style={[styles.strip, { backgroundColor: c.bg, paddingBottom: Math.max(insets.bottom, 10) }]}>
-      <View testID="tab-bar" accessibilityRole="tablist" style={[styles.bar, { backgroundColor: c.card, shadowColor: c.shadow }]}>
+    <View style={[strip, { backgroundColor: c.bg }]}>
+      <View
+        testID="tab-bar"
+        accessibilityRole="tablist"
+        aria-orientation={rail ? 'vertical' : undefined}
+        style={[styles.bar, rail && styles.rail, { backgroundColor: c.card, shadowColor: c.shadow }]}
+      >
         {state.routes.map((route, index) => {
           const tab = TABS[route.name];
           if (!tab) return null;
@@ -56,7 +66,7 @@ export function TabBar({ state, navigation, insets, unread, online }: TabBarProp
           };
 
           return (
-            <View key={route.key} style={styles.slot}>
+            <View key={route.key} style={rail ? styles.railSlot : styles.slot}>
               <Pressable
                 accessibilityRole="tab"
                 aria-selected={selected}
@@ -90,8 +100,17 @@ export function TabBar({ state, navigation, insets, unread, online }: TabBarProp
   );
 }
 
+// The rail's room from the window's edge; with its own width it makes the frame's rail width.
+const RAIL_EDGE = 8;
+const RAIL_TAB = 72;
+/** The whole rail's width, which the expanded frame takes from the window beside its screens. */
+export const RAIL_WIDTH = RAIL_TAB + 12 + 2 * RAIL_EDGE;
+
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: space.m, paddingTop: space.xs },
+  railStrip: { paddingRight: RAIL_EDGE },
+  rail: { flexDirection: 'column', width: RAIL_TAB + 12, alignSelf: 'flex-start' },
+  railSlot: { width: RAIL_TAB },
   bar: {
     flexDirection: 'row',
     borderRadius: 26,

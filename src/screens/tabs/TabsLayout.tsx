@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { OfflineFrame } from '@/offline';
 import { useColors } from '@/ui';
+import { useSizeClass } from '@/ui/layout/sizeClass';
 
 import { TabBar } from './TabBar';
 import { UnreadContext } from './UnreadContext';
@@ -10,6 +11,7 @@ import { useVisitorsSummary } from './useVisitorsSummary';
 
 export function TabsLayout() {
   const c = useColors();
+  const rail = useSizeClass() === 'expanded';
   const [unread, setUnread] = useState(0);
   // Also what keeps the live stream connected for the whole signed-in time.
   const online = useVisitorsSummary();
@@ -19,8 +21,12 @@ export function TabsLayout() {
     <UnreadContext.Provider value={reportUnread}>
       <OfflineFrame>
         <Tabs
-          tabBar={(props) => <TabBar {...props} unread={unread} online={online} />}
-          screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: c.bg } }}
+          tabBar={(props) => <TabBar {...props} unread={unread} online={online} rail={rail} />}
+          screenOptions={{
+            headerShown: false,
+            sceneStyle: { backgroundColor: c.bg },
+            tabBarPosition: rail ? 'left' : 'bottom',
+          }}
         >
           <Tabs.Screen name="index" />
           <Tabs.Screen name="visitors" />

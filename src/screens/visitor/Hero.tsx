@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { READABLE_WIDTH, usePaneWidth } from '@/ui/layout/sizeClass';
 
 import type { Visitor } from '@/api';
 import { MapBlank, MapHeader } from '@/components/map';
@@ -55,7 +56,8 @@ export function Hero({
 }) {
   const c = useColors();
   const dark = useDark();
-  const { width } = useWindowDimensions();
+  // The page stands at a readable width on a wide window; the map fills it.
+  const width = Math.min(usePaneWidth(), READABLE_WIDTH);
   const name = visitorName(visitor);
   const email = shownEmail(visitor);
   const withMap = hasPosition(visitor);

@@ -7,6 +7,7 @@ import { openUrl } from '@/platform/openUrl';
 import { PrioritySheet } from '@/screens/chat/Sheets';
 import { PageTopBar } from '@/screens/root/PageTopBar';
 import { Empty, IconButton, Sheet, mailLink, space, useColors } from '@/ui';
+import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
 import { Hero } from './Hero';
 import { assignChoices, shareLines } from './profile';
@@ -140,5 +141,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   errorBack: { paddingHorizontal: space.s, alignSelf: 'flex-start' },
-  page: { paddingHorizontal: space.l },
+  page: { paddingHorizontal: space.l, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });

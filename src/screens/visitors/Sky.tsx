@@ -1,4 +1,5 @@
 import { Platform, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { usePaneWidth } from '@/ui/layout/sizeClass';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Globe, type GlobePoint } from '@/components/globe';
@@ -64,8 +65,10 @@ export function Sky({ counts, points, spinKey, running, live }: SkyProps) {
   const c = useColors();
   const dark = useDark();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const size = Math.min(width - 24, GLOBE_MAX);
+  const width = usePaneWidth();
+  // A phone on its side leaves the list some of its short height.
+  const { height } = useWindowDimensions();
+  const size = Math.max(120, Math.min(width - 24, GLOBE_MAX, Math.round(height * 0.45)));
   const contentTop = insets.top + CONTENT_GAP;
 
   return (

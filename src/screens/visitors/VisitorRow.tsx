@@ -3,27 +3,31 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Visitor } from '@/api';
 import { Avatar, Glyph, Pill, space, visitorName, type Palette } from '@/ui';
+import { chosenState } from '@/ui/kit/chosenState';
 
 import { placeLine, presenceOf, rowLabel } from './visitorRules';
 
 export type VisitorRowProps = {
   visitor: Visitor;
   colors: Palette;
+  /** Shown in the detail pane beside the list. */
+  selected?: boolean;
   /** When the list was fetched, for "left 5m ago". */
   now: number;
   onPress: (visitor: Visitor) => void;
 };
 
-function VisitorRowView({ visitor, colors, now, onPress }: VisitorRowProps) {
+function VisitorRowView({ visitor, colors, selected = false, now, onPress }: VisitorRowProps) {
   const name = visitorName(visitor);
   const { place, left } = placeLine(visitor, now);
   return (
     <Pressable
       accessibilityRole="button"
+      {...chosenState(selected || undefined)}
       accessibilityLabel={rowLabel(visitor)}
       onPress={() => onPress(visitor)}
       android_ripple={{ color: colors.line }}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : colors.bg }]}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : selected ? colors.accentSoft : colors.bg }]}
     >
       <Avatar name={name} size={48} presence={presenceOf(visitor)} country={visitor.country} />
       <View style={styles.body}>

@@ -6,7 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Visitor } from '@/api';
 import { useLiveConnected } from '@/live/useLiveConnected';
 import { useOffline } from '@/offline/state';
+import { askEarly } from '@/screens/chat/open';
+import { ChatPane } from '@/screens/split/panes';
+import { SplitView } from '@/screens/split/SplitView';
+import { useChosen } from '@/screens/split/useChosen';
 import { Empty, SkeletonRows, useColors } from '@/ui';
+import { useSplit } from '@/ui/layout/sizeClass';
 
 import { MessageSheet } from './MessageSheet';
 import { Sky } from './Sky';
@@ -20,12 +25,32 @@ const TAB_BAR_ROOM = 110;
 export type VisitorsProps = {
   /** A visitor to open at once: set when a notification about them was tapped. */
   focus?: string | null;
+  /** The conversation shown beside the list, from the route's `chat` parameter. */
+  chat?: string;
 };
 
-export function Visitors({ focus }: VisitorsProps) {
+const chatScreen = (id: string) => ({ pathname: '/chat/[id]', params: { id } }) as const;
+
+const EMPTY_PANE = {
+  icon: 'earth-outline',
+  title: 'Choose a visitor',
+  text: 'The chat of the visitor you choose opens here.',
+} as const;
+
+export function Visitors({ focus, chat }: VisitorsProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const state = useVisitors(focus);
+  const split = useSplit();
+  const pane = useChosen('chat', chat, chatScreen);
+  const { choose: show, chosen } = pane;
+  const showChat = useCallback(
+    (id: string) => {
+      askEarly(id);
+      show(id);
+    },
+    [show],
+  );
+  const state = useVisitors(focus, split ? showChat : undefined);
   // Behind another tab nobody sees the globe: it draws nothing until the tab is back.
   const focused = useIsFocused();
   const live = useLiveConnected();
@@ -39,10 +64,11 @@ export function Visitors({ focus }: VisitorsProps) {
         visitor={item}
         colors={colors}
         now={presenceOf(item) === 'offline' ? fetchedAt : 0}
+        selected={chosen !== null && item.conversationId === chosen}
         onPress={pressVisitor}
       />
     ),
-    [colors, fetchedAt, pressVisitor],
+    [colors, fetchedAt, pressVisitor, chosen],
   );
 
   const empty = state.visitors.length === 0;
@@ -72,7 +98,7 @@ export function Visitors({ focus }: VisitorsProps) {
         data={state.visitors}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={fetchedAt}
+        extraData={[fetchedAt, chosen]}
         ListHeaderComponent={
           <Sky counts={state.counts} points={state.points} spinKey={state.spinKey} running={focused} live={live} />
         }
@@ -101,6 +127,7 @@ export function Visitors({ focus }: VisitorsProps) {
   }
 
   return (
+    <SplitView detail={chosen ? <ChatPane id={chosen} /> : null} empty={EMPTY_PANE} onClose={pane.close}>
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       {body}
       <MessageSheet
@@ -113,6 +140,7 @@ export function Visitors({ focus }: VisitorsProps) {
         onClose={state.closeSheet}
       />
     </View>
+    </SplitView>
   );
 }
 

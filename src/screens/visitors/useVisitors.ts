@@ -21,7 +21,7 @@ const failureText = (error: unknown, fallback: string) => (error instanceof ApiE
  * The Visitors tab's state and rules. The list is only ever replaced whole by the
  * server's answer; live events and focus only decide when to ask for it.
  */
-export function useVisitors(focus?: string | null) {
+export function useVisitors(focus?: string | null, showChat?: (conversationId: string) => void) {
   const router = useRouter();
   // This screen's own route, whichever screen is in front when the first list comes in.
   const ownRoute = useNavigation<{ setParams: (params: { focus?: string }) => void }>();
@@ -82,8 +82,9 @@ export function useVisitors(focus?: string | null) {
   const retry = useCallback(() => void reload(), [reload]);
 
   const openChat = useCallback(
-    (conversationId: string) => router.push({ pathname: '/chat/[id]', params: { id: conversationId } }),
-    [router],
+    (conversationId: string) =>
+      showChat ? showChat(conversationId) : router.push({ pathname: '/chat/[id]', params: { id: conversationId } }),
+    [router, showChat],
   );
 
   const openVisitor = useCallback(

@@ -18,6 +18,7 @@ import { useBackLayer } from '@/platform/back';
 import { tap } from '../haptics';
 import type { IconName } from '../icons';
 import { radius, space, useColors } from '../palette';
+import { READABLE_WIDTH } from '../layout/sizeClass';
 import { chosenState } from './chosenState';
 import { Glyph } from './Glyph';
 import { useKeyboardShown } from './keyboardShown';
@@ -196,7 +197,11 @@ function ActionRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  // Centred at a readable width on a wide window, as wide as a phone's screen on a phone.
   panel: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     borderTopLeftRadius: radius.l,
     borderTopRightRadius: radius.l,
     paddingTop: space.s,
