@@ -22,6 +22,7 @@ import type {
   ContactsAnswer,
   ConversationAction,
   ConversationAnswer,
+  ConversationDetail,
   ConversationListAnswer,
   EmptyAnswer,
   OnlineVisitorsAnswer,
@@ -71,8 +72,9 @@ export function listConversations(
   return api(`/api/agent/conversations?${listConversationsQuery(box, options)}`).then(decodeConversationListAnswer);
 }
 
-export function getConversation(id: string): Promise<ConversationAnswer> {
-  return api(conversation(id)).then(decodeConversationAnswer);
+/** `before`: the conversation as shown, whose unchanged messages the answer keeps as they are. */
+export function getConversation(id: string, before?: ConversationDetail | null): Promise<ConversationAnswer> {
+  return api(conversation(id)).then((value) => decodeConversationAnswer(value, before));
 }
 
 /** Never fails. */

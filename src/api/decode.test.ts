@@ -163,6 +163,68 @@ it('the version check reads its keys by type', () => {
   });
 });
 
+describe('decodeMessages over the messages shown', () => {
+  const raw = (i: number, over: Record<string, unknown> = {}) => ({
+    id: `m${i}`,
+    sender: 'VISITOR',
+    senderName: 'Sam',
+    body: `hello ${i}`,
+    createdAt: `2026-03-10T09:0${i}:00.000Z`,
+    attachments: [{ url: `https://files.example/${i}.png`, name: `${i}.png`, type: 'image/png' }],
+    ...over,
+  });
+  const shown = d.decodeMessages([raw(0), raw(1), raw(2)]);
+  /** Which of the shown objects each decoded message is, or "new". */
+  const origin = (list: ReturnType<typeof d.decodeMessages>) =>
+    list.map((m) => {
+      const i = shown.indexOf(m);
+      return i < 0 ? 'new' : `m${i}`;
+    });
+
+  it.each<[string, unknown[], string[]]>([
+    ['a new message', [raw(0), raw(1), raw(2), raw(3)], ['m0', 'm1', 'm2', 'new']],
+    ['an edit', [raw(0), raw(1, { body: 'fixed', editedAt: '2026-03-10T09:05:00.000Z' }), raw(2)], ['m0', 'new', 'm2']],
+    ['an unsent message', [raw(0), raw(2)], ['m0', 'm2']],
+    ['read by the visitor', [raw(0), raw(1), raw(2, { readAt: '2026-03-10T09:09:00.000Z' })], ['m0', 'm1', 'new']],
+    ['a transcript come in', [raw(0, { attachments: [{ ...raw(0).attachments[0], transcript: 'hi' }] }), raw(1), raw(2)], ['new', 'm1', 'm2']],
+    ['a new order', [raw(2), raw(0), raw(1)], ['m2', 'm0', 'm1']],
+    ['keys the server left out or sent as null', [raw(0, { isPrivate: null, editedAt: null, agentId: undefined }), raw(1), raw(2)], ['m0', 'm1', 'm2']],
+    ['a message that no longer decodes', [raw(0), raw(1, { id: '' }), raw(2)], ['m0', 'm2']],
+  ])('%s', (_, next, want) => {
+    const decoded = d.decodeMessages(next, shown);
+    expect(origin(decoded)).toEqual(want);
+    // Whatever is kept or renewed, the list is what a decoding from nothing gives.
+    expect(decoded).toEqual(d.decodeMessages(next));
+  });
+
+  it('holds the newest messages only, the oldest going as new ones come, the others kept', () => {
+    const max = d.MAX_ITEMS.messages;
+    const all = Array.from({ length: max + 2 }, (_, i) => raw(i, { id: `n${i}` }));
+    const full = d.decodeMessages(all.slice(0, max));
+    const next = d.decodeMessages(all, full);
+    expect(next.map((m) => m.id)).toEqual(all.slice(2).map((m) => m.id));
+    expect(next.slice(0, max - 2).every((m, i) => m === full[i + 2])).toBe(true);
+    expect(next).toEqual(d.decodeMessages(all));
+  });
+
+  it('keeps the list itself when no message changed', () => {
+    expect(d.decodeMessages([raw(0), raw(1), raw(2)], shown)).toBe(shown);
+  });
+
+  it('keeps a message whose text the decoders mend, once decoded the same again', () => {
+    const mended = d.decodeMessages([raw(0, { body: 'a\ud83db', senderName: 'x'.repeat(d.LABEL_MAX + 5) })]);
+    const again = d.decodeMessages([raw(0, { body: 'a\ud83db', senderName: 'x'.repeat(d.LABEL_MAX + 5) })], mended);
+    expect(again[0]).toBe(mended[0]);
+    expect(again[0].body).toBe('a\ufffdb');
+  });
+
+  it('keeps messages of the same conversation only', () => {
+    const a = d.decodeConversationAnswer({ conversation: { id: 'c1', messages: [raw(0)] } }).conversation!;
+    expect(d.decodeConversationAnswer({ conversation: { id: 'c1', messages: [raw(0)] } }, a).conversation!.messages).toBe(a.messages);
+    expect(d.decodeConversationAnswer({ conversation: { id: 'c2', messages: [raw(0)] } }, a).conversation!.messages[0]).not.toBe(a.messages[0]);
+  });
+});
+
 describe('list caps', () => {
   const many = <T,>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i));
   const withId = (i: number) => ({ id: `x${i}`, url: `/f/${i}` });

@@ -271,6 +271,117 @@ export function decodeMessage(value: unknown): Message | null {
   };
 }
 
+/**
+ * Whether a message as the server sent it decodes to this one, told without decoding it:
+ * every decoded value passes through the decoders unchanged, so a raw value equal to it
+ * gives it back. Anything else (a value the decoders would mend, a key missing where a
+ * default stands) answers no, and the message is decoded in full. Written out in one piece,
+ * as it runs for every message of every answer and the phone's interpreter pays for each call.
+ */
+function decodesTo(raw: Fields, m: Message): boolean {
+  let v: unknown;
+  if (raw.id !== m.id || raw.body !== m.body || raw.createdAt !== m.createdAt || raw.sender !== m.sender) return false;
+  v = raw.editedAt;
+  if (v !== m.editedAt && !(v == null && m.editedAt == null)) return false;
+  v = raw.readAt;
+  if (v !== m.readAt && !(v == null && m.readAt == null)) return false;
+  v = raw.emailedAt;
+  if (v !== m.emailedAt && !(v == null && m.emailedAt == null)) return false;
+  v = raw.agentId;
+  if (v !== m.agentId && !(v == null && m.agentId == null)) return false;
+  // A name longer than a label is cut when decoded, so only a short one is its own decoding.
+  v = raw.senderName;
+  if (v !== m.senderName && !(v == null && m.senderName == null)) return false;
+  if (typeof v === 'string' && v.length > LABEL_MAX) return false;
+  v = raw.isPrivate;
+  if (v !== m.isPrivate && !(v == null && !m.isPrivate)) return false;
+  const list = raw.attachments;
+  const had = m.attachments;
+  if (!Array.isArray(list)) return list == null && had.length === 0;
+  if (list.length !== had.length) return false;
+  for (let i = 0; i < list.length; i++) {
+    const a: unknown = list[i];
+    const b = had[i];
+    if (!isRecord(a) || a.url !== b.url || !(a.name === b.name && b.name.length <= LABEL_MAX)) return false;
+    if ((a.type !== b.type && !(a.type == null && b.type == null)) || (a.transcript !== b.transcript && !(a.transcript == null && b.transcript == null))) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The messages of an answer, given those of the answer before it: a message that did not
+ * change keeps the object it had, so that what is drawn from it need not be drawn again, and
+ * when none changed the list itself is the one before. Telling that a message did not change
+ * costs a few comparisons, where decoding it parses its times and checks its texts.
+ */
+export function decodeMessages(value: unknown, before?: readonly Message[]): Message[] {
+  const max = MAX_ITEMS.messages;
+  if (!before || before.length === 0 || !Array.isArray(value)) return listOf(value, decodeMessage, max, true);
+  let at: Map<string, number> | null = null;
+  const out: Message[] = [];
+  let same = true;
+  // From the newest, as only the newest are kept. A new message or an edit leaves the others
+  // where they were in the list before; a removal or a new order moves them, and then they
+  // are found by id and the guess goes on from there.
+  let guess = before.length - 1;
+  for (let i = value.length - 1; i >= 0 && out.length < max; i--) {
+    const raw: unknown = value[i];
+    if (typeof raw !== 'object' || raw === null) continue;
+    const fields = raw as Fields;
+    let old: Message | undefined = guess >= 0 ? before[guess] : undefined;
+    if (old !== undefined && old.id !== fields.id && isRecord(value[i - 1]) && value[i - 1].id === old.id) {
+      // A new message, with the one before it where the guess is: no need to look it up.
+      old = undefined;
+    } else if (old === undefined || old.id !== fields.id) {
+      if (!at) {
+        at = new Map();
+        for (let k = 0; k < before.length; k++) at.set(before[k].id, k);
+      }
+      const k = typeof fields.id === 'string' ? at.get(fields.id) : undefined;
+      old = k === undefined ? undefined : before[k];
+      if (k !== undefined) guess = k;
+    }
+    if (old) guess -= 1;
+    let m: Message | null;
+    if (old && decodesTo(fields, old)) m = old;
+    else {
+      m = decodeMessage(raw);
+      if (m && old && sameDecoded(m, old)) m = old;
+    }
+    if (!m) continue;
+    if (m !== before[before.length - 1 - out.length]) same = false;
+    out.push(m);
+  }
+  if (same && out.length === before.length) return before as Message[];
+  return out.reverse();
+}
+
+/** Two decoded messages alike on every key. */
+function sameDecoded(a: Message, b: Message): boolean {
+  return (
+    a.id === b.id &&
+    a.sender === b.sender &&
+    a.senderName === b.senderName &&
+    a.agentId === b.agentId &&
+    a.isPrivate === b.isPrivate &&
+    a.body === b.body &&
+    a.createdAt === b.createdAt &&
+    a.editedAt === b.editedAt &&
+    a.readAt === b.readAt &&
+    a.emailedAt === b.emailedAt &&
+    a.attachments.length === b.attachments.length &&
+    a.attachments.every(
+      (x, i) =>
+        x.url === b.attachments[i].url &&
+        x.name === b.attachments[i].name &&
+        x.type === b.attachments[i].type &&
+        x.transcript === b.attachments[i].transcript,
+    )
+  );
+}
+
 function decodePage(value: unknown): VisitorPage | null {
   if (!isRecord(value)) return null;
   const url = text(value.url);
@@ -369,14 +480,15 @@ function decodeOtherConversation(value: unknown): OtherConversation | null {
   };
 }
 
-export function decodeConversationDetail(value: unknown): ConversationDetail | null {
+/** `before`: the same conversation as last decoded, whose unchanged messages are kept. */
+export function decodeConversationDetail(value: unknown, before?: ConversationDetail | null): ConversationDetail | null {
   if (!isRecord(value)) return null;
   const conversationId = id(value.id);
   if (!conversationId) return null;
   return {
     ...listItemFields(value, conversationId),
     status: label(value.status) ?? '',
-    messages: listOf(value.messages, decodeMessage, MAX_ITEMS.messages, true),
+    messages: decodeMessages(value.messages, before?.id === conversationId ? before.messages : undefined),
     translate: decodeTranslation(value.translate),
     isSpam: boolean(value.isSpam) ?? false,
     // Tags go back to the server when removed, so they are kept whole.
@@ -408,8 +520,8 @@ export function decodeConversationListAnswer(value: unknown): ConversationListAn
   };
 }
 
-export function decodeConversationAnswer(value: unknown): ConversationAnswer {
-  const conversation = isRecord(value) ? decodeConversationDetail(value.conversation) : null;
+export function decodeConversationAnswer(value: unknown, before?: ConversationDetail | null): ConversationAnswer {
+  const conversation = isRecord(value) ? decodeConversationDetail(value.conversation, before) : null;
   return conversation ? { conversation } : {};
 }
 

@@ -189,6 +189,30 @@ test('the jump control shows past 400 points from the newest message', async () 
   expect(screen.queryByRole('button', { name: 'Jump to the newest message' })).toBeNull();
 });
 
+test('the field, the Send button and the "/" strip follow the text as typed or picked', async () => {
+  m.getShortcuts.mockResolvedValue({
+    shortcuts: [
+      { id: 's1', shortcut: 'ship', title: 'Shipping', body: 'We ship within a day.' },
+      { id: 's2', shortcut: 'refund', title: 'Refunds', body: 'Refunds take 5 days.' },
+    ],
+  });
+  await openChat();
+  const field = () => screen.getByLabelText('Reply to Sam');
+  fireEvent.changeText(field(), '/');
+  await flush();
+  expect(screen.getByText('/ship')).toBeTruthy();
+  expect(screen.getByText('/refund')).toBeTruthy();
+  fireEvent.changeText(field(), '/ref');
+  expect(screen.queryByText('/ship')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Saved reply Refunds' }));
+  expect(field().props.value).toBe('Refunds take 5 days.');
+  expect(screen.queryByText('/refund')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  fireEvent.changeText(field(), '');
+  expect(field().props.value).toBe('');
+  expect(screen.getByRole('button', { name: 'Record a voice message' })).toBeTruthy();
+});
+
 test('Back closes the innermost thing first: the find bar, the emoji panel, the edit, and only then the chat', async () => {
   // The navigator listens from the app's start, before any chat opens.
   const navigatorBack = jest.fn(() => true);

@@ -23,6 +23,7 @@ import { SelectionBar } from './SelectionBar';
 import { Suggestions, Tray, UndoStrip } from './Strips';
 import { Timeline } from './Timeline';
 import { useChat } from './useChat';
+import { useSuggestions, type Composer as ComposerState } from './useComposer';
 import { useFind } from './useFind';
 import { useSelection } from './useSelection';
 
@@ -210,7 +211,7 @@ function ChatScreen({ id }: { id: string }) {
           found={find.found}
         />
         <CopiedNote shown={copied.shown} top={space.m} />
-        <Suggestions suggestions={composer.suggestions} onPick={composer.pickSuggestion} />
+        <TypedSuggestions composer={composer} />
         <Tray items={composer.tray} uploading={chat.busy === 'upload'} onRemove={composer.removeFromTray} />
         {chat.undoTarget ? <UndoStrip note={chat.undoTarget.note} onUndo={chat.undo} /> : null}
         <Composer
@@ -306,6 +307,11 @@ function ChatScreen({ id }: { id: string }) {
       </OnceShown>
     </View>
   );
+}
+
+/** The "/" suggestions strip, drawn from the text as typed, apart from the screen around it. */
+function TypedSuggestions({ composer }: { composer: ComposerState }) {
+  return <Suggestions suggestions={useSuggestions(composer)} onPick={composer.pickSuggestion} />;
 }
 
 /**

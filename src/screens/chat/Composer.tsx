@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -17,7 +17,8 @@ import { VoiceRecorder } from '@/components/voice';
 import { Glyph, IconButton, radius, space, tap, useColors, useKeyboardShown, visitorName, type IconName } from '@/ui';
 
 import { enterSends, KEEPS_FIELD_FOCUS } from './keyboard';
-import type { Composer as ComposerState } from './useComposer';
+import { useText } from './textStore';
+import { useSendState, type Composer as ComposerState } from './useComposer';
 import type { BusyKind } from './useConversation';
 
 const FIELD_MIN = 40;
@@ -53,29 +54,17 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
   const waiting = sending || busy === 'upload';
   const buttonColor = note ? NOTE_AMBER : c.accent;
   const editing = composer.editing !== null;
-  const { bindInput } = composer;
+  // The text is drawn by the field and the Send button alone, each from the text itself: a
+  // keystroke draws them and nothing else of the chat.
+  const { showSend, sendDisabled } = useSendState(composer);
   // On the keyboard (or over the emoji panel, which keeps the inset below itself) the
   // composer needs no room for the navigation bar.
   const onKeyboard = useKeyboardShown();
-  const [contentHeight, setContentHeight] = useState(FIELD_MIN);
-  // The browser's field measures its content by reading its scroll height, which lays out the
-  // whole page there and then: on the chat's opening that is a second layout of everything just
-  // drawn. The callback stays the same from then on, or every drawing of the composer would
-  // measure again.
-  const measures = useMeasuresAfterOpening();
-  const onContentSize = useCallback(
-    (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
-      setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)),
-    [],
-  );
-  const fieldHeight = GROWS_BY_ITSELF
-    ? null
-    : { height: composer.text ? Math.min(FIELD_MAX, Math.max(FIELD_MIN, contentHeight)) : FIELD_MIN };
 
   const sendGlyph: IconName = editing ? 'checkmark' : note ? 'lock-closed' : 'arrow-up';
   const sendLabel = editing ? 'Save edit' : note ? 'Save note' : 'Send';
-  const sendOff = busy !== null || composer.sendDisabled;
-  const sendDimmed = composer.sendDisabled || busy === 'action';
+  const sendOff = busy !== null || sendDisabled;
+  const sendDimmed = sendDisabled || busy === 'action';
 
   return (
     <View
@@ -122,25 +111,13 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
         <View style={styles.row}>
           <IconButton icon="add" label="Add a photo, file, saved reply or note" color={ink} onPress={onPlus} />
           <IconButton icon="flash" label="Saved replies" color={ink} onPress={() => composer.openSaved(null)} />
-          <TextInput
-            ref={bindInput}
-            value={composer.text}
-            onChangeText={composer.onChangeText}
-            onFocus={composer.onFocus}
-            {...enterSends(composer.submit)}
+          <Field
+            composer={composer}
             placeholder={placeholder}
-            placeholderTextColor={note ? c.noteText : c.faint}
-            accessibilityLabel={fieldLabel}
-            multiline
-            onContentSizeChange={GROWS_BY_ITSELF || !measures ? undefined : onContentSize}
-            style={[
-              styles.field,
-              fieldHeight,
-              { color: ink },
-              note
-                ? { backgroundColor: 'transparent', borderColor: c.noteLine, borderWidth: 1 }
-                : { backgroundColor: c.input, borderColor: c.input, borderWidth: 1 },
-            ]}
+            placeholderColor={note ? c.noteText : c.faint}
+            label={fieldLabel}
+            ink={ink}
+            note={note}
           />
           <IconButton
             icon={composer.emojiShown ? 'text' : 'happy-outline'}
@@ -148,7 +125,7 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
             color={ink}
             onPress={composer.toggleEmoji}
           />
-          {composer.showSend ? (
+          {showSend ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={sendLabel}
@@ -194,6 +171,58 @@ export function Composer({ conversation, composer, busy, bottomInset, onPlus, on
     </View>
   );
 }
+
+type FieldProps = {
+  composer: ComposerState;
+  placeholder: string;
+  placeholderColor: string;
+  label: string;
+  ink: string;
+  note: boolean;
+};
+
+/** The text field: the one piece of the chat that draws at every keystroke. */
+const Field = memo(function Field({ composer, placeholder, placeholderColor, label, ink, note }: FieldProps) {
+  const c = useColors();
+  const { bindInput, texts, onChangeText, onFocus, submit } = composer;
+  const text = useText(texts, (t) => t);
+  const [contentHeight, setContentHeight] = useState(FIELD_MIN);
+  // The browser's field measures its content by reading its scroll height, which lays out the
+  // whole page there and then: on the chat's opening that is a second layout of everything just
+  // drawn. The callback stays the same from then on, or every drawing of the field would
+  // measure again.
+  const measures = useMeasuresAfterOpening();
+  const onContentSize = useCallback(
+    (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)),
+    [],
+  );
+  const fieldHeight = GROWS_BY_ITSELF
+    ? null
+    : { height: text ? Math.min(FIELD_MAX, Math.max(FIELD_MIN, contentHeight)) : FIELD_MIN };
+  return (
+    <TextInput
+      ref={bindInput}
+      value={text}
+      onChangeText={onChangeText}
+      onFocus={onFocus}
+      {...enterSends(submit)}
+      placeholder={placeholder}
+      placeholderTextColor={placeholderColor}
+      accessibilityLabel={label}
+      multiline
+      onContentSizeChange={GROWS_BY_ITSELF || !measures ? undefined : onContentSize}
+      style={[
+        styles.field,
+        fieldHeight,
+        { color: ink },
+        note
+          ? { backgroundColor: 'transparent', borderColor: c.noteLine, borderWidth: 1 }
+          : { backgroundColor: c.input, borderColor: c.input, borderWidth: 1 },
+      ]}
+    />
+  );
+});
 
 /**
  * Whether the field may measure: once the opening of the chat has settled (the first idle

@@ -1,6 +1,6 @@
 import type { Message } from '@/api';
 
-import { buildTimeline, firstScreenful, isDelivered, messageItems, sameMessage, type TimelineItem } from './timeline';
+import { buildTimeline, firstScreenful, isDelivered, messageItems, rebuild, sameMessage, type TimelineItem } from './timeline';
 
 // Local wall-clock times, so the day labels do not depend on the machine's zone.
 const at = (day: number, h: number, m: number, s = 0) => new Date(2026, 2, day, h, m, s).toISOString();
@@ -149,5 +149,52 @@ describe('firstScreenful', () => {
   test('a short chat is drawn whole, and never fewer than four rows', () => {
     expect(firstScreenful(of(['hi']), screen, () => 'file')).toBe(4);
     expect(firstScreenful([], screen, () => 'file')).toBe(4);
+  });
+});
+
+describe('rebuild over the build before', () => {
+  // Two days, groups of two: yesterday m1 m2, today m3 m4 (one group) and m5 alone.
+  const shownList = () => [
+    msg(at(9, 18, 0)),
+    msg(at(9, 18, 1)),
+    msg(at(10, 9, 0)),
+    msg(at(10, 9, 1)),
+    msg(at(10, 11, 0)),
+  ];
+
+  it.each<[string, (list: Message[]) => Message[], string[]]>([
+    ['a new message in the last group', (l) => [...l, msg(at(10, 11, 1))], ['m1', 'm2', 'm3', 'm4']],
+    ['a new message on its own', (l) => [...l, msg(at(10, 11, 30))], ['m1', 'm2', 'm3', 'm4', 'm5']],
+    ['the newest edited', (l) => [...l.slice(0, 4), { ...l[4], body: 'fixed', editedAt: at(10, 11, 5) }], ['m1', 'm2', 'm3', 'm4']],
+    ['an old one edited', (l) => [l[0], { ...l[1], body: 'fixed' }, ...l.slice(2)], ['m1', 'm3', 'm4', 'm5']],
+    ['an old one unsent', (l) => [l[0], ...l.slice(2)], ['m3', 'm4', 'm5']],
+    ['the newest unsent', (l) => l.slice(0, 4), ['m1', 'm2', 'm3', 'm4']],
+    ['the oldest unsent', (l) => l.slice(1), ['m3', 'm4', 'm5']],
+    ['nothing changed', (l) => [...l], ['m1', 'm2', 'm3', 'm4', 'm5']],
+    // An answer that holds only the newest messages lets the oldest go as new ones come.
+    ['the oldest gone as a new one came', (l) => [...l.slice(1), msg(at(10, 11, 1))], ['m3', 'm4']],
+    ['the two oldest gone', (l) => l.slice(2), ['m3', 'm4', 'm5']],
+    ['the oldest gone and an old one edited', (l) => [l[1], l[2], { ...l[3], body: 'fixed' }, l[4]], ['m3', 'm5']],
+  ])('%s: the same timeline as a build from nothing, unchanged items kept', (_, change, kept) => {
+    const list = shownList();
+    const before = rebuild(list, undefined);
+    const next = change(list);
+    const after = rebuild(next, before);
+    expect(shape(after.items)).toEqual(shape(buildTimeline(next)));
+    // The counts the next build starts from are right too: a further message builds the same.
+    const further = [...next, msg(at(10, 11, 59))];
+    expect(shape(rebuild(further, after).items)).toEqual(shape(buildTimeline(further)));
+    const old = messageItems(before.items);
+    const now = messageItems(after.items);
+    const same = [...now].filter(([id, item]) => old.get(id) === item).map(([id]) => id);
+    expect(same.sort()).toEqual(kept);
+  });
+
+  it('builds all again on a new local day, as "Today" has moved', () => {
+    const list = shownList();
+    const before = rebuild(list, undefined);
+    jest.setSystemTime(new Date(2026, 2, 11, 0, 1));
+    const after = rebuild([...list, msg(at(11, 0, 0))], before);
+    expect(shape(after.items)).toEqual(['m6 F L', 'day Today', 'm5 F L', 'm4 L', 'm3 F', 'day Yesterday', 'm2 L', 'm1 F', 'day Monday']);
   });
 });

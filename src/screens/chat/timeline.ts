@@ -57,14 +57,29 @@ export function sameGroup(a: Message, b: Message): boolean {
  * as the same objects, so memoised rows of unchanged messages do not draw again.
  */
 export function buildTimeline(messages: readonly Message[], previous?: ReadonlyMap<string, MessageItem>): TimelineItem[] {
+  return itemsFor(messages, 0, messages.length, previous);
+}
+
+/**
+ * The items of messages[from..to-1], newest first. Their neighbours just outside the range
+ * count for the group edges and day labels, as they are drawn beside them.
+ */
+function itemsFor(
+  messages: readonly Message[],
+  from: number,
+  to: number,
+  previous: ReadonlyMap<string, MessageItem> | undefined,
+): TimelineItem[] {
   const label = dayLabels();
-  const stamped: Stamped[] = new Array(messages.length);
-  for (let i = 0; i < messages.length; i++) {
+  const start = Math.max(0, from - 1);
+  const end = Math.min(messages.length, to + 1);
+  const stamped: Stamped[] = new Array(end - start);
+  for (let i = start; i < end; i++) {
     const m = messages[i];
-    stamped[i] = { m, at: Date.parse(m.createdAt), day: label(m.createdAt) };
+    stamped[i - start] = { m, at: Date.parse(m.createdAt), day: label(m.createdAt) };
   }
   const items: TimelineItem[] = [];
-  for (let i = stamped.length - 1; i >= 0; i--) {
+  for (let i = to - 1 - start; i >= from - start; i--) {
     const here = stamped[i];
     const older = stamped[i - 1];
     const first = !together(here, older);
@@ -80,6 +95,90 @@ export function buildTimeline(messages: readonly Message[], previous?: ReadonlyM
     }
   }
   return items;
+}
+
+/**
+ * A timeline with what it was built from, so that the next answer's build starts where
+ * the messages changed. `upTo[i] + shift`: how many items the messages up to the i-th make,
+ * counted from the oldest end, which is where they sit in the newest-first list. (The shift
+ * lets the counts be taken over as they are when the oldest messages go.)
+ */
+export type Built = { messages: readonly Message[]; items: TimelineItem[]; upTo: number[]; shift: number; day: number };
+
+const localDay = (now: number) => {
+  const d = new Date(now);
+  return d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
+};
+
+/**
+ * The timeline of an answer, given the build of the answer before it. A run of messages that
+ * kept their objects keeps its items and their order; only the messages around it are built
+ * again: the newer ones (a new message, an edit near the newest end) and, when the oldest have
+ * gone from the answer (it holds only the newest), the new oldest one. A new message costs
+ * what changed, not the length of the chat. A new local day builds it all again, as labels
+ * such as "Today" move.
+ */
+export function rebuild(messages: readonly Message[], before: Built | undefined, now = Date.now()): Built {
+  const day = localDay(now);
+  const n = messages.length;
+  if (!before || before.day !== day || n === 0) return fresh(messages, before, day);
+  const old = before.messages;
+  if (old === messages) return { ...before, messages };
+  // Where the oldest message now shown was in the list before (the oldest ones may have gone).
+  const gone = old.indexOf(messages[0]);
+  if (gone < 0) return fresh(messages, before, day);
+  let kept = 0;
+  while (kept < n && gone + kept < old.length && messages[kept] === old[gone + kept]) kept++;
+  if (kept === n && gone === 0 && kept === old.length) return { ...before, messages };
+  // Kept as they were: messages[lo..hi]. The newest kept one may have gained a neighbour and
+  // the new oldest lost one, so both are built again.
+  const lo = gone > 0 ? 1 : 0;
+  const hi = kept - 2;
+  if (hi < lo) return fresh(messages, before, day);
+  const total = before.items.length;
+  const below = (i: number) => (i < 0 ? 0 : before.upTo[i] + before.shift);
+  // In the list before, the items of old[lo + gone .. hi + gone]: newest first, so from the end.
+  const middle = before.items.slice(total - below(hi + gone), total - below(lo + gone - 1));
+  const near = new Map<string, MessageItem>();
+  for (let i = 0; i < total - below(hi + gone); i++) {
+    const item = before.items[i];
+    if (item.kind === 'message') near.set(item.m.id, item);
+  }
+  const head = itemsFor(messages, hi + 1, n, near);
+  let tail: TimelineItem[] = [];
+  if (lo === 1) {
+    const was = before.items[total - below(gone)];
+    tail = itemsFor(messages, 0, 1, was?.kind === 'message' ? new Map([[was.m.id, was]]) : undefined);
+  }
+  const items = head.concat(middle, tail);
+  // Items up to each message: the kept run's counts as they were, less what went with the
+  // oldest, and the new oldest's own.
+  const upTo = before.upTo.slice(gone, gone + hi + 1);
+  const shift = lo === 1 ? before.shift + tail.length - below(gone) : before.shift;
+  if (lo === 1) upTo[0] = tail.length - shift;
+  count(head, upTo, hi + 1, upTo[hi] + shift, shift);
+  return { messages, items, upTo, shift, day };
+}
+
+function fresh(messages: readonly Message[], before: Built | undefined, day: number): Built {
+  const items = itemsFor(messages, 0, messages.length, before ? messageItems(before.items) : undefined);
+  const upTo: number[] = new Array(messages.length);
+  count(items, upTo, 0, 0, 0);
+  return { messages, items, upTo, shift: 0, day };
+}
+
+/** Fills upTo from message `from` on, given newest-first items of messages[from..] and the count below them. */
+function count(items: readonly TimelineItem[], upTo: number[], from: number, below: number, shift: number) {
+  let c = below;
+  let m = from;
+  // A day item sits just after (older than) its message in the list, so it is met first here.
+  for (let i = items.length - 1; i >= 0; i--) {
+    c++;
+    if (items[i].kind === 'message') {
+      upTo[m] = c - shift;
+      m++;
+    }
+  }
 }
 
 export function messageItems(items: readonly TimelineItem[]): Map<string, MessageItem> {

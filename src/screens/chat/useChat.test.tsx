@@ -4,11 +4,15 @@ import { Alert } from 'react-native';
 import * as api from '@/api';
 import type { ConversationDetail, Message } from '@/api';
 import type { AttachContext, TrayItem } from '@/components/attachments';
+import { clearToken, currentSession, saveToken } from '@/api/token';
 import type { LiveEvent } from '@/live';
 
 import { emitLive } from '@/test/fakeLive';
 
+import { storedConversation } from '@/store/answers';
+
 import { askEarly } from './open';
+import { STORE_AFTER_MS } from './useConversation';
 import { useChat } from './useChat';
 
 jest.mock('@/api', () => {
@@ -28,6 +32,11 @@ jest.mock('@/api', () => {
   };
 });
 
+jest.mock('@/platform/secureStore', () => ({
+  getItem: async () => null,
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
+}));
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 jest.mock('@/live/stream', () => ({ liveStream: { subscribe: () => () => undefined } }));
 jest.mock('@/offline/state', () => ({ useOffline: () => false }));
@@ -121,6 +130,56 @@ describe('loading', () => {
     expect(result.current.conversation).toBeNull();
     expect(result.current.loadError).toBe(text);
     expect(m.markRead).not.toHaveBeenCalled();
+  });
+
+  test('a reload decodes its answer over the conversation shown, so unchanged messages keep their objects', async () => {
+    const { result } = await open();
+    const shown = result.current.conversation;
+    await act(() => result.current.reload());
+    expect(m.getConversation).toHaveBeenLastCalledWith('c1', shown);
+  });
+
+  test("the device's copy is written once the chat settles, and at once when it closes, under the session it was shown in", async () => {
+    await act(() => saveToken('tok-A'));
+    const sessionOfA = currentSession();
+    const save = jest.spyOn(storedConversation, 'save');
+    const { result, unmount } = await open({ site: 'first' });
+    m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'second' }) });
+    await act(() => result.current.reload());
+    await act(async () => {
+      jest.advanceTimersByTime(STORE_AFTER_MS - 1);
+    });
+    expect(save).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'second' }) }, sessionOfA);
+    m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'third' }) });
+    await act(() => result.current.reload());
+    // A signs out before the copy is written: it goes with A's session, which the store refuses.
+    await act(() => clearToken());
+    unmount();
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'third' }) }, sessionOfA);
+    expect(currentSession()).not.toBe(sessionOfA);
+    save.mockRestore();
+  });
+
+  test("the copy read back from the device is not written again", async () => {
+    const save = jest.spyOn(storedConversation, 'save');
+    const read = jest.spyOn(storedConversation, 'read').mockResolvedValue({ conversation: conversation({ site: 'kept' }) });
+    m.getConversation.mockReturnValue(new Promise(() => undefined));
+    const { result, unmount } = renderHook(() => useChat('c1'));
+    await flush();
+    expect(result.current.conversation?.site).toBe('kept');
+    await act(async () => {
+      jest.advanceTimersByTime(STORE_AFTER_MS * 2);
+    });
+    unmount();
+    expect(save).not.toHaveBeenCalled();
+    save.mockRestore();
+    read.mockRestore();
   });
 
   test('a failed reload keeps the conversation shown', async () => {

@@ -24,6 +24,7 @@ import { storedShortcuts } from '@/store/answers';
 
 import { arrivedMessage, mayHaveArrived } from './arrived';
 import { isSlashQuery, suggestionsFor } from './rules';
+import { createTextStore, useText, type TextStore } from './textStore';
 import { useDraft } from './useDraft';
 import { preloadSendKey, sendConfirmed, sendKey } from './sendKey';
 import { failureText, type BusyKind } from './useConversation';
@@ -60,7 +61,8 @@ function withoutLocal(item: TrayItem): Attachment {
 
 /** The composer's state and rules: text, modes, tray, sending, pings and "/" suggestions. */
 export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo, onSent }: Deps) {
-  const [text, setText] = useState('');
+  const [texts] = useState(createTextStore);
+  const setText = texts.set;
   const [noteMode, setNoteMode] = useState(false);
   const [tray, setTray] = useState<TrayItem[]>([]);
   const [editing, setEditing] = useState<Message | null>(null);
@@ -78,7 +80,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   useEffect(() => {
     shown.current = conversation;
   }, [conversation]);
-  const draft = useDraft(id, { text, note: noteMode, editing: editing !== null }, (kept) => {
+  const draft = useDraft(id, texts, { note: noteMode, editing: editing !== null }, (kept) => {
     setText(kept.text);
     setNoteMode(kept.note);
   });
@@ -130,18 +132,16 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     input.current = node;
   }, []);
 
-  // The text as last drawn, for answers that come in between two renders.
-  const textNow = useRef(text);
-  useEffect(() => {
-    textNow.current = text;
-  });
   // The "/" query on which Enter was pressed before the saved replies had come.
   const enterWaiting = useRef<string | null>(null);
 
-  const pickSuggestion = useCallback((s: Shortcut) => {
-    tap();
-    setText(s.body);
-  }, []);
+  const pickSuggestion = useCallback(
+    (s: Shortcut) => {
+      tap();
+      setText(s.body);
+    },
+    [setText],
+  );
 
   const loadShortcuts = useCallback(() => {
     if (fetchingShortcuts.current) return;
@@ -159,10 +159,10 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         // it was pressed on; with no match it does nothing, as it would have with the list held.
         const waited = enterWaiting.current;
         enterWaiting.current = null;
-        const first = waited !== null && waited === textNow.current ? suggestionsFor(waited, list)?.matches[0] : undefined;
+        const first = waited !== null && waited === texts.get() ? suggestionsFor(waited, list)?.matches[0] : undefined;
         if (first) pickSuggestion(first);
       });
-  }, [pickSuggestion]);
+  }, [pickSuggestion, texts]);
 
   /** Only what the agent types goes through here: picked replies and emoji send no ping. */
   const onChangeText = useCallback(
@@ -176,14 +176,11 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
         void sendTyping(id).catch(() => undefined);
       }
     },
-    [id, noteMode, shortcuts, loadShortcuts],
+    [id, noteMode, shortcuts, loadShortcuts, setText],
   );
 
-  const trimmed = text.trim();
-  const showSend = trimmed !== '' || tray.length > 0 || editing !== null;
-  const sendDisabled = trimmed === '' && tray.length === 0;
-
   const send = useCallback(async () => {
+    const text = texts.get();
     const body = text.trim();
     if ((body === '' && tray.length === 0) || isBusy()) return;
     const hadFocus = (input.current?.isFocused() ?? false) || sendFocused.current;
@@ -251,9 +248,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       setTray((now) => now.filter((item) => !sent.includes(item)));
       if (messageId && (noteMode || conversation?.channel === 'WEB')) offerUndo({ id: messageId, note: noteMode });
     }
-  }, [text, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
-
-  const suggestions = useMemo(() => suggestionsFor(text, shortcuts), [text, shortcuts]);
+  }, [texts, setText, tray, editing, noteMode, id, conversation, reload, begin, isBusy, offerUndo, onSent, focus, draft]);
 
   const pickSaved = useCallback(
     (body: string) => {
@@ -261,7 +256,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       if (focusTimer.current) clearTimeout(focusTimer.current);
       focusTimer.current = setTimeout(focus, PICK_FOCUS_DELAY);
     },
-    [focus],
+    [focus, setText],
   );
 
   /**
@@ -270,23 +265,27 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
    * else is sent. (The Send button sends the text as typed.)
    */
   const submit = useCallback(() => {
+    const text = texts.get();
     if (!isSlashQuery(text)) {
       void send();
       return;
     }
-    const first = suggestions?.matches[0];
+    const first = suggestionsFor(text, shortcuts)?.matches[0];
     if (first) {
       pickSuggestion(first);
     } else if (shortcuts === null) {
       enterWaiting.current = text;
       loadShortcuts();
     }
-  }, [text, suggestions, shortcuts, pickSuggestion, send, loadShortcuts]);
+  }, [texts, shortcuts, pickSuggestion, send, loadShortcuts]);
 
-  const pickEmoji = useCallback((emoji: string) => {
-    tap();
-    setText((now) => appendEmoji(now, emoji));
-  }, []);
+  const pickEmoji = useCallback(
+    (emoji: string) => {
+      tap();
+      setText((now) => appendEmoji(now, emoji));
+    },
+    [setText],
+  );
 
   const toggleEmoji = useCallback(() => {
     if (emojiShown) {
@@ -314,13 +313,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       setText(m.body ?? '');
       focus();
     },
-    [focus],
+    [focus, setText],
   );
 
   const cancelEdit = useCallback(() => {
     setEditing(null);
     setText('');
-  }, []);
+  }, [setText]);
 
   const attachFrom = useCallback(
     (source: PickSource) => {
@@ -361,8 +360,13 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     setTray((now) => now.filter((i) => i !== item));
   }, []);
 
+  const canSend = tray.length > 0;
   return {
-    text,
+    texts,
+    /** The text as it is now, for a reader outside the drawing; a piece that draws it uses `useText`. */
+    get text() {
+      return texts.get();
+    },
     onChangeText,
     noteMode,
     setNoteMode,
@@ -380,14 +384,22 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
     openRecorder,
     closeRecorder: useCallback(() => setRecorderOpen(false), []),
     shortcuts,
-    suggestions,
+    /** The "/" suggestions as they are now; the strip that draws them uses `useSuggestions`. */
+    get suggestions() {
+      return suggestionsFor(texts.get(), shortcuts);
+    },
     pickSuggestion,
     savedRequest,
     openSaved: useCallback((draft: string | null = null) => setSavedRequest({ draft }), []),
     closeSaved: useCallback(() => setSavedRequest(null), []),
     pickSaved,
-    showSend,
-    sendDisabled,
+    canSend,
+    get showSend() {
+      return showsSend(texts.get(), canSend, editing !== null);
+    },
+    get sendDisabled() {
+      return sendsNothing(texts.get(), canSend);
+    },
     send,
     submit,
     bindInput,
@@ -398,3 +410,24 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
 }
 
 export type Composer = ReturnType<typeof useComposer>;
+
+/** Send takes the microphone's place once there is something to send, or an edit under way. */
+const showsSend = (text: string, tray: boolean, editing: boolean) => editing || tray || text.trim() !== '';
+const sendsNothing = (text: string, tray: boolean) => !tray && text.trim() === '';
+
+/** Whether Send shows and whether it is off, drawn again only when one of them changes. */
+export function useSendState(composer: Composer): { showSend: boolean; sendDisabled: boolean } {
+  const { texts, canSend } = composer;
+  const editing = composer.editing !== null;
+  const typed = useText(texts, (text) => text.trim() !== '');
+  return { showSend: showsSend(typed ? 'x' : '', canSend, editing), sendDisabled: sendsNothing(typed ? 'x' : '', canSend) };
+}
+
+/** The "/" suggestions for the text as typed; the strip draws again only while it is a "/" query. */
+export function useSuggestions(composer: Composer) {
+  const query = useText(composer.texts, (text) => (text.startsWith('/') ? text : ''));
+  const { shortcuts } = composer;
+  return useMemo(() => suggestionsFor(query, shortcuts), [query, shortcuts]);
+}
+
+export type { TextStore };

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, getConversation, markRead, type ConversationDetail } from '@/api';
+import { currentSession, type Session } from '@/api/token';
 import { useLive, type LiveEvent } from '@/live';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { storedConversation } from '@/store/answers';
 
 import { takeEarly } from './open';
-import { buildTimeline, messageItems, type MessageItem, type TimelineItem } from './timeline';
+import { rebuild, type Built, type TimelineItem } from './timeline';
 
 export const TYPING_MS = 6000;
 const RELOAD_ON = new Set(['message', 'status', 'removed', 'read', 'delivery', 'presence']);
@@ -49,7 +50,7 @@ type Held = {
   /** Whether the server gave it on this visit; a copy kept from an earlier one is not. */
   confirmed: boolean;
   timeline: TimelineItem[];
-  items: Map<string, MessageItem>;
+  built: Built;
 };
 
 type Answer = { id: string; conversation: ConversationDetail };
@@ -62,8 +63,38 @@ const NO_ITEMS: TimelineItem[] = [];
  * objects, so their rows do not draw again.
  */
 function hold({ id, conversation }: Answer, before: Held | undefined, confirmed = true): Held {
-  const timeline = buildTimeline(conversation.messages, before?.id === id ? before.items : undefined);
-  return { id, conversation, confirmed, timeline, items: messageItems(timeline) };
+  const built = rebuild(conversation.messages, before?.id === id ? before.built : undefined);
+  return { id, conversation, confirmed, timeline: built.items, built };
+}
+
+/**
+ * How long the chat rests after an answer before its copy is written to the device: a busy
+ * chat answers again at every message, and each copy is the whole answer made into text.
+ */
+export const STORE_AFTER_MS = 2000;
+
+/**
+ * Writes the device's copy of the chat once it has settled, and at once when the chat
+ * closes with one still waiting, rather than at every answer.
+ */
+function useStoredCopy(id: string, shown: ConversationDetail | null) {
+  // With the session it was shown in: written later, it is kept only if that session lasts.
+  const waiting = useRef<{ conversation: ConversationDetail; session: Session } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const write = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const copy = waiting.current;
+    waiting.current = null;
+    if (copy) void storedConversation.save(id, { conversation: copy.conversation }, copy.session);
+  }, [id]);
+  useEffect(() => {
+    if (!shown || shown.id !== id) return;
+    waiting.current = { conversation: shown, session: currentSession() };
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(write, STORE_AFTER_MS);
+  }, [id, shown, write]);
+  useEffect(() => write, [write]);
 }
 
 /**
@@ -107,18 +138,25 @@ export function useConversation(id: string) {
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { markReadOwn, isEcho } = useReadEchoes();
 
+  // What is shown, for the next answer to keep the messages that did not change.
+  const shown = useRef<Held | undefined>(undefined);
+  const keep = useCallback((answer: Answer, before: Held | undefined) => {
+    const next = hold(answer, before);
+    shown.current = next;
+    return next;
+  }, []);
   const loader = useLiveLoader<Answer, Held>({
     key: id,
-    load: async (session) => {
-      const answer = await (takeEarly(id) ?? getConversation(id));
+    load: async () => {
+      const before = shown.current?.id === id ? shown.current.conversation : null;
+      const answer = await (takeEarly(id) ?? getConversation(id, before));
       const conversation = answer.conversation;
       if (!conversation) throw new Error('no conversation');
       // Marked read even when the answer comes too late to be shown.
       markReadOwn(id, conversation);
-      void storedConversation.save(id, answer, session);
       return { id, conversation };
     },
-    keep: hold,
+    keep,
     concerns: (event) =>
       event.conversationId === id &&
       typeof event.type === 'string' &&
@@ -141,12 +179,12 @@ export function useConversation(id: string) {
     void storedConversation.read(id).then((copy) => {
       const conversation = copy?.conversation;
       if (!current || !conversation) return;
-      update((shown) => (shown?.id === id ? shown : hold({ id, conversation }, undefined, false)));
+      update((now) => (now?.id === id ? now : { ...keep({ id, conversation }, undefined), confirmed: false }));
     });
     return () => {
       current = false;
     };
-  }, [id, update]);
+  }, [id, update, keep]);
 
   useLive((event: LiveEvent) => {
     if (event.conversationId !== id) return;
@@ -166,6 +204,8 @@ export function useConversation(id: string) {
   // Everything held is tagged with the chat it belongs to, so that a new route id
   // shows nothing of the previous chat.
   const mine = loader.data?.id === id ? loader.data : null;
+  // Only what the server answered is written, never the copy read back from the device.
+  useStoredCopy(id, mine?.confirmed ? mine.conversation : null);
   return {
     conversation: mine?.conversation ?? null,
     confirmed: mine?.confirmed ?? false,

@@ -4,16 +4,18 @@ import { AppState } from 'react-native';
 import { onPageExit } from '@/platform/pageExit';
 import { deviceStore, type Draft } from '@/store';
 
+import type { TextStore } from './textStore';
+
 /** How long typing rests before the draft is written. */
 export const DRAFT_WAIT = 400;
 
-type Shown = { text: string; note: boolean; editing: boolean };
+type Shown = { note: boolean; editing: boolean };
 
 /**
  * Keeps the composer's text of a conversation on the device as it is typed, and brings
  * it back when the chat opens again. An edit of a sent message is no draft.
  */
-export function useDraft(id: string, shown: Shown, restore: (draft: Draft) => void) {
+export function useDraft(id: string, texts: TextStore, shown: Shown, restore: (draft: Draft) => void) {
   const latest = useRef(shown);
   const restoreRef = useRef(restore);
   useEffect(() => {
@@ -29,10 +31,10 @@ export function useDraft(id: string, shown: Shown, restore: (draft: Draft) => vo
     (leaving = false) => {
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
-      const { text, note, editing } = latest.current;
-      if (!editing) void deviceStore.saveDraft(id, { text, note }, leaving);
+      const { note, editing } = latest.current;
+      if (!editing) void deviceStore.saveDraft(id, { text: texts.get(), note }, leaving);
     },
-    [id],
+    [id, texts],
   );
 
   useEffect(() => {
@@ -42,20 +44,26 @@ export function useDraft(id: string, shown: Shown, restore: (draft: Draft) => vo
       if (!live) return;
       ready.current = true;
       // Whatever the agent typed meanwhile is newer than the stored draft.
-      const now = latest.current;
-      if (draft && now.text === '' && !now.editing) restoreRef.current(draft);
+      if (draft && texts.get() === '' && !latest.current.editing) restoreRef.current(draft);
     });
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, texts]);
 
-  const { text, note, editing } = shown;
-  useEffect(() => {
-    if (editing || (!ready.current && text === '')) return;
+  // Typing is heard from the text itself, so that a keystroke draws nothing here.
+  const later = useCallback(() => {
+    if (latest.current.editing || (!ready.current && texts.get() === '')) return;
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => write(), DRAFT_WAIT);
-  }, [text, note, editing, write]);
+  }, [texts, write]);
+  useEffect(() => texts.subscribe(later), [texts, later]);
+  const { note, editing } = shown;
+  useEffect(() => {
+    if (editing || (!ready.current && texts.get() === '')) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => write(), DRAFT_WAIT);
+  }, [note, editing, texts, write]);
 
   // Leaving the chat, the page or the app writes at once what is still waiting.
   useEffect(() => {
@@ -75,12 +83,12 @@ export function useDraft(id: string, shown: Shown, restore: (draft: Draft) => vo
   /** A sent text is no longer a draft, even if the chat closed while it was on its way. */
   const sent = useCallback(
     (body: string) => {
-      if (latest.current.text.trim() !== body && !latest.current.editing) return;
+      if (texts.get().trim() !== body && !latest.current.editing) return;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
       void deviceStore.saveDraft(id, { text: '', note: false });
     },
-    [id],
+    [id, texts],
   );
 
   return { sent };
