@@ -356,6 +356,11 @@ describe('a voice message whose file is missing', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await h.signInWithToken(page, `/chat/${encodeURIComponent(conv.id)}`);
     const notice = page.getByText("Can't play this voice message", { exact: true });
+    // The bubble makes its player at the first Play (players are made on demand), so the
+    // missing file is found then: it says so in the bubble, and nothing throws.
+    const play = bubbles(page).getByRole('button', { name: 'Play voice message' }).first();
+    await play.waitFor({ timeout: 30_000 });
+    await play.click();
     await notice.waitFor({ timeout: 30_000 });
     const bubble = bubbles(page).filter({ has: notice });
     await bubble.getByRole('button', { name: 'Play voice message' }).click();

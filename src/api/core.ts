@@ -1,5 +1,5 @@
 import { ApiError, SessionChanged, UNREACHABLE, type ApiErrorData } from './ApiError';
-import { joinSignals } from './joinSignals';
+import { requestDeadline, withDeadline } from './deadline';
 import { noteReach } from './reach';
 import { SERVER } from './server';
 import { currentSession, endSession } from './token';
@@ -15,6 +15,8 @@ export type ApiOptions = {
   /** false: send no token and never sign out on a 401. */
   auth?: boolean;
   signal?: AbortSignal;
+  /** Milliseconds to wait for the whole answer; by default the method's own deadline. */
+  deadline?: number;
   /** Extra request headers; the core's own (Accept, Authorization, Content-Type) win. */
   headers?: Record<string, string>;
 };
@@ -69,26 +71,32 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
     }
   }
 
-  // The session's end calls its loads off; a write runs to its end, so that what the server
-  // did is not left unknown for nothing, and its answer is refused all the same.
-  const sent = joinSignals(signal, session && isRead(method) ? session.signal : null);
   let status: number;
   let text: string;
+  // The deadline covers the whole answer, its body included: a body can stall too. The
+  // session's end calls its loads off as well; a write runs to its end, so that what the
+  // server did is not left unknown for nothing, and its answer is refused all the same.
+  const deadline = withDeadline(
+    options.deadline ?? requestDeadline(method),
+    signal,
+    session && isRead(method) ? session.signal : null,
+  );
   try {
     // The path always starts a new segment, so it can never turn SERVER's host into userinfo.
     const url = SERVER + (path.startsWith('/') ? path : `/${path}`);
     // A redirect fails the request: an answer from wherever it points is not the server's.
     // (The phone's global fetch is Expo's, which honours `redirect` as the browser does.)
-    const response = await fetch(url, { method, headers, body: payload, signal: sent.signal, redirect: 'error' });
+    const response = await fetch(url, { method, headers, body: payload, signal: deadline.signal, redirect: 'error' });
     status = response.status;
     text = await response.text();
   } catch {
     if (changed()) throw new SessionChanged();
-    // A request the app itself called off says nothing about the network.
+    // A request the app itself called off says nothing about the network; one past its
+    // deadline counts as unreachable.
     if (!signal?.aborted) noteReach(false);
     throw new ApiError(0, UNREACHABLE);
   } finally {
-    sent.clear();
+    deadline.clear();
   }
   noteReach(true);
   if (changed()) throw new SessionChanged();

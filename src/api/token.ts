@@ -92,3 +92,27 @@ export async function endSession(rejected: Session): Promise<void> {
     // The caller's own request still fails with its ApiError.
   }
 }
+
+/**
+ * The stored session is gone while this copy of the app still holds it: another tab signed
+ * out, or met the server's 401. This copy ends it too, through the same signed-out callback,
+ * but leaves the store alone: a sign-in elsewhere may already have written a new session.
+ */
+export function endSessionHere(): void {
+  if (token === null) return;
+  hold(null);
+  try {
+    signedOut?.();
+  } catch {
+    // Nothing here waits on the callback.
+  }
+}
+
+/**
+ * What the store now holds under the session key, as another copy of the app left it. Only
+ * its removal ends the session here: a session written by a sign-in elsewhere does not end
+ * this one, which the server still takes until it says otherwise.
+ */
+export function storedTokenChanged(stored: string | null): void {
+  if (stored === null) endSessionHere();
+}

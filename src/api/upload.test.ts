@@ -2,6 +2,7 @@ import type { UploadRequest, UploadResponse } from '@/platform/uploadFile';
 
 import { ApiError, SessionChanged } from './ApiError';
 import { clearToken, hasToken, saveToken, whenSignedOut } from './token';
+import { uploadDeadline } from './deadline';
 import { cleanFileName, upload } from './upload';
 
 jest.mock('@/api/server', () => ({ SERVER: 'https://desk.example.com' }));
@@ -114,11 +115,32 @@ describe('upload', () => {
       type: 'image/jpeg',
       field: 'files',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+      signalFor: expect.any(Function),
     });
 
     resolve(ok('holiday_beach_1.jpg'));
     await expect(call).resolves.toEqual({ files: [{ url: '/files/holiday_beach_1.jpg', name: 'holiday_beach_1.jpg' }] });
     expect(mockDisk.folders.size + mockDisk.files.size).toBe(0);
+  });
+
+  test('an upload without an answer fails as unreachable at the deadline its size gives it', async () => {
+    jest.useFakeTimers();
+    try {
+      const call = upload([photo, doc]);
+      call.catch(() => undefined);
+      const { request, reject } = await sentCount(1);
+      const bytes = 4 * 1024 * 1024;
+      const signal = request.signalFor!(bytes);
+      signal.addEventListener('abort', () => reject(new Error('aborted')));
+      await jest.advanceTimersByTimeAsync(uploadDeadline(bytes) - 1);
+      expect(signal.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toMatchObject({ status: 0, message: "Can't reach Caprel. Check your connection." });
+      // The file after it is not sent.
+      expect(mockSent).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('without a token no Authorization header is sent', async () => {

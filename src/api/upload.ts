@@ -3,6 +3,7 @@ import { uploadFile } from '@/platform/uploadFile';
 
 import { ApiError, SessionChanged, UNREACHABLE } from './ApiError';
 import { decodeAnswer, errorMessage } from './core';
+import { uploadDeadline, withDeadline, type Deadline } from './deadline';
 import { decodeUploadAnswer } from './decode';
 import type { Attachment, UploadAnswer, UploadFile } from './records';
 import { SERVER } from './server';
@@ -60,6 +61,8 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
 
   let status: number;
   let text: string;
+  // Set once the size is known: a bigger file is given longer.
+  let deadline: Deadline | null = null;
   try {
     ({ status, text } = await uploadFile({
       url: `${SERVER}/api/agent/upload`,
@@ -68,11 +71,16 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
       type: file.type,
       field: 'files',
       headers,
+      signalFor: (bytes) => {
+        deadline = withDeadline(uploadDeadline(bytes));
+        return deadline.signal;
+      },
     }));
   } catch {
     if (currentSession() !== session) throw new SessionChanged();
     throw new ApiError(0, UNREACHABLE);
   } finally {
+    (deadline as Deadline | null)?.clear();
     if (folder !== null) removeLater(folder);
   }
 

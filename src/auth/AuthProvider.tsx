@@ -14,9 +14,11 @@ import {
   whenSignedOut,
   type WorkspaceAnswer,
 } from '@/api';
+import { storedTokenChanged, TOKEN_KEY } from '@/api/token';
 import { liveStream } from '@/live/stream';
 import { authCallbackUrl, authClient, openAuthSession } from '@/platform/authSession';
 import { randomBytes, sha256 } from '@/platform/crypto';
+import { onStoredValueChange } from '@/platform/storedValue';
 import { stopPush } from '@/push';
 import { deviceStore, enterStore } from '@/store';
 
@@ -133,6 +135,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       deviceStore.leave();
       endSession();
     });
+    // A sign-out in another tab ends this tab's session too, by the same path as a 401.
+    onStoredValueChange(TOKEN_KEY, storedTokenChanged);
     void (async () => {
       const stored = resume.entered?.token ?? (await resume.token);
       if (!stored) {

@@ -19,6 +19,7 @@ jest.mock('@/api', () => ({
 }));
 jest.mock('@/platform/secureStore', () => ({ getItem: async () => 'loopback-token' }));
 jest.mock('react-native', () => ({ AppState: { addEventListener: () => ({ remove() {} }) } }));
+jest.mock('expo-network', () => ({ addNetworkStateListener: () => ({ remove() {} }) }));
 jest.mock('expo/fetch', () => ({ fetch: (url: string, init: RequestInit) => globalThis.fetch(url, init) }));
 
 // Whatever a failing test left open is closed, so that no server or stream outlives it.

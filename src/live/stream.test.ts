@@ -2,6 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { getWorkspace, hasToken } from '@/api';
+import { STREAM_CONNECT_DEADLINE_MS } from '@/api/deadline';
+import { clearToken, saveToken, whenSignedOut } from '@/api/token';
 import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent } from './events';
@@ -15,7 +17,19 @@ jest.mock('@/api', () => ({
   hasToken: jest.fn(() => true),
   getWorkspace: jest.fn(async () => ({})),
 }));
-jest.mock('@/platform/secureStore', () => ({ getItem: jest.fn(async () => 'stored-token') }));
+jest.mock('@/platform/secureStore', () => ({
+  getItem: jest.fn(async () => 'stored-token'),
+  setItem: jest.fn(async () => undefined),
+  deleteItem: jest.fn(async () => undefined),
+}));
+// The phone's network-state module: a test tells the app what the system would.
+const mockNetworkListeners = new Set<(state: { isConnected?: boolean; isInternetReachable?: boolean }) => void>();
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: (listener: (state: object) => void) => {
+    mockNetworkListeners.add(listener);
+    return { remove: () => mockNetworkListeners.delete(listener) };
+  },
+}));
 jest.mock('./transport', () => ({ openStream: jest.fn() }));
 
 // Stands in for the streaming request: records what was asked and lets a test deliver
@@ -159,12 +173,12 @@ describe('live stream', () => {
     expect(latest().headers['Last-Event-ID']).toBe('42');
   });
 
-  it('ends a connection silent for 45 s as a break; any byte, a keep-alive too, keeps it', async () => {
+  it('ends an attempt without an answer at its deadline, then a connection silent for 45 s; any byte, a keep-alive too, keeps it', async () => {
     const stream = createLiveStream();
     stream.subscribe(() => {});
     await settle();
-    // Silent before the answer's head arrives.
-    await wait(44999);
+    // No answer's head yet.
+    await wait(STREAM_CONNECT_DEADLINE_MS - 1);
     expect(latest().aborted).toBe(false);
     await wait(1);
     expect(latest().aborted).toBe(true);
@@ -188,7 +202,8 @@ describe('live stream', () => {
     expect(latest().headers['Last-Event-ID']).toBe('3');
     // A late end of the silenced request changes nothing.
     FakeRequest.all[1].end();
-    await wait(60000);
+    // Only the unanswered third attempt's deadline, and the next wait, lead to a fourth.
+    await wait(STREAM_CONNECT_DEADLINE_MS + 2000);
     expect(FakeRequest.all).toHaveLength(4);
   });
 
@@ -326,6 +341,30 @@ describe('live stream', () => {
     expect(FakeRequest.all).toHaveLength(0);
   });
 
+  it('finding the stored session gone (signed out in another tab) ends this session; a failed read only retries', async () => {
+    const signedOut = jest.fn();
+    whenSignedOut(signedOut);
+    await saveToken('held-token');
+    try {
+      jest.mocked(getItem).mockRejectedValueOnce(new Error('keystore locked'));
+      const stream = createLiveStream();
+      stream.subscribe(() => {});
+      await settle();
+      expect(signedOut).not.toHaveBeenCalled();
+      await wait(1000);
+      expect(FakeRequest.all).toHaveLength(1);
+
+      jest.mocked(getItem).mockResolvedValue(null);
+      latest().end();
+      await wait(2000);
+      expect(FakeRequest.all).toHaveLength(1);
+      expect(signedOut).toHaveBeenCalledTimes(1);
+    } finally {
+      whenSignedOut(() => {});
+      await clearToken();
+    }
+  });
+
   it('keeps a single request when a retry and a return to the foreground coincide', async () => {
     // A slow keystore read keeps the retry's attempt in flight while the app comes back.
     jest.mocked(getItem).mockImplementation(
@@ -411,6 +450,27 @@ describe('network back', () => {
     latest().end();
     await wait(1000);
     expect(FakeRequest.all).toHaveLength(9);
+  });
+
+  it("on the phone, hears the system's word that the network is back (expo-network)", async () => {
+    // Only this test's stream listens.
+    mockNetworkListeners.clear();
+    const stream = createLiveStream();
+    stream.subscribe(() => {});
+    await settle();
+    await outage();
+    expect(stream.inspect()).toMatchObject({ retryPending: true, retryDelay: 30000 });
+    const count = FakeRequest.all.length;
+    const network = (state: { isConnected?: boolean; isInternetReachable?: boolean }) =>
+      act(() => mockNetworkListeners.forEach((l) => l(state)));
+
+    // Connected to a network that does not lead to the internet yet: nothing.
+    await network({ isConnected: true, isInternetReachable: false });
+    await settle();
+    expect(FakeRequest.all).toHaveLength(count);
+    await network({ isConnected: true, isInternetReachable: true });
+    await settle();
+    expect(FakeRequest.all).toHaveLength(count + 1);
   });
 
   it('starts at most one attempt a second however many hints come', async () => {

@@ -1,6 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { getWorkspace, hasToken, SERVER } from '@/api';
+import { STREAM_CONNECT_DEADLINE_MS } from '@/api/deadline';
+import { currentToken, endSessionHere } from '@/api/token';
 import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent, LiveHandler } from './events';
@@ -22,6 +24,8 @@ export const STUCK_ATTEMPT_MS = 5000;
 
 export type LiveStreamOptions = {
   silenceMs?: number;
+  /** How long an attempt may wait for its answer to begin. */
+  connectMs?: number;
   reopenAfterChars?: number;
   /** Where the stream hears that the network may be back; the app's own hints by default. */
   networkBack?: (listener: () => void) => () => void;
@@ -60,6 +64,7 @@ function callEach<T>(entries: Set<{ fn: (value: T) => void }>, value: T) {
 /** One connection shared by every subscriber; see `liveStream` for the app's instance. */
 export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
   const silenceMs = options.silenceMs ?? SILENCE_MS;
+  const connectMs = options.connectMs ?? STREAM_CONNECT_DEADLINE_MS;
   const reopenAfterChars = options.reopenAfterChars ?? REOPEN_AFTER_CHARS;
   const networkBack = options.networkBack ?? onNetworkBack;
   // Each subscription gets its own entry, so one handler subscribed twice is two entries.
@@ -172,18 +177,29 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
       return;
     }
     connecting = true;
+    const held = currentToken();
     let token: string | null = null;
+    let readFailed = false;
     try {
       token = await getItem(TOKEN_KEY);
     } catch {
-      token = null;
+      readFailed = true;
     } finally {
       connecting = false;
     }
     // The read takes time: the last screen may have closed, or another attempt opened.
     if (!wanted || current) return;
+    if (readFailed) {
+      // The keystore's hiccup is no sign-out: try again as after a break.
+      onBreak();
+      return;
+    }
     if (!token) {
       setConnected(false);
+      // Signed out elsewhere (another tab): this copy of the app goes to sign-in with it,
+      // rather than sitting with a stream that cannot connect. A sign-in during the read
+      // holds a new token, which this read says nothing about.
+      if (currentToken() === held) endSessionHere();
       return;
     }
 
@@ -201,12 +217,13 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
       unreached = !answered;
       onBreak();
     };
-    const armSilence = () => {
+    // Until the answer begins, the attempt's own deadline; then the silence watchdog.
+    const armSilence = (ms = silenceMs) => {
       clearSilence();
       silenceTimer = setTimeout(() => {
         silenceTimer = null;
         if (current === request) breakOff();
-      }, silenceMs);
+      }, ms);
     };
 
     const request: StreamRequest = openStream(`${SERVER}/api/agent/stream`, headers, {
@@ -248,7 +265,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
     });
     current = request;
     openedAt = Date.now();
-    armSilence();
+    armSilence(connectMs);
   }
 
   function onAppStateChange(state: AppStateStatus) {

@@ -4,7 +4,7 @@ import { ApiError, SessionChanged } from '@/api/ApiError';
 import { clearToken, currentSession, saveToken, type Session } from '@/api/token';
 
 import type { LiveEvent } from './events';
-import { useLiveLoader, type LiveLoaderOptions } from './useLiveLoader';
+import { LOAD_GIVEN_UP_MS, MAX_IN_FLIGHT, OVERLAP_GAP_MS, useLiveLoader, type LiveLoaderOptions } from './useLiveLoader';
 
 let mockHandler: ((event: LiveEvent) => void) | undefined;
 jest.mock('./useLive', () => ({
@@ -155,6 +155,62 @@ describe('one load at a time', () => {
     expect(done).toBe(false);
     await answer(calls[1], 'after');
     expect(done).toBe(true);
+  });
+});
+
+describe('a load that never settles', () => {
+  test('holds back neither the next event load nor a reload that an operation waits for', async () => {
+    const { result, calls } = setup();
+    await answer(calls[0], 'opened');
+    await hear({ type: 'message' }); // calls[1] never answers
+    await wait(OVERLAP_GAP_MS - 1);
+    await hear({ type: 'message' });
+    expect(calls).toHaveLength(2);
+    await wait(1);
+    expect(calls).toHaveLength(3);
+    await answer(calls[2], 'second message');
+    expect(result.current).toMatchObject({ data: 'second message', error: null });
+
+    let sent = false;
+    await wait(OVERLAP_GAP_MS);
+    await act(async () => {
+      void result.current.reload().then(() => (sent = true));
+    });
+    expect(calls).toHaveLength(4);
+    await answer(calls[3], 'after the send');
+    expect(sent).toBe(true);
+    expect(result.current.data).toBe('after the send');
+  });
+
+  test(`at most ${MAX_IN_FLIGHT} are under way; the next starts when the oldest is given up`, async () => {
+    const { calls } = setup();
+    for (let i = 1; i < MAX_IN_FLIGHT; i++) {
+      await wait(OVERLAP_GAP_MS);
+      await hear({ type: 'message' });
+    }
+    expect(calls).toHaveLength(MAX_IN_FLIGHT);
+    await wait(OVERLAP_GAP_MS);
+    await hear({ type: 'message' });
+    await hear({ type: 'message' });
+    const waited = OVERLAP_GAP_MS * MAX_IN_FLIGHT;
+    await wait(LOAD_GIVEN_UP_MS - waited - 1);
+    expect(calls).toHaveLength(MAX_IN_FLIGHT);
+    await wait(1);
+    expect(calls).toHaveLength(MAX_IN_FLIGHT + 1);
+  });
+
+  test('its failure, while a newer load is under way, shows no error and waits for that one', async () => {
+    const { result, calls } = setup();
+    await answer(calls[0], 'a');
+    await hear({ type: 'message' });
+    await wait(OVERLAP_GAP_MS);
+    await hear({ type: 'message' });
+    await act(async () => calls[1].reject(unreachable()));
+    expect(result.current).toMatchObject({ data: 'a', error: null });
+    await wait(5000);
+    expect(calls).toHaveLength(3);
+    await answer(calls[2], 'b');
+    expect(result.current).toMatchObject({ data: 'b', error: null });
   });
 });
 

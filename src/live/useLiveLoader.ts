@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { ApiError } from '@/api/ApiError';
+import { READ_DEADLINE_MS } from '@/api/deadline';
 import { currentSession, type Session } from '@/api/token';
 
 import type { LiveEvent } from './events';
@@ -12,6 +13,12 @@ export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30000;
 /** Hints that the network is back start at most one load in this time. */
 export const HINT_GAP_MS = 1000;
+/** A load may start beside one in flight once that one is this old. */
+export const OVERLAP_GAP_MS = 250;
+/** At most this many loads of one screen are under way at once. */
+export const MAX_IN_FLIGHT = 3;
+/** A load without an outcome this long after it started no longer holds back the next. */
+export const LOAD_GIVEN_UP_MS = READ_DEADLINE_MS;
 
 export type LiveLoaderOptions<A, S> = {
   /**
@@ -58,6 +65,8 @@ export type LiveLoader<S> = {
 /** `outcomeOf`: the key whose load ended last, successfully or not; `error` belongs to it. */
 type Shown<S> = { data: S | undefined; error: string | null; outcomeOf: string | null };
 
+type InFlight = { key: string; startedAt: number };
+
 /**
  * The rules, apart from React: which load runs, which outcome is applied, when to try
  * again. It hands every change of what is shown to `show`.
@@ -69,12 +78,14 @@ class Loader<A, S> {
   // Every load has a number; `applied` is the newest one whose outcome is shown.
   private started = 0;
   private applied = 0;
-  // The key of the load in flight: a load for a former key does not hold up the current one.
-  private running: string | null = null;
+  private inFlight = new Map<number, InFlight>();
+  private lastStartAt = -Infinity;
+  // A load was asked for that none in flight covers; it starts as soon as one may.
   private again = false;
   private waitingForNext: (() => void)[] = [];
-  private waitingForRunning: (() => void)[] = [];
+  private waitingForRunning = new Set<() => void>();
   private coalesceTimer: ReturnType<typeof setTimeout> | null = null;
+  private followUpTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAt = 0;
   private retryDelay = RETRY_FIRST_MS;
@@ -95,12 +106,12 @@ class Loader<A, S> {
     this.options = options;
   }
 
-  /** Loads now, or right after the load in flight. */
+  /** Loads now, or as soon as one more load may start beside those in flight. */
   request = (): Promise<void> => {
     if (!this.alive) return Promise.resolve();
     const ended = new Promise<void>((resolve) => this.waitingForNext.push(resolve));
-    if (this.running === this.key) this.again = true;
-    else this.start();
+    this.again = true;
+    this.startWhenFree();
     return ended;
   };
 
@@ -121,7 +132,7 @@ class Loader<A, S> {
     if (event.type === 'ready') {
       // The first connection's "ready" comes along with the screen's own first load; any
       // later one follows a break, during which events may have been missed.
-      if (this.settledOnce || this.running !== this.key) void this.request();
+      if (this.settledOnce || this.running().length === 0) void this.request();
       return;
     }
     if (!this.options.concerns(event)) return;
@@ -156,10 +167,55 @@ class Loader<A, S> {
   close() {
     this.alive = false;
     this.clearTimers();
+    this.clearFollowUp();
     // An operation awaiting a reload must not wait for ever.
     for (const done of [...this.waitingForRunning, ...this.waitingForNext]) done();
-    this.waitingForRunning = [];
+    this.waitingForRunning.clear();
     this.waitingForNext = [];
+  }
+
+  /** The loads of the current key that still count as under way (none past its deadline). */
+  private running(now = Date.now()): InFlight[] {
+    return [...this.inFlight.values()].filter((l) => l.key === this.key && now - l.startedAt < LOAD_GIVEN_UP_MS);
+  }
+
+  /**
+   * When the load asked for may start: at once when nothing of this key is under way;
+   * beside loads in flight once the newest is OVERLAP_GAP_MS old (a burst of events costs
+   * one more load, not one each), and while fewer than MAX_IN_FLIGHT are under way.
+   */
+  private startWhenFree() {
+    if (!this.alive || !this.again) return;
+    const now = Date.now();
+    const running = this.running(now);
+    if (running.length === 0) {
+      this.start();
+      return;
+    }
+    this.clearFollowUp();
+    if (running.length < MAX_IN_FLIGHT) {
+      const at = this.lastStartAt + OVERLAP_GAP_MS;
+      if (at <= now) {
+        this.start();
+        return;
+      }
+      this.followUpTimer = setTimeout(() => {
+        this.followUpTimer = null;
+        this.startWhenFree();
+      }, at - now);
+      return;
+    }
+    // As many as may be are under way: the next starts when one ends or the oldest is given up.
+    const oldest = Math.min(...running.map((l) => l.startedAt));
+    this.followUpTimer = setTimeout(() => {
+      this.followUpTimer = null;
+      this.startWhenFree();
+    }, oldest + LOAD_GIVEN_UP_MS - now);
+  }
+
+  private clearFollowUp() {
+    if (this.followUpTimer) clearTimeout(this.followUpTimer);
+    this.followUpTimer = null;
   }
 
   private clearTimers() {
@@ -181,16 +237,26 @@ class Loader<A, S> {
   private start() {
     // This load is newer than every event heard and every failure so far.
     this.clearTimers();
+    this.clearFollowUp();
     const asked = this.key;
     const number = ++this.started;
-    this.running = asked;
+    this.lastStartAt = Date.now();
+    this.inFlight.set(number, { key: asked, startedAt: this.lastStartAt });
     this.again = false;
     const waiters = this.waitingForNext;
-    this.waitingForRunning = waiters;
+    for (const done of waiters) this.waitingForRunning.add(done);
     this.waitingForNext = [];
     // An outcome for an agent who has left since is neither shown nor tried again.
     const session = currentSession();
     const current = () => this.alive && this.key === asked && number > this.applied && currentSession() === session;
+    // A newer load of the same key under way will bring a fresher outcome than this failure.
+    const newerUnderway = () => {
+      const now = Date.now();
+      for (const [n, l] of this.inFlight) {
+        if (n > number && l.key === asked && now - l.startedAt < LOAD_GIVEN_UP_MS) return true;
+      }
+      return false;
+    };
 
     let outcome: Promise<A>;
     try {
@@ -204,6 +270,9 @@ class Loader<A, S> {
           if (!current()) return;
           this.applied = number;
           this.retryDelay = RETRY_FIRST_MS;
+          // A retry that an older failure set up is not needed any more.
+          if (this.retryTimer) clearTimeout(this.retryTimer);
+          this.retryTimer = null;
           const keep = this.options.keep;
           this.show((shown) => ({
             data: keep ? keep(answer, shown.data) : (answer as unknown as S),
@@ -212,7 +281,7 @@ class Loader<A, S> {
           }));
         },
         (e: unknown) => {
-          if (!current()) return;
+          if (!current() || newerUnderway()) return;
           this.applied = number;
           const text = this.options.failureText(e);
           this.show((shown) => ({ ...shown, error: text, outcomeOf: asked }));
@@ -223,19 +292,25 @@ class Loader<A, S> {
         },
       )
       .finally(() => {
-        for (const done of waiters) done();
-        if (!this.alive || this.started !== number) return;
-        this.settledOnce = true;
-        this.running = null;
-        if (this.again) this.start();
+        this.inFlight.delete(number);
+        for (const done of waiters) {
+          this.waitingForRunning.delete(done);
+          done();
+        }
+        if (!this.alive) return;
+        if (asked === this.key) this.settledOnce = true;
+        this.startWhenFree();
       });
   }
 }
 
 /**
  * Keeps a screen's data fresh from the server while live events come in:
- * - one load at a time; whatever asks for a load meanwhile gets one more after it;
- * - only an answer newer than the last applied one is applied;
+ * - a load asked for while others are in flight starts beside them (once the newest is
+ *   OVERLAP_GAP_MS old, at most MAX_IN_FLIGHT at once), so a stalled load never holds
+ *   back the next, and a second event shows one answer after it, not two;
+ * - only an answer newer than the last applied one is applied, and a failure only when
+ *   no newer load is under way;
  * - a failed load is tried again after 1 s, doubling up to 30 s, until one succeeds or
  *   the screen is gone; one that could not reach the server is tried at once when the
  *   network seems back while the stream is up (at most once a second);

@@ -3,6 +3,8 @@ export const OFFLINE_AFTER = 5000;
 
 type Stream = { isConnected(): boolean; onStatus(listener: (connected: boolean) => void): () => void };
 type Reach = (listener: (reached: boolean) => void) => () => void;
+/** Tells whether the app is in the foreground, at each change; returns the unsubscribe. */
+export type Foreground = (listener: (active: boolean) => void) => () => void;
 
 export type OfflineMonitor = {
   /** Watches while at least one listener is subscribed; returns the unsubscribe. */
@@ -18,30 +20,47 @@ export type OfflineMonitor = {
  * Offline means: a request has just failed to reach the server, or the live stream has
  * been down for more than OFFLINE_AFTER. Only the stream coming back, or an answer,
  * ends it; the stream still down for long keeps it.
+ *
+ * The stream is closed on purpose while the app is away, so that time does not count;
+ * and the return gets OFFLINE_AFTER of grace, for the stream's own reconnection and the
+ * phone's network to wake, before the line may show.
  */
-export function createOfflineMonitor(stream: Stream, onReach: Reach, now: () => number = Date.now): OfflineMonitor {
+export function createOfflineMonitor(
+  stream: Stream,
+  onReach: Reach,
+  now: () => number = Date.now,
+  foreground: Foreground = () => () => {},
+): OfflineMonitor {
   const listeners = new Set<() => void>();
   let unreachable = false;
   let streamDown = false;
   let offline = false;
   let loaded: number | null = null;
   let downTimer: ReturnType<typeof setTimeout> | null = null;
+  let away = false;
+  let graceTimer: ReturnType<typeof setTimeout> | null = null;
   let stop: (() => void) | null = null;
 
   function update() {
     const next = unreachable || streamDown;
     if (next === offline) return;
+    // What is already shown stays; the line only waits to appear.
+    if (next && graceTimer) return;
     offline = next;
     for (const l of [...listeners]) l();
   }
 
+  function clearDown() {
+    if (downTimer) clearTimeout(downTimer);
+    downTimer = null;
+  }
+
   function watchStream(connected: boolean) {
     if (connected) {
-      if (downTimer) clearTimeout(downTimer);
-      downTimer = null;
+      clearDown();
       streamDown = false;
       unreachable = false;
-    } else if (!downTimer && !streamDown) {
+    } else if (!downTimer && !streamDown && !away) {
       downTimer = setTimeout(() => {
         downTimer = null;
         streamDown = true;
@@ -51,6 +70,23 @@ export function createOfflineMonitor(stream: Stream, onReach: Reach, now: () => 
     update();
   }
 
+  function watchForeground(active: boolean) {
+    if (!active) {
+      // A timer held while the app is away would run overdue on its first frame back.
+      away = true;
+      clearDown();
+      return;
+    }
+    if (!away) return;
+    away = false;
+    if (graceTimer) clearTimeout(graceTimer);
+    graceTimer = setTimeout(() => {
+      graceTimer = null;
+      update();
+    }, OFFLINE_AFTER);
+    watchStream(stream.isConnected());
+  }
+
   function start() {
     const offStatus = stream.onStatus(watchStream);
     const offReach = onReach((reached) => {
@@ -58,12 +94,16 @@ export function createOfflineMonitor(stream: Stream, onReach: Reach, now: () => 
       unreachable = !reached;
       update();
     });
+    const offForeground = foreground(watchForeground);
     watchStream(stream.isConnected());
     stop = () => {
       offStatus();
       offReach();
-      if (downTimer) clearTimeout(downTimer);
-      downTimer = null;
+      offForeground();
+      clearDown();
+      if (graceTimer) clearTimeout(graceTimer);
+      graceTimer = null;
+      away = false;
       streamDown = false;
       unreachable = false;
       offline = false;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api/core';
@@ -96,6 +96,81 @@ describe('the offline monitor', () => {
     expect(seen).toEqual([false, true]);
     fetchSpy.mockRestore();
     off();
+  });
+});
+
+describe('on the phone, a return from another app', () => {
+  function fakeForeground() {
+    const listeners = new Set<(active: boolean) => void>();
+    return {
+      foreground: (l: (active: boolean) => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      set: (active: boolean) => listeners.forEach((l) => l(active)),
+    };
+  }
+
+  test('after more than 5 s away shows no line while the stream reconnects, in either order of notices', () => {
+    for (const streamFirst of [true, false]) {
+      const stream = fakeStream();
+      const app = fakeForeground();
+      const monitor = createOfflineMonitor(stream, fakeReach().onReach, Date.now, app.foreground);
+      const changes: boolean[] = [];
+      const stop = monitor.subscribe(() => changes.push(monitor.isOffline()));
+      stream.set(true);
+      // Leaving closes the stream on purpose; which listener hears it first is not fixed.
+      if (streamFirst) stream.set(false);
+      app.set(false);
+      if (!streamFirst) stream.set(false);
+      act(() => jest.advanceTimersByTime(60_000));
+      app.set(true);
+      act(() => jest.advanceTimersByTime(OFFLINE_AFTER - 1));
+      stream.set(true);
+      act(() => jest.advanceTimersByTime(OFFLINE_AFTER));
+      expect(changes).toEqual([]);
+      stop();
+    }
+  });
+
+  test('holds a request that fails during the grace, and shows the line after it if nothing reached the server', () => {
+    const stream = fakeStream();
+    const reach = fakeReach();
+    const app = fakeForeground();
+    const monitor = createOfflineMonitor(stream, reach.onReach, Date.now, app.foreground);
+    const stop = monitor.subscribe(() => {});
+    stream.set(true);
+    app.set(false);
+    stream.set(false);
+    app.set(true);
+    reach.note(false); // the phone's network is not awake yet
+    act(() => jest.advanceTimersByTime(OFFLINE_AFTER - 1));
+    expect(monitor.isOffline()).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(monitor.isOffline()).toBe(true);
+    stop();
+  });
+
+  test("the app's own monitor follows the foreground state", async () => {
+    const handlers: ((s: AppStateStatus) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      handlers.push(handler as (s: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      const stop = offlineMonitor.subscribe(() => {});
+      handlers.forEach((h) => h('background'));
+      await act(async () => jest.advanceTimersByTime(60_000));
+      handlers.forEach((h) => h('active'));
+      await act(async () => jest.advanceTimersByTime(OFFLINE_AFTER - 1));
+      expect(offlineMonitor.isOffline()).toBe(false);
+      // Nothing here connects the stream: after the grace it counts as down.
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(offlineMonitor.isOffline()).toBe(true);
+      stop();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

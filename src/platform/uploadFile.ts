@@ -11,13 +11,23 @@ export type UploadRequest = {
   /** The form field holding the file. */
   field: string;
   headers: Record<string, string>;
+  /** The signal to send with, given the file's size in bytes (null when unknown). */
+  signalFor?: (bytes: number | null) => AbortSignal;
 };
 
 export type UploadResponse = { status: number; text: string };
 
 /** A multipart POST of one file; rejects only when no answer could be had. */
 export async function uploadFile(request: UploadRequest): Promise<UploadResponse> {
-  const task = new UploadTask(new File(request.uri), request.url, {
+  const file = new File(request.uri);
+  let bytes: number | null = null;
+  try {
+    bytes = file.size;
+  } catch {
+    // A size that cannot be read gets the shortest deadline.
+  }
+  const task = new UploadTask(file, request.url, {
+    signal: request.signalFor?.(bytes),
     httpMethod: 'POST',
     uploadType: UploadType.MULTIPART,
     fieldName: request.field,

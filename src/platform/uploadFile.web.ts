@@ -12,7 +12,8 @@ export async function uploadFile(request: UploadRequest): Promise<UploadResponse
   const typed = request.type && blob.type !== request.type ? blob.slice(0, blob.size, request.type) : blob;
   const form = new FormData();
   form.append(request.field, typed, request.name);
+  const signal = request.signalFor?.(blob.size);
   // A redirect fails the upload: whatever it points to is not the server.
-  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, redirect: 'error' });
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal, redirect: 'error' });
   return { status: response.status, text: await response.text() };
 }

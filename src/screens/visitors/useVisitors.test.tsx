@@ -234,7 +234,7 @@ describe('the list', () => {
     expect(ids(result.current.visitors)).toEqual(['z']);
   });
 
-  test('a fetch asked for while one is on its way runs after it, and its answer is shown', async () => {
+  test('a fetch asked for while one is on its way starts beside it; only the newer answer is shown', async () => {
     const { result } = setup();
     await flush();
     const first = deferred<unknown>();
@@ -242,11 +242,12 @@ describe('the list', () => {
     fetchList.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     act(() => result.current.refresh());
     await act(async () => jest.advanceTimersByTime(POLL_INTERVAL));
-    expect(fetchList).toHaveBeenCalledTimes(2);
-    await act(async () => first.resolve({ visitors: [visitor('first')] }));
     expect(fetchList).toHaveBeenCalledTimes(3);
-    expect(result.current.refreshing).toBe(false);
     await act(async () => second.resolve({ visitors: [visitor('second')] }));
+    expect(ids(result.current.visitors)).toEqual(['second']);
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => first.resolve({ visitors: [visitor('first')] }));
+    expect(result.current.refreshing).toBe(false);
     expect(ids(result.current.visitors)).toEqual(['second']);
   });
 
