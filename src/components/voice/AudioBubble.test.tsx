@@ -17,8 +17,13 @@ const mockStore = {
   status: { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false, error: null } as Status,
   listeners: new Set<() => void>(),
   events: new Set<(status: Status) => void>(),
+  /** The player's own flag; unset, it follows the status (the phone's players agree with theirs). */
+  playerLoaded: undefined as boolean | undefined,
 };
 const mockPlayer = {
+  get isLoaded() {
+    return mockStore.playerLoaded ?? mockStore.status.isLoaded;
+  },
   play: jest.fn(),
   pause: jest.fn(),
   seekTo: jest.fn(async () => {}),
@@ -61,6 +66,7 @@ function trackWidth() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockStore.playerLoaded = undefined;
   mockStore.status = { playing: false, isLoaded: false, currentTime: 0, duration: 0, didJustFinish: false, error: null };
 });
 
@@ -173,4 +179,16 @@ test('a file that cannot be loaded says so in its bubble, and a tap asks for it 
   report({ isLoaded: true, duration: 3 });
   expect(mockPlayer.play).toHaveBeenCalledTimes(1);
   expect(screen.queryByText("Can't play this voice message")).toBeNull();
+});
+
+test("a status that says loaded before the player has loaded (the browser's) waits for the player", async () => {
+  // expo-audio's web status reports every file as loaded from the first moment.
+  mockStore.status = { ...mockStore.status, isLoaded: true, duration: 0 };
+  mockStore.playerLoaded = false;
+  render(<AudioBubble url="https://caprel.test/files/v.m4a" own={false} />);
+  await firstPlay();
+  expect(mockPlayer.play).not.toHaveBeenCalled();
+  mockStore.playerLoaded = true;
+  report({ isLoaded: true, duration: 4 });
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
 });

@@ -28,7 +28,7 @@ export function useAudioBubble(url: string, { playAtOnce = false } = {}) {
       if (next.error) {
         playWanted.current = false;
         setFailedUrl(url);
-      } else if (playWanted.current && next.isLoaded) {
+      } else if (playWanted.current && next.isLoaded && player.isLoaded) {
         playWanted.current = false;
         player.play();
       }
@@ -59,7 +59,9 @@ export function useAudioBubble(url: string, { playAtOnce = false } = {}) {
       player.replace(url);
       return;
     }
-    if (!isLoaded) {
+    // The player's own flag: expo-audio's web status reports every file as loaded from the
+    // start, and playing one that is not yet (or never) loaded rejects out of sight.
+    if (!isLoaded || !player.isLoaded) {
       playWanted.current = true;
       return;
     }
