@@ -16,3 +16,16 @@ export class ApiError extends Error {
 }
 
 export const UNREACHABLE = "Can't reach Caprel. Check your connection.";
+
+/**
+ * The answer came for a session that is no longer the current one (signed out, or another
+ * agent signed in since): it is not handed over. Callers drop it without a word; to one
+ * that does not look, it reads as a request that was called off.
+ */
+export class SessionChanged extends ApiError {
+  constructor() {
+    super(0, UNREACHABLE);
+    this.name = 'SessionChanged';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}

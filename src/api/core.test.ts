@@ -1,7 +1,8 @@
 import { closedOrigin, nodeFetch, startLoopback, type Loopback } from '@/test/api-loopback';
 
-import { ApiError } from './ApiError';
+import { ApiError, SessionChanged } from './ApiError';
 import { api } from './core';
+import { onReach } from './reach';
 import { clearToken, hasToken, saveToken, whenSignedOut } from './token';
 
 let mockOrigin = '';
@@ -75,7 +76,6 @@ describe('answers', () => {
     ['403 with an HTML page', { status: 403, body: '<html><body>Forbidden</body></html>', type: 'text/html' }, 403, 'Something went wrong. Try again.', {}],
     ['422 whose error is a number', { status: 422, body: '{"error":42}' }, 422, 'Something went wrong. Try again.', { error: 42 }],
     ['400 whose error is a record', { status: 400, body: '{"error":{"text":"no"}}' }, 400, 'Something went wrong. Try again.', { error: { text: 'no' } }],
-    ['302 without a body', { status: 302 }, 302, 'Something went wrong. Try again.', {}],
   ])('%s fails with ApiError', async (_name, reply, status, message, data) => {
     server.reply(reply);
     const error = await failure(api('/api/agent/x'));
@@ -195,13 +195,14 @@ describe('401', () => {
     expect(mockStore.get('caprel.session')).toBe('tok-1');
   });
 
-  test('two rejected requests in flight call the callback once', async () => {
+  test('two rejected requests in flight call the callback once; the later finds its session over', async () => {
     await saveToken('tok-1');
     const callback = jest.fn();
     whenSignedOut(callback);
     server.reply({ status: 401 });
     const errors = await Promise.all([failure(api('/api/agent/a')), failure(api('/api/agent/b'))]);
-    expect(errors.map((e) => e.status)).toEqual([401, 401]);
+    expect(errors.filter((e) => e.status === 401)).toHaveLength(1);
+    expect(errors.filter((e) => e instanceof SessionChanged)).toHaveLength(1);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
     expect(callback).toHaveBeenCalledTimes(1);
   });
@@ -213,5 +214,115 @@ describe('401', () => {
     });
     server.reply({ status: 401 });
     expect(await failure(api('/api/agent/x'))).toMatchObject({ status: 401 });
+  });
+});
+
+/** The server holds every answer until the test lets it go. */
+function holdAnswers(answer: { status: number; body?: string }) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  server.reply(async () => {
+    await released;
+    return answer;
+  });
+  return { release, arrived: (n: number) => waitUntil(() => server.requests.length >= n) };
+}
+
+async function waitUntil(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** Agent A signs out and agent B signs in on the same device. */
+async function switchToB() {
+  await clearToken();
+  await saveToken('tok-B');
+}
+
+describe('sessions', () => {
+  test.each([
+    ['a 401 for the token signed out before', { status: 401, body: '{"error":"Your session has ended."}' }, 'POST'],
+    ['an answer for the agent before', { status: 200, body: '{"conversations":["of A"]}' }, 'POST'],
+    ['a 401 to a read of the agent before', { status: 401 }, 'GET'],
+  ])('%s, arriving while B is signed in, is refused and changes nothing', async (_name, answer, method) => {
+    await saveToken('tok-A');
+    const callback = jest.fn();
+    whenSignedOut(callback);
+    const held = holdAnswers(answer);
+    const call = failure(api('/api/agent/x', { method, body: method === 'POST' ? {} : undefined }));
+    await held.arrived(1);
+    await switchToB();
+    held.release();
+
+    expect(await call).toBeInstanceOf(SessionChanged);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-A');
+    expect(callback).not.toHaveBeenCalled();
+    expect(hasToken()).toBe(true);
+    expect(mockStore.get('caprel.session')).toBe('tok-B');
+    // B's own requests go on as B's.
+    server.reply({ status: 200, body: '{"ok":true}' });
+    await expect(api('/api/agent/y')).resolves.toEqual({ ok: true });
+    expect(server.requests[1].headers.authorization).toBe('Bearer tok-B');
+  });
+
+  test("a sign-out calls the agent's loads off at once, and says nothing about the network", async () => {
+    await saveToken('tok-A');
+    const reached = jest.fn();
+    const stop = onReach(reached);
+    const held = holdAnswers({ status: 200, body: '{}' });
+    const load = failure(api('/api/agent/slow'));
+    await held.arrived(1);
+    await clearToken();
+    try {
+      expect(await load).toBeInstanceOf(SessionChanged);
+      expect(reached).not.toHaveBeenCalled();
+    } finally {
+      stop();
+      held.release();
+    }
+  });
+
+  test('a request sent without a token is no session\'s: a sign-in meanwhile leaves its answer alone', async () => {
+    const held = holdAnswers({ status: 200, body: '{"latest":"2.0.0"}' });
+    const check = api('/api/app/version', { auth: false });
+    await held.arrived(1);
+    await saveToken('tok-B');
+    held.release();
+    await expect(check).resolves.toEqual({ latest: '2.0.0' });
+  });
+
+  test("a 401 while another tab's sign-in is stored ends this tab's session and leaves that token alone", async () => {
+    await saveToken('tok-A');
+    mockStore.set('caprel.session', 'tok-B');
+    const callback = jest.fn();
+    whenSignedOut(callback);
+    server.reply({ status: 401 });
+    expect(await failure(api('/api/agent/visitors?summary=1'))).toMatchObject({ status: 401 });
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(hasToken()).toBe(false);
+    expect(mockStore.get('caprel.session')).toBe('tok-B');
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: Loopback;
+  beforeAll(async () => {
+    elsewhere = await startLoopback();
+    elsewhere.reply({ status: 200, body: '{"conversations":["from elsewhere"]}' });
+  });
+  afterAll(() => elsewhere.close());
+
+  test.each([
+    ['302 to another origin', () => ({ status: 302, location: `${elsewhere.origin}/api/agent/conversations` })],
+    ['307 to a path of the server itself', () => ({ status: 307, location: '/api/agent/other' })],
+    ['301 without a Location', () => ({ status: 301 })],
+  ])('%s fails like an unreachable server, and nothing is asked of where it points', async (_name, redirect) => {
+    await saveToken('tok-1');
+    elsewhere.requests.length = 0;
+    server.reply(() => redirect());
+    const error = await failure(api('/api/agent/conversations', { body: {} }));
+    expect(error).toMatchObject({ status: 0, message: "Can't reach Caprel. Check your connection.", data: {} });
+    expect(server.requests).toHaveLength(1);
+    expect(elsewhere.requests).toHaveLength(0);
+    expect(hasToken()).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
-import { ApiError, UNREACHABLE, type ApiErrorData } from './ApiError';
+import { ApiError, SessionChanged, UNREACHABLE, type ApiErrorData } from './ApiError';
 import { requestDeadline, withDeadline } from './deadline';
 import { noteReach } from './reach';
 import { SERVER } from './server';
-import { currentToken, endSession } from './token';
+import { currentSession, endSession } from './token';
 
 export const FALLBACK_MESSAGE = 'Something went wrong. Try again.';
 
@@ -37,10 +37,15 @@ export function errorMessage(data: ApiErrorData, fallback: string): string {
   return typeof data.error === 'string' ? data.error : fallback;
 }
 
+/** Loads, which change nothing on the server: calling them off loses nothing. */
+const isRead = (method: string) => ['GET', 'HEAD'].includes(method.toUpperCase());
+
 /**
  * Sends one request to the server and yields the decoded answer, or fails with
- * ApiError. A 401 to an authenticated request signs the app out (once, however
- * many requests were rejected together) before the caller sees the error.
+ * ApiError. An authenticated request belongs to the session it was built in: an answer
+ * that arrives once that session has ended is refused with SessionChanged, and a 401
+ * signs the app out only when it refused the token still held (once, however many
+ * requests were rejected together) before the caller sees the error.
  */
 export async function api<T = Record<string, unknown>>(path: string, options: ApiOptions = {}): Promise<T> {
   const { body, form, signal } = options;
@@ -49,8 +54,10 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
   const hasBody = body !== undefined && !hasForm;
 
   const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
-  const token = authenticated ? currentToken() : null;
+  const session = authenticated ? currentSession() : null;
+  const token = session?.token ?? null;
   if (token) headers.Authorization = `Bearer ${token}`;
+  const changed = () => session !== null && currentSession() !== session;
   if (hasBody) headers['Content-Type'] = 'application/json';
 
   const method = options.method ?? (hasBody || hasForm ? 'POST' : 'GET');
@@ -66,15 +73,24 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
 
   let status: number;
   let text: string;
-  // The deadline covers the whole answer, its body included: a body can stall too.
-  const deadline = withDeadline(options.deadline ?? requestDeadline(method), signal);
+  // The deadline covers the whole answer, its body included: a body can stall too. The
+  // session's end calls its loads off as well; a write runs to its end, so that what the
+  // server did is not left unknown for nothing, and its answer is refused all the same.
+  const deadline = withDeadline(
+    options.deadline ?? requestDeadline(method),
+    signal,
+    session && isRead(method) ? session.signal : null,
+  );
   try {
     // The path always starts a new segment, so it can never turn SERVER's host into userinfo.
     const url = SERVER + (path.startsWith('/') ? path : `/${path}`);
-    const response = await fetch(url, { method, headers, body: payload, signal: deadline.signal });
+    // A redirect fails the request: an answer from wherever it points is not the server's.
+    // (The phone's global fetch is Expo's, which honours `redirect` as the browser does.)
+    const response = await fetch(url, { method, headers, body: payload, signal: deadline.signal, redirect: 'error' });
     status = response.status;
     text = await response.text();
   } catch {
+    if (changed()) throw new SessionChanged();
     // A request the app itself called off says nothing about the network; one past its
     // deadline counts as unreachable.
     if (!signal?.aborted) noteReach(false);
@@ -83,13 +99,12 @@ export async function api<T = Record<string, unknown>>(path: string, options: Ap
     deadline.clear();
   }
   noteReach(true);
+  if (changed()) throw new SessionChanged();
 
   const data = decodeAnswer(text);
   if (status >= 200 && status <= 299) return data as T;
 
-  // Only the first of several rejected requests still finds a token here.
-  if (status === 401 && authenticated && currentToken() !== null) {
-    await endSession();
-  }
+  // Only the first of several rejected requests still finds its session current here.
+  if (status === 401 && session?.token) await endSession(session);
   throw new ApiError(status, errorMessage(data, FALLBACK_MESSAGE), data);
 }

@@ -1,6 +1,6 @@
 import type { UploadRequest, UploadResponse } from '@/platform/uploadFile';
 
-import { ApiError } from './ApiError';
+import { ApiError, SessionChanged } from './ApiError';
 import { clearToken, hasToken, saveToken, whenSignedOut } from './token';
 import { uploadDeadline } from './deadline';
 import { cleanFileName, upload } from './upload';
@@ -214,6 +214,24 @@ describe('upload', () => {
     expect(await failure(again)).toMatchObject({ status: 401, message: 'Signed out.' });
     expect(hasToken()).toBe(false);
     expect(signedOut).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a 401', { status: 401, text: '' }],
+    ['an answer', ok('IMG_1.jpg')],
+  ])('%s to an upload of the agent before, arriving once another signed in, is refused and changes nothing', async (_name, answer) => {
+    await saveToken('tok-A');
+    const signedOut = jest.fn();
+    whenSignedOut(signedOut);
+    const call = upload([photo]);
+    const sent = await sentCount(1);
+    expect(sent.request.headers.Authorization).toBe('Bearer tok-A');
+    await clearToken();
+    await saveToken('tok-B');
+    sent.resolve(answer);
+    expect(await failure(call)).toBeInstanceOf(SessionChanged);
+    expect(signedOut).not.toHaveBeenCalled();
+    expect(hasToken()).toBe(true);
   });
 
   test.each([

@@ -1,13 +1,13 @@
 import { cacheDirectory, copyInto, deleteDirectory, makeDirectory } from '@/platform/files';
 import { uploadFile } from '@/platform/uploadFile';
 
-import { ApiError, UNREACHABLE } from './ApiError';
+import { ApiError, SessionChanged, UNREACHABLE } from './ApiError';
 import { decodeAnswer, errorMessage } from './core';
 import { uploadDeadline, withDeadline, type Deadline } from './deadline';
 import { decodeUploadAnswer } from './decode';
 import type { Attachment, UploadAnswer, UploadFile } from './records';
 import { SERVER } from './server';
-import { currentToken, endSession } from './token';
+import { currentSession, endSession } from './token';
 
 export const UPLOAD_FAILED = "That file couldn't be uploaded.";
 
@@ -55,8 +55,9 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
   }
 
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = currentToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
+  // The session this upload is for: its answer, 401 included, counts only while it lasts.
+  const session = currentSession();
+  if (session.token) headers.Authorization = `Bearer ${session.token}`;
 
   let status: number;
   let text: string;
@@ -76,14 +77,16 @@ async function uploadOne(file: UploadFile): Promise<Attachment[]> {
       },
     }));
   } catch {
+    if (currentSession() !== session) throw new SessionChanged();
     throw new ApiError(0, UNREACHABLE);
   } finally {
     (deadline as Deadline | null)?.clear();
     if (folder !== null) removeLater(folder);
   }
 
+  if (currentSession() !== session) throw new SessionChanged();
   const data = decodeAnswer(text);
-  if (status === 401) await endSession();
+  if (status === 401) await endSession(session);
   if (status < 200 || status > 299) throw new ApiError(status, errorMessage(data, UPLOAD_FAILED), data);
   return decodeUploadAnswer(data).files;
 }

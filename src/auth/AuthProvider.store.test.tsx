@@ -11,6 +11,7 @@ import { beginResume, takeResume } from './resume';
 jest.mock('@/store/database', () => ({ openDeviceDatabase: () => jest.requireActual('@/test/sqlite').openTestDatabase() }));
 jest.mock('@/api', () => ({
   ApiError: jest.requireActual('@/api/ApiError').ApiError,
+  SessionChanged: jest.requireActual('@/api/ApiError').SessionChanged,
   SERVER: 'https://desk.example',
   loadToken: jest.fn(),
   saveToken: jest.fn(async () => {}),

@@ -12,6 +12,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 
 jest.mock('@/api', () => ({
   ApiError: jest.requireActual('@/api/ApiError').ApiError,
+  SessionChanged: jest.requireActual('@/api/ApiError').SessionChanged,
   SERVER: 'https://desk.example',
   loadToken: jest.fn(),
   saveToken: jest.fn(async () => {}),

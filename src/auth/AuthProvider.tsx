@@ -8,6 +8,7 @@ import {
   getWorkspace,
   saveToken,
   SERVER,
+  SessionChanged,
   signInWithPassword,
   signOutOnServer,
   whenSignedOut,
@@ -115,7 +116,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setAnswered(true);
       setState({ status: 'signed-in', workspace, me });
     } catch (e) {
-      if (session.current !== asked) return;
+      // An answer for a token no longer held says nothing about the session now.
+      if (session.current !== asked || e instanceof SessionChanged) return;
       if (e instanceof ApiError && e.status === 401) {
         endSession();
       } else {

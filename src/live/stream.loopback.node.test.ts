@@ -193,3 +193,32 @@ it('on a 401 asks the request core once, and keeps retrying with the growing wai
   expect(getWorkspace).toHaveBeenCalledTimes(1);
   expect(server.requests).toHaveLength(2);
 }, 10000);
+
+it('takes a redirect for an unreachable server: nothing is read from where it points, and it tries again', async () => {
+  const elsewhere: string[] = [];
+  const other = http.createServer((req, res) => {
+    elsewhere.push(req.url ?? '');
+    sse(res);
+    res.write('data: {"type":"message","from":"elsewhere"}\n\n');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  cleanups.push(async () => {
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  });
+  const otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  const server = await serve([
+    (res) => {
+      res.writeHead(302, { Location: `${otherOrigin}/api/agent/stream` });
+      res.end();
+    },
+    (res) => {
+      sse(res);
+      res.write('data: {"type":"ready"}\n\n');
+    },
+  ]);
+  const { done } = listen((events) => events.length === 1);
+  expect(await done).toEqual([{ type: 'ready' }]);
+  expect(server.requests).toHaveLength(2);
+  expect(elsewhere).toEqual([]);
+}, 10000);

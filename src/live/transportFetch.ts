@@ -22,7 +22,7 @@ type StreamingResponse = {
 };
 export type StreamingFetch = (
   url: string,
-  init: { headers: Record<string, string>; signal: AbortSignal },
+  init: { headers: Record<string, string>; signal: AbortSignal; redirect: 'error' },
 ) => Promise<StreamingResponse>;
 
 export function openFetchStream(
@@ -35,7 +35,8 @@ export function openFetchStream(
   let done = false;
 
   const run = async () => {
-    const response = await fetchStreaming(url, { headers, signal: controller.signal });
+    // A redirect ends the attempt as an unreachable server would: events from elsewhere are none.
+    const response = await fetchStreaming(url, { headers, signal: controller.signal, redirect: 'error' });
     if (done) return;
     callbacks.onOpen(response.status);
     if (!response.body) {

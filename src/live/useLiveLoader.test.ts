@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiError } from '@/api/ApiError';
+import { ApiError, SessionChanged } from '@/api/ApiError';
+import { clearToken, currentSession, saveToken, type Session } from '@/api/token';
 
 import type { LiveEvent } from './events';
 import { LOAD_GIVEN_UP_MS, MAX_IN_FLIGHT, OVERLAP_GAP_MS, useLiveLoader, type LiveLoaderOptions } from './useLiveLoader';
@@ -18,6 +19,11 @@ jest.mock('./networkBack', () => ({
     mockHints.add(listener);
     return () => mockHints.delete(listener);
   },
+}));
+jest.mock('@/platform/secureStore', () => ({
+  getItem: async () => null,
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
 }));
 let mockStreamUp = true;
 jest.mock('./stream', () => ({ liveStream: { isConnected: () => mockStreamUp } }));
@@ -326,6 +332,40 @@ describe('a new key', () => {
     await answer(calls[1], 'two');
     await wait(60000);
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('sessions', () => {
+  test.each([
+    ['an answer', (call: Call) => answer(call, "A's rows")],
+    ['a failure', (call: Call) => fail(call)],
+    ['the refusal of the request core', (call: Call) => act(async () => call.reject(new SessionChanged()))],
+  ])('%s for the agent before, once another signed in, is neither shown nor tried again', async (_name, settle) => {
+    await act(() => saveToken('tok-A'));
+    const asked: Session[] = [];
+    const calls: Call[] = [];
+    const { result } = setup({
+      initial: 'nothing yet',
+      load: (session) => {
+        asked.push(session);
+        return new Promise<string>((resolve, reject) => calls.push({ key: 'k1', resolve, reject }));
+      },
+    });
+    expect(asked).toEqual([currentSession()]);
+    await act(async () => {
+      await clearToken();
+      await saveToken('tok-B');
+    });
+    await settle(calls[0]);
+    expect(result.current).toMatchObject({ data: 'nothing yet', error: null });
+    await wait(60000);
+    expect(calls).toHaveLength(1);
+
+    // A load asked for in B's session is B's, and shows.
+    await act(async () => void result.current.reload());
+    expect(asked[1]).toBe(currentSession());
+    await answer(calls[1], "B's rows");
+    expect(result.current.data).toBe("B's rows");
   });
 });
 

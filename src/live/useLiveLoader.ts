@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { ApiError } from '@/api/ApiError';
 import { READ_DEADLINE_MS } from '@/api/deadline';
+import { currentSession, type Session } from '@/api/token';
 
 import type { LiveEvent } from './events';
 import { onNetworkBack } from './networkBack';
@@ -25,8 +26,11 @@ export type LiveLoaderOptions<A, S> = {
    * the former key are dropped and a load for the new one starts at once.
    */
   key: string;
-  /** One fetch, for the current key. */
-  load: () => Promise<A>;
+  /**
+   * One fetch, for the current key, asked by `session`: whatever the load keeps on the
+   * device goes under that session, and the store refuses it once the session has ended.
+   */
+  load: (session: Session) => Promise<A>;
   /** Whether a live event concerns this screen. Reconnections are the loader's own business. */
   concerns: (event: LiveEvent) => boolean;
   /** How long a burst of live events is gathered before one load; 0 loads at once. */
@@ -242,7 +246,9 @@ class Loader<A, S> {
     const waiters = this.waitingForNext;
     for (const done of waiters) this.waitingForRunning.add(done);
     this.waitingForNext = [];
-    const current = () => this.alive && this.key === asked && number > this.applied;
+    // An outcome for an agent who has left since is neither shown nor tried again.
+    const session = currentSession();
+    const current = () => this.alive && this.key === asked && number > this.applied && currentSession() === session;
     // A newer load of the same key under way will bring a fresher outcome than this failure.
     const newerUnderway = () => {
       const now = Date.now();
@@ -254,7 +260,7 @@ class Loader<A, S> {
 
     let outcome: Promise<A>;
     try {
-      outcome = this.options.load();
+      outcome = this.options.load(session);
     } catch (e) {
       outcome = Promise.reject(e);
     }
@@ -310,7 +316,9 @@ class Loader<A, S> {
  *   network seems back while the stream is up (at most once a second);
  * - the stream's "ready" after the first load means it reconnected, so the screen loads
  *   again;
- * - live events the screen is concerned with load again, gathered over `coalesceMs`.
+ * - live events the screen is concerned with load again, gathered over `coalesceMs`;
+ * - the outcome of a load asked for in a session that has ended since (a sign-out, another
+ *   agent signed in) is dropped, neither shown nor tried again.
  */
 export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveLoader<S> {
   const [shown, setShown] = useState<Shown<S>>(() => ({ data: options.initial, error: null, outcomeOf: null }));

@@ -13,6 +13,7 @@ export async function uploadFile(request: UploadRequest): Promise<UploadResponse
   const form = new FormData();
   form.append(request.field, typed, request.name);
   const signal = request.signalFor?.(blob.size);
-  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal });
+  // A redirect fails the upload: whatever it points to is not the server.
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal, redirect: 'error' });
   return { status: response.status, text: await response.text() };
 }

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { ApiError, getPresence, setPresence, type AgentPresence } from '@/api';
+import { SessionChanged } from '@/api/ApiError';
 import { showAlert } from '@/platform/alert';
 
 const PRESENCES: readonly AgentPresence[] = ['online', 'away', 'dnd'];
@@ -90,6 +91,8 @@ export function createOwnStatus(api: Api): OwnStatus {
       try {
         await api.set(next);
       } catch (e) {
+        // Signed out meanwhile: that agent's status is nobody's to hear about now.
+        if (e instanceof SessionChanged) return;
         // A later choice made meanwhile stands; only this one is taken back.
         if (value === next) show(before);
         api.alert("Couldn't change your status", e instanceof ApiError ? e.message : 'Try again.');

@@ -13,12 +13,16 @@ import {
   decodeShortcutsAnswer,
 } from '@/api/decode';
 
+import type { Session } from '@/api/token';
+
 import { deviceStore } from './index';
 import type { Decode } from './store';
 
 // What each screen keeps of its answers. A stored copy goes through the same record
 // decoding as a fresh answer before a screen draws it; a row that is not even the
 // answer's outline (another shape written by an older app) counts as no copy at all.
+// A save may name the session its answer was asked for in (a loader's); by default it is
+// the one current when the save is made.
 
 export const KEPT_MESSAGES = 200;
 
@@ -45,20 +49,20 @@ const shortcutsAnswer = copyOf(listIn('shortcuts'), decodeShortcutsAnswer);
 export const storedInbox = {
   key: (box: string, view: string, site: string | null) => `${box}|${view}|${site ?? ''}`,
   peek: (key: string) => deviceStore.peek('inbox', key, inboxAnswer),
-  save: (key: string, answer: ConversationListAnswer) => deviceStore.save('inbox', key, answer),
+  save: (key: string, answer: ConversationListAnswer, asked?: Session) => deviceStore.save('inbox', key, answer, asked),
 };
 
 /** An opened conversation with its latest messages; the visitor profile reads the same answer. */
 export const storedConversation = {
   read: (id: string) => deviceStore.read('conversation', id, conversationAnswer),
-  save: (id: string, answer: ConversationAnswer) => {
+  save: (id: string, answer: ConversationAnswer, asked?: Session) => {
     const conversation = answer.conversation;
     const messages = conversation?.messages ?? [];
     const kept =
       conversation && messages.length > KEPT_MESSAGES
         ? { ...answer, conversation: { ...conversation, messages: messages.slice(-KEPT_MESSAGES) } }
         : answer;
-    return deviceStore.save('conversation', id, kept);
+    return deviceStore.save('conversation', id, kept, asked);
   },
 };
 

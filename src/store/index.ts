@@ -1,4 +1,5 @@
 import { SERVER } from '@/api/server';
+import { currentSession } from '@/api/token';
 import { sha256 } from '@/platform/crypto';
 
 import { bootShelf, draftShelf } from './bootShelf';
@@ -8,7 +9,7 @@ import { DeviceStore, type StoredSession } from './store';
 export { DeviceStore, SIZE_CAP, type Decode, type Draft, type PendingSend, type StoredKind, type StoredSession } from './store';
 
 /** The app's one store on this device. */
-export const deviceStore = new DeviceStore(openDeviceDatabase, Date.now, bootShelf, draftShelf);
+export const deviceStore = new DeviceStore(openDeviceDatabase, Date.now, bootShelf, draftShelf, currentSession);
 // Opened while the rest of the app loads, so that a start finds it ready.
 void deviceStore.start();
 

@@ -46,6 +46,32 @@ describe('DeviceStore', () => {
     }
   });
 
+  test('an answer is kept only for the session it was asked for in: one of the agent before never lands as the next one\'s', async () => {
+    const database = await openTestDatabase();
+    const sessionA = { token: 'tok-A' };
+    const sessionB = { token: 'tok-B' };
+    let now: object | null = sessionA;
+    const store = new DeviceStore(async () => database, Date.now, null, null, () => now);
+    await store.start();
+    await store.enter(A, 'digest-a', session('ag1'));
+    await store.save('inbox', 'all|open|', { conversations: ['of A'] });
+
+    // A signs out, B signs in; A's load was asked before and lands after.
+    await store.wipe();
+    now = sessionB;
+    await store.save('inbox', 'all|open|', { conversations: ['of A, landing late'] }, sessionA);
+    const B = { ...A, agentId: 'ag2' };
+    await store.enter(B, 'digest-b', session('ag2'));
+    await store.save('inbox', 'all|open|', { conversations: ['of A, landing later'] }, sessionA);
+    await store.saveDraft('c1', { text: 'typed by B', note: false });
+    expect(store.peek('inbox', 'all|open|', any)).toBeUndefined();
+
+    await store.save('inbox', 'all|open|', { conversations: ['of B'] });
+    const rows = await database.all<{ scope: string; body: string }>('SELECT scope, body FROM answers');
+    expect(rows).toEqual([{ scope: `${A.server}\nag2`, body: '{"conversations":["of B"]}' }]);
+    expect(await store.draft('c1')).toEqual({ text: 'typed by B', note: false });
+  });
+
   test('a session is found only by its own token digest and server', async () => {
     const { store } = await started();
     await store.enter(A, 'digest-a', session('ag1'));

@@ -167,15 +167,20 @@ export class DeviceStore {
   private bootWhole: string | null = null;
   private bootWritten: string | null = null;
   private booted: { digest: string; copy: BootCopy; text: string } | null = null;
+  // The session (of the request core) the current owner entered in: only what was asked
+  // for in that session is saved for them.
+  private enteredIn: unknown = undefined;
   // Another tab of the app holds the database: this one keeps nothing, and says so.
   private elsewhere = false;
   private elsewhereListeners = new Set<() => void>();
 
+  /** `sessionNow` tells the session current right now; an answer is saved only for the one the store entered in. */
   constructor(
     private readonly open: () => Promise<Opened>,
     private readonly now: () => number = Date.now,
     private readonly shelf: BootShelf | null = null,
     private readonly draftShelf: BootShelf | null = null,
+    private readonly sessionNow: () => unknown = () => null,
   ) {}
 
   /** Whether another tab holds the store, so that nothing done here is kept. */
@@ -356,6 +361,7 @@ export class DeviceStore {
       this.bootWhole = null;
     }
     this.scope = scope;
+    this.enteredIn = this.sessionNow();
     const body = JSON.stringify(session);
     const found = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted : null;
     this.booted = null;
@@ -428,6 +434,7 @@ export class DeviceStore {
   leave(): void {
     this.leaves += 1;
     this.scope = null;
+    this.enteredIn = undefined;
     this.preloaded = null;
     this.resumed = null;
     this.firstRead = null;
@@ -521,10 +528,15 @@ export class DeviceStore {
     );
   }
 
-  /** Keeps a copy of an answer for the current owner; nothing happens while nobody is signed in. */
-  save(kind: StoredKind, key: string, value: unknown): Promise<void> {
+  /**
+   * Keeps a copy of an answer for the current owner, when `asked` (the session the answer
+   * was asked for in, by default the current one) is the session they entered in: an answer
+   * of the agent before, landing after a switch, is never kept as the next one's. Nothing
+   * happens while nobody is signed in.
+   */
+  save(kind: StoredKind, key: string, value: unknown, asked: unknown = this.sessionNow()): Promise<void> {
     const scope = this.scope;
-    if (scope === null) return Promise.resolve();
+    if (scope === null || asked !== this.enteredIn) return Promise.resolve();
     let body: string;
     try {
       body = JSON.stringify(value);
@@ -603,7 +615,7 @@ export class DeviceStore {
    */
   saveDraft(conversationId: string, draft: Draft, leaving = false): Promise<void> {
     const scope = this.scope;
-    if (scope === null) return Promise.resolve();
+    if (scope === null || this.sessionNow() !== this.enteredIn) return Promise.resolve();
     const at = this.now();
     if (leaving && !this.elsewhere) this.shelveDraft(scope, { c: conversationId, text: draft.text, note: draft.note, at });
     const params: SqlValue[] = [scope, conversationId];

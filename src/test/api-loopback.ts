@@ -14,7 +14,7 @@ export type RecordedRequest = {
   body: string;
 };
 
-export type Reply = { status: number; body?: string; type?: string };
+export type Reply = { status: number; body?: string; type?: string; location?: string };
 
 export type Loopback = {
   origin: string;
@@ -39,8 +39,8 @@ export async function startLoopback(): Promise<Loopback> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const { status, body = '', type = 'application/json' } = await answer(recorded);
-      res.writeHead(status, body ? { 'Content-Type': type } : {});
+      const { status, body = '', type = 'application/json', location } = await answer(recorded);
+      res.writeHead(status, { ...(body ? { 'Content-Type': type } : {}), ...(location ? { Location: location } : {}) });
       res.end(body);
     });
   });

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import * as api from '@/api';
 import type { ConversationDetail, Message } from '@/api';
 import type { AttachContext, TrayItem } from '@/components/attachments';
+import { clearToken, currentSession, saveToken } from '@/api/token';
 import type { LiveEvent } from '@/live';
 
 import { emitLive } from '@/test/fakeLive';
@@ -31,6 +32,11 @@ jest.mock('@/api', () => {
   };
 });
 
+jest.mock('@/platform/secureStore', () => ({
+  getItem: async () => null,
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
+}));
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 jest.mock('@/live/stream', () => ({ liveStream: { subscribe: () => () => undefined } }));
 jest.mock('@/offline/state', () => ({ useOffline: () => false }));
@@ -133,7 +139,9 @@ describe('loading', () => {
     expect(m.getConversation).toHaveBeenLastCalledWith('c1', shown);
   });
 
-  test("the device's copy is written once the chat settles, and at once when it closes", async () => {
+  test("the device's copy is written once the chat settles, and at once when it closes, under the session it was shown in", async () => {
+    await act(() => saveToken('tok-A'));
+    const sessionOfA = currentSession();
     const save = jest.spyOn(storedConversation, 'save');
     const { result, unmount } = await open({ site: 'first' });
     m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'second' }) });
@@ -146,12 +154,15 @@ describe('loading', () => {
       jest.advanceTimersByTime(1);
     });
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'second' }) });
+    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'second' }) }, sessionOfA);
     m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'third' }) });
     await act(() => result.current.reload());
+    // A signs out before the copy is written: it goes with A's session, which the store refuses.
+    await act(() => clearToken());
     unmount();
     expect(save).toHaveBeenCalledTimes(2);
-    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'third' }) });
+    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'third' }) }, sessionOfA);
+    expect(currentSession()).not.toBe(sessionOfA);
     save.mockRestore();
   });
 
@@ -338,6 +349,15 @@ describe('send', () => {
     expect(result.current.composer.text).toBe('Hello');
     expect(result.current.busy).toBeNull();
     expect(m.getConversation).toHaveBeenCalledTimes(1);
+  });
+
+  test('a send whose answer the request core refused (the agent signed out meanwhile) alerts nobody', async () => {
+    const { result } = await open();
+    m.sendMessage.mockRejectedValue(new api.SessionChanged());
+    act(() => result.current.composer.onChangeText('Hello'));
+    await act(() => result.current.composer.send());
+    expect(alert).not.toHaveBeenCalled();
+    expect(result.current.busy).toBeNull();
   });
 
   test('an emptied edit with a file in the tray says "Write something first." and stays in edit mode', async () => {

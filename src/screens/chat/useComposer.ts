@@ -12,6 +12,7 @@ import {
   type Message,
   type Shortcut,
 } from '@/api';
+import { SessionChanged } from '@/api/ApiError';
 import { attach, attachPending, type PickSource, type TrayItem } from '@/components/attachments';
 import { appendEmoji } from '@/components/emoji';
 import { insertPicked, PICK_FOCUS_DELAY } from '@/components/saved-replies';
@@ -212,6 +213,8 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
       await reload();
       if (!editing) onSent?.();
     } catch (e) {
+      // The agent it was sent for has left: nothing here is theirs to tell.
+      if (e instanceof SessionChanged) return;
       // The answer was lost, but the message may be in the chat already: then it was sent.
       const lost = sending;
       if (lost?.before && mayHaveArrived(e)) {

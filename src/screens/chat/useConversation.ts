@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, getConversation, markRead, type ConversationDetail } from '@/api';
+import { currentSession, type Session } from '@/api/token';
 import { useLive, type LiveEvent } from '@/live';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { storedConversation } from '@/store/answers';
@@ -77,18 +78,19 @@ export const STORE_AFTER_MS = 2000;
  * closes with one still waiting, rather than at every answer.
  */
 function useStoredCopy(id: string, shown: ConversationDetail | null) {
-  const waiting = useRef<ConversationDetail | null>(null);
+  // With the session it was shown in: written later, it is kept only if that session lasts.
+  const waiting = useRef<{ conversation: ConversationDetail; session: Session } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const write = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    const conversation = waiting.current;
+    const copy = waiting.current;
     waiting.current = null;
-    if (conversation) void storedConversation.save(id, { conversation });
+    if (copy) void storedConversation.save(id, { conversation: copy.conversation }, copy.session);
   }, [id]);
   useEffect(() => {
     if (!shown || shown.id !== id) return;
-    waiting.current = shown;
+    waiting.current = { conversation: shown, session: currentSession() };
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(write, STORE_AFTER_MS);
   }, [id, shown, write]);

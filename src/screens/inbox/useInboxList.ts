@@ -125,9 +125,9 @@ export function useInboxList() {
 
   const loader = useLiveLoader<Shown>({
     key: keyOf(asked),
-    load: async () => {
+    load: async (session) => {
       const first = await ask(asked);
-      if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first);
+      if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first, session);
       const shown = shownRef.current;
       const before = shown && sameFilters(shown.filters, asked) ? shown : undefined;
       if (deepNext.current) {

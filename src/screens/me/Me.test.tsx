@@ -4,7 +4,7 @@ import { Alert, AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
-import { ApiError } from '@/api/ApiError';
+import { ApiError, SessionChanged } from '@/api/ApiError';
 import type { AuthState } from '@/auth';
 import { notificationsAllowed } from '@/platform/notificationPermission';
 import { openUrl } from '@/platform/openUrl';
@@ -106,6 +106,13 @@ describe('status', () => {
     await act(async () => fireEvent.press(radio('Do not disturb')));
     expect(radio('Online')).toBeChecked();
     expect(Alert.alert).toHaveBeenCalledWith("Couldn't change your status", 'Try again.', undefined);
+  });
+
+  test('a change whose answer the request core refused, the agent having signed out, alerts nobody', async () => {
+    m.setPresence.mockRejectedValue(new SessionChanged());
+    await show();
+    await act(async () => fireEvent.press(radio('Away')));
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   test('a read that answers after the agent chose keeps the choice', async () => {

@@ -50,11 +50,11 @@ export function useVisitorProfile(id: string) {
 
   const loader = useLiveLoader<ConversationDetail, Shown>({
     key: id,
-    load: async () => {
+    load: async (session) => {
       const answer = await getConversation(id);
       // An answer about another conversation is no answer for this page.
       if (!answer.conversation || answer.conversation.id !== id) throw new Error('not this conversation');
-      void storedConversation.save(id, answer);
+      void storedConversation.save(id, answer, session);
       return answer.conversation;
     },
     keep: (conversation) => ({ conversation, confirmed: true }),
