@@ -139,28 +139,31 @@ describe('loading', () => {
     expect(m.getConversation).toHaveBeenLastCalledWith('c1', shown);
   });
 
-  test("the device's copy is written once the chat settles, and at once when it closes, under the session it was shown in", async () => {
+  test("the device's copy: the visit's first answer at once, later ones once the chat settles, and at once when it closes, under the session it was shown in", async () => {
     await act(() => saveToken('tok-A'));
     const sessionOfA = currentSession();
     const save = jest.spyOn(storedConversation, 'save');
     const { result, unmount } = await open({ site: 'first' });
+    // A page closed a moment after the chat opened still finds it next time.
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'first' }) }, sessionOfA);
     m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'second' }) });
     await act(() => result.current.reload());
     await act(async () => {
       jest.advanceTimersByTime(STORE_AFTER_MS - 1);
     });
-    expect(save).not.toHaveBeenCalled();
+    expect(save).toHaveBeenCalledTimes(1);
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledTimes(2);
     expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'second' }) }, sessionOfA);
     m.getConversation.mockResolvedValue({ conversation: conversation({ site: 'third' }) });
     await act(() => result.current.reload());
     // A signs out before the copy is written: it goes with A's session, which the store refuses.
     await act(() => clearToken());
     unmount();
-    expect(save).toHaveBeenCalledTimes(2);
+    expect(save).toHaveBeenCalledTimes(3);
     expect(save).toHaveBeenLastCalledWith('c1', { conversation: expect.objectContaining({ site: 'third' }) }, sessionOfA);
     expect(currentSession()).not.toBe(sessionOfA);
     save.mockRestore();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { ApiError, getConversation, markRead, type ConversationDetail } from '@/api';
 import { currentSession, type Session } from '@/api/token';
@@ -74,8 +75,10 @@ function hold({ id, conversation }: Answer, before: Held | undefined, confirmed 
 export const STORE_AFTER_MS = 2000;
 
 /**
- * Writes the device's copy of the chat once it has settled, and at once when the chat
- * closes with one still waiting, rather than at every answer.
+ * Writes the device's copy of the chat: the first answer of a visit at once (a page closed
+ * or an app ended a moment after opening the chat must still find it next time), the later
+ * ones once the chat has settled, and at once when the chat closes or the app goes to the
+ * background with one still waiting, rather than at every answer.
  */
 function useStoredCopy(id: string, shown: ConversationDetail | null) {
   // With the session it was shown in: written later, it is kept only if that session lasts.
@@ -88,13 +91,25 @@ function useStoredCopy(id: string, shown: ConversationDetail | null) {
     waiting.current = null;
     if (copy) void storedConversation.save(id, { conversation: copy.conversation }, copy.session);
   }, [id]);
+  const written = useRef<string | null>(null);
   useEffect(() => {
     if (!shown || shown.id !== id) return;
     waiting.current = { conversation: shown, session: currentSession() };
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(write, STORE_AFTER_MS);
+    if (written.current !== id) {
+      written.current = id;
+      write();
+    } else timer.current = setTimeout(write, STORE_AFTER_MS);
   }, [id, shown, write]);
-  useEffect(() => write, [write]);
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' && waiting.current) write();
+    });
+    return () => {
+      sub.remove();
+      write();
+    };
+  }, [write]);
 }
 
 /**
