@@ -51,15 +51,17 @@ async function settle() {
 async function liveEvent(moved: string) {
   order = [moved, ...order.filter((id) => id !== moved)];
   list.mockClear();
-  // Real time: the fake timers leave performance alone (below).
-  const t0 = performance.now();
+  // Real time, to the microsecond: the fake timers leave hrtime alone (below).
+  const t0 = realNow();
   act(() => emitLive({ type: 'message', conversationId: moved }));
   await act(async () => {
     jest.advanceTimersByTime(800);
   });
   await settle();
-  return { requests: list.mock.calls.length, ms: performance.now() - t0 };
+  return { requests: list.mock.calls.length, ms: realNow() - t0 };
 }
+
+const realNow = () => Number(process.hrtime.bigint()) / 1e6;
 
 function median(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
@@ -67,7 +69,7 @@ function median(xs: number[]) {
 }
 
 test('list requests and main-thread time per live event, at the top and at the end of 2,000 conversations', async () => {
-  jest.useFakeTimers({ doNotFake: ['performance'] });
+  jest.useFakeTimers({ doNotFake: ['performance', 'hrtime'] });
   serve();
   const wrapper = ({ children }: { children: ReactNode }) => <UnreadContext.Provider value={() => {}}>{children}</UnreadContext.Provider>;
   const { result } = renderHook(() => useInboxList(), { wrapper });
@@ -98,7 +100,7 @@ test('list requests and main-thread time per live event, at the top and at the e
     [
       `Inbox, one live event (${PAGE} a page, ${TOTAL} conversations, scrolled to row ${scrolled})`,
       `  list requests at the end: ${requests} (at the top: ${Math.max(...atTop.map((r) => r.requests))})  (goal at most ${GOALS.requests})${requests <= GOALS.requests ? '  ok' : '  MISSED'}`,
-      `  main-thread time per reload at the end: ${median(atEnd.map((r) => r.ms)).toFixed(1)} ms = ${ratio.toFixed(2)}× that at the top (${median(atTop.map((r) => r.ms)).toFixed(1)} ms)  (goal at most ${GOALS.ratio}×)${ratio <= GOALS.ratio ? '  ok' : '  MISSED'}`,
+      `  main-thread time per reload at the end: ${median(atEnd.map((r) => r.ms)).toFixed(2)} ms = ${ratio.toFixed(2)}× that at the top (${median(atTop.map((r) => r.ms)).toFixed(2)} ms)  (goal at most ${GOALS.ratio}×)${ratio <= GOALS.ratio ? '  ok' : '  MISSED'}`,
       `  rows after the events: ${ids.length}, distinct ${new Set(ids).size}, first ${ids[0]}`,
       '',
     ].join('\n'),

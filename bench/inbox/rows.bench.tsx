@@ -38,7 +38,8 @@ jest.mock('@/api', () => ({
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 // expo-router's useRouter hands out one stable object; so does this stand-in.
 const mockRouter = { push: () => {} };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => {} }));
+const mockNavigation = { setParams: () => {}, isFocused: () => true, addListener: () => () => {} };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation, useFocusEffect: () => {} }));
 jest.mock('@/auth', () => ({ useAuth: () => ({ workspace: 'Acme' }) }));
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
