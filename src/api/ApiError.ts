@@ -15,6 +15,11 @@ export class ApiError extends Error {
   }
 }
 
+/** What the agent reads for a failed call: the server's or the network's words, else the caller's own. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
 export const UNREACHABLE = "Can't reach Caprel. Check your connection.";
 
 /**

@@ -47,6 +47,9 @@ import type {
   WorkspaceAnswer,
 } from './records';
 
+/** The priorities, lowest first. */
+export const PRIORITIES: readonly Priority[] = ['LOW', 'NORMAL', 'HIGH', 'URGENT'];
+
 type Fields = Record<string, unknown>;
 
 // Small typed readers. Each yields undefined for a value it does not accept.
@@ -225,7 +228,6 @@ function countryCode(value: unknown): string | undefined {
 // Record decoders.
 
 const SENDERS: readonly SenderKind[] = ['VISITOR', 'AGENT', 'BOT', 'SYSTEM'];
-const PRIORITIES: readonly Priority[] = ['LOW', 'NORMAL', 'HIGH', 'URGENT'];
 const VISITOR_PRESENCES: readonly VisitorPresence[] = ['online', 'away', 'offline'];
 const AGENT_PRESENCES: readonly AgentPresence[] = ['online', 'away', 'dnd'];
 

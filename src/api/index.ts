@@ -1,4 +1,4 @@
-export { ApiError, SessionChanged, type ApiErrorData } from './ApiError';
+export { ApiError, failureText, SessionChanged, type ApiErrorData } from './ApiError';
 export { api, type ApiOptions } from './core';
 export { clearToken, hasToken, loadToken, saveToken, whenSignedOut } from './token';
 export { SERVER } from './server';

@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { getWorkspace, hasToken, SERVER } from '@/api';
 import { STREAM_CONNECT_DEADLINE_MS } from '@/api/deadline';
-import { currentToken, endSessionHere } from '@/api/token';
+import { currentToken, endSessionHere, TOKEN_KEY } from '@/api/token';
 import { getItem } from '@/platform/secureStore';
 
 import type { LiveEvent, LiveHandler } from './events';
@@ -10,7 +10,6 @@ import { FrameReader } from './frames';
 import { onNetworkBack } from './networkBack';
 import { openStream, type StreamRequest } from './transport';
 
-const TOKEN_KEY = 'caprel.session';
 export const FIRST_RETRY_MS = 1000;
 export const MAX_RETRY_MS = 30000;
 /** Three of the server's keep-alive intervals without a single byte: the connection is dead. */

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
-import { ApiError, getPresence, setPresence, type AgentPresence } from '@/api';
-import { SessionChanged } from '@/api/ApiError';
+import { getPresence, setPresence, type AgentPresence } from '@/api';
+import { failureText , SessionChanged } from '@/api/ApiError';
 import { showAlert } from '@/platform/alert';
 
 const PRESENCES: readonly AgentPresence[] = ['online', 'away', 'dnd'];
@@ -95,7 +95,7 @@ export function createOwnStatus(api: Api): OwnStatus {
         if (e instanceof SessionChanged) return;
         // A later choice made meanwhile stands; only this one is taken back.
         if (value === next) show(before);
-        api.alert("Couldn't change your status", e instanceof ApiError ? e.message : 'Try again.');
+        api.alert("Couldn't change your status", failureText(e, 'Try again.'));
       }
     },
   };

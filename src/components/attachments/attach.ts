@@ -1,4 +1,5 @@
-import { ApiError, upload } from '@/api';
+import { upload } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { showAlert } from '@/platform/alert';
 
 import { pickAttachments } from './pickAttachments';
@@ -67,5 +68,5 @@ async function stage(picked: PickedFile[] | null, context: AttachContext): Promi
 }
 
 function alertFailure(error: unknown) {
-  showAlert("Couldn't add that", error instanceof ApiError ? error.message : 'Try again.');
+  showAlert("Couldn't add that", failureText(error, 'Try again.'));
 }

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { deleteShortcut, getShortcuts, saveShortcut, type Shortcut } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { showAlert } from '@/platform/alert';
 import { storedShortcuts } from '@/store/answers';
 
-import { failureText } from './errors';
 import { filterReplies, replyKey, replyName } from './rules';
 
 export type ReplyForm = { name: string; message: string; fromDraft: boolean };

@@ -1,4 +1,5 @@
-import { ApiError, sendMessage, upload, type UploadFile } from '@/api';
+import { sendMessage, upload, type UploadFile } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { showAlert } from '@/platform/alert';
 import { tapLight } from '@/ui';
 
@@ -25,7 +26,7 @@ export async function sendVoice(recording: UploadFile, context: SendVoiceContext
       const { files } = await upload([recording]);
       await sendMessage(context.conversationId, '', context.note, files);
     } catch (error) {
-      showAlert('Voice message not sent', error instanceof ApiError ? error.message : 'Try again.');
+      showAlert('Voice message not sent', failureText(error, 'Try again.'));
       return;
     }
     tapLight();

@@ -1,4 +1,4 @@
-import type { ConversationAction, ConversationDetail, Message, Priority, Shortcut, TeamMember } from '@/api';
+import { PRIORITIES, type ConversationAction, type ConversationDetail, type Message, type Priority, type Shortcut, type TeamMember } from '@/api';
 import { channelLabel, PRESENCE, PRESENCE_ON_LIGHT, type IconName } from '@/ui';
 
 type Palette = ReturnType<typeof import('@/ui').useColors>;
@@ -39,7 +39,6 @@ export function bannerFor(c: Pick<ConversationDetail, 'status' | 'assistantAnswe
   return { icon: 'hand-left', tone: 'warn', text: 'Nobody has this chat yet', button: 'Take it', action: 'take' };
 }
 
-export const PRIORITIES: readonly Priority[] = ['LOW', 'NORMAL', 'HIGH', 'URGENT'];
 
 /** LOW → Low, as the sheets show a priority. */
 export function priorityLabel(p: string | null | undefined): string {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { ApiError, getConversation, markRead, type ConversationDetail } from '@/api';
+import { getConversation, markRead, type ConversationDetail } from '@/api';
+import { failureText as failureTextOr } from '@/api/ApiError';
 import { currentSession, type Session } from '@/api/token';
 import { useLive, type LiveEvent } from '@/live';
 import { useLiveLoader } from '@/live/useLiveLoader';
@@ -17,7 +18,7 @@ export type BusyKind = 'send' | 'upload' | 'action';
 
 /** The text an agent sees for a failed call. */
 export function failureText(e: unknown): string {
-  return e instanceof ApiError ? e.message : 'Try again.';
+  return failureTextOr(e, 'Try again.');
 }
 
 /**
@@ -177,7 +178,7 @@ export function useConversation(id: string) {
       typeof event.type === 'string' &&
       RELOAD_ON.has(event.type) &&
       !(event.type === 'read' && isEcho()),
-    failureText: (e) => (e instanceof ApiError ? e.message : "Couldn't load this chat."),
+    failureText: (e) => failureTextOr(e, "Couldn't load this chat."),
   });
 
   useEffect(

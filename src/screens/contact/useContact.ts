@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { ApiError, getContact, type ContactDetail } from '@/api';
+import { getContact, type ContactDetail } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { storedContact } from '@/store/answers';
 
 export function loadErrorText(error: unknown): string {
-  return error instanceof ApiError ? error.message : "Couldn't load this contact.";
+  return failureText(error, "Couldn't load this contact.");
 }
 
 type Loaded = { id: string; contact: ContactDetail | null; error: string | null; fresh?: boolean };

@@ -42,7 +42,7 @@ import { useChosen } from '@/screens/split/useChosen';
 import { useSplit } from '@/ui/layout/sizeClass';
 
 import { ChatRow } from './ChatRow';
-import { OWN_STATUS } from './presence';
+import { OWN_STATUS } from '@/presence/statuses';
 import { QuickActionsSheet } from './QuickActionsSheet';
 import { StatusSheet } from './StatusSheet';
 import { useInboxList, type InboxList } from './useInboxList';

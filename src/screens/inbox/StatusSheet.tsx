@@ -1,7 +1,7 @@
 import type { AgentPresence } from '@/api';
 import { Sheet } from '@/ui';
 
-import { OWN_STATUS, OWN_STATUS_ORDER } from './presence';
+import { OWN_STATUS, OWN_STATUS_ORDER } from '@/presence/statuses';
 
 export function StatusSheet({
   visible,

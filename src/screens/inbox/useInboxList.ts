@@ -1,16 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import {
-  conversationAction,
-  listConversations,
-  listSites,
-  markRead,
-  type ConversationCounts,
-  type ConversationListItem,
-  type InboxBox,
-  type Site,
-} from '@/api';
+import { conversationAction, listConversations, listSites, markRead, type ConversationCounts, type ConversationListItem, type InboxBox, type Site } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
 import { ownStatus } from '@/presence/ownStatus';
@@ -19,7 +11,6 @@ import { UnreadContext } from '@/screens/tabs/UnreadContext';
 import { storedInbox } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 
-import { failureText } from './errors';
 import { useKeptPlace, type InboxView } from './keptPlace';
 import { withFirstPage } from './firstPage';
 import { appendNew, keepUnchanged } from './sameRecords';

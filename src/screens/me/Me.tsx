@@ -1,19 +1,20 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SERVER, type AgentPresence } from '@/api';
+import { SERVER } from '@/api';
 import { appVersion } from '@/platform/appVersion';
 import { HAS_APP_SETTINGS, openAppSettings, openUrl } from '@/platform/openUrl';
+import { OWN_STATUS, OWN_STATUS_ORDER } from '@/presence/statuses';
 import { TabScreenTitle } from '@/screens/tabs/TabScreenTitle';
 import { Avatar, Button, ListRow, radius, Section, space, ToggleRow, useColors, type IconName } from '@/ui';
 import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
 import { useMe } from './useMe';
 
-const STATUSES: { value: AgentPresence; label: string; hint: string; color: string; icon: IconName }[] = [
-  { value: 'online', label: 'Online', hint: 'New chats can come to you', color: '#22c55e', icon: 'radio-button-on' },
-  { value: 'away', label: 'Away', hint: 'Visitors see the team is away', color: '#f59e0b', icon: 'moon' },
-  { value: 'dnd', label: 'Do not disturb', hint: 'No new chats, no alerts', color: '#ef4444', icon: 'remove-circle' },
-];
+// The same statuses as the Inbox's sheet, in the same order, with Me's filled glyphs.
+const STATUSES = OWN_STATUS_ORDER.map((value) => {
+  const { label, hint, color, filledIcon } = OWN_STATUS[value];
+  return { value, label, hint, color, icon: filledIcon };
+});
 
 const LINKS: { title: string; subtitle?: string; icon: IconName; path: string }[] = [
   {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { ApiError } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { useAuth } from '@/auth';
 
 export type SignInKind = 'password' | 'browser';
@@ -24,7 +24,7 @@ export function useSignIn() {
         if (kind === 'password') await signIn(email, password);
         else await signInWithBrowser();
       } catch (e) {
-        setError(e instanceof ApiError ? e.message : GENERIC_FAILURE);
+        setError(failureText(e, GENERIC_FAILURE));
       } finally {
         setBusy(null);
       }

@@ -1,16 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  ApiError,
-  conversationAction,
-  getConversation,
-  getTeam,
-  type ConversationAction,
-  type ConversationActionExtra,
-  type ConversationDetail,
-  type Priority,
-  type TeamMember,
-} from '@/api';
+import { conversationAction, getConversation, getTeam, type ConversationAction, type ConversationActionExtra, type ConversationDetail, type Priority, type TeamMember } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { useOffline } from '@/offline/state';
 import { showAlert } from '@/platform/alert';
@@ -22,7 +13,7 @@ export const REDRAW_EVERY = 30000;
 
 export type ProfileSheet = 'assign' | 'priority' | null;
 
-const failure = (e: unknown, fallback: string) => (e instanceof ApiError ? e.message : fallback);
+const failure = failureText;
 
 /** `confirmed`: the server's answer on this visit, not the copy kept from an earlier one. */
 type Shown = { conversation: ConversationDetail; confirmed: boolean };

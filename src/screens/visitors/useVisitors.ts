@@ -1,7 +1,8 @@
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ApiError, onlineVisitors, startChat, type Visitor } from '@/api';
+import { onlineVisitors, startChat, type Visitor } from '@/api';
+import { failureText } from '@/api/ApiError';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { keepUnchanged } from '@/screens/inbox/sameRecords';
 import { tap } from '@/ui';
@@ -15,7 +16,6 @@ type VisitorsAnswer = Awaited<ReturnType<typeof onlineVisitors>>;
 type Shown = { visitors: Visitor[]; fetchedAt: number };
 const NOBODY: Visitor[] = [];
 
-const failureText = (error: unknown, fallback: string) => (error instanceof ApiError ? error.message : fallback);
 
 /**
  * The Visitors tab's state and rules. The list is only ever replaced whole by the

@@ -1,7 +1,14 @@
 import type { AgentPresence } from '@/api';
 import type { IconName } from '@/ui';
 
-export const OWN_STATUS: Record<AgentPresence, { label: string; short: string; color: string; hint: string; icon: IconName }> =
+/**
+ * The agent's own statuses as the app draws them, on the Inbox's pill and sheet and on Me:
+ * `icon` is the sheet's outline glyph, `filledIcon` the one Me's rows show.
+ */
+export const OWN_STATUS: Record<
+  AgentPresence,
+  { label: string; short: string; color: string; hint: string; icon: IconName; filledIcon: IconName }
+> =
   {
     online: {
       label: 'Online',
@@ -9,6 +16,7 @@ export const OWN_STATUS: Record<AgentPresence, { label: string; short: string; c
       color: '#22c55e',
       hint: 'New chats can come to you',
       icon: 'radio-button-on',
+      filledIcon: 'radio-button-on',
     },
     away: {
       label: 'Away',
@@ -16,6 +24,7 @@ export const OWN_STATUS: Record<AgentPresence, { label: string; short: string; c
       color: '#f59e0b',
       hint: 'Visitors see the team is away',
       icon: 'moon-outline',
+      filledIcon: 'moon',
     },
     dnd: {
       label: 'Do not disturb',
@@ -23,6 +32,7 @@ export const OWN_STATUS: Record<AgentPresence, { label: string; short: string; c
       color: '#ef4444',
       hint: 'No new chats, no alerts',
       icon: 'remove-circle-outline',
+      filledIcon: 'remove-circle',
     },
   };
 
