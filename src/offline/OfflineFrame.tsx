@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { clock, dayLabel, space, useColors } from '@/ui';
+import { clock, dayLabel } from '@/ui';
+import { TopLine } from '@/ui/kit/TopLine';
 
 import { offlineMonitor, useOffline } from './state';
 
@@ -20,27 +19,9 @@ export function offlineText(loadedAt: number | null, now: number = Date.now()): 
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
   const offline = useOffline();
-  const insets = useSafeAreaInsets();
-  const c = useColors();
-  // One tree whether offline or not: the screens under the line are never mounted anew.
   return (
-    <View style={styles.fill}>
-      {offline ? (
-        <View style={[styles.line, { paddingTop: insets.top + space.xs, backgroundColor: c.navy }]}>
-          <Text accessibilityRole="alert" style={styles.text} numberOfLines={1}>
-            {offlineText(offlineMonitor.loadedAt())}
-          </Text>
-        </View>
-      ) : null}
-      <SafeAreaInsetsContext.Provider value={offline ? { ...insets, top: 0 } : insets}>
-        {children}
-      </SafeAreaInsetsContext.Provider>
-    </View>
+    <TopLine text={offline ? offlineText(offlineMonitor.loadedAt()) : null} urgent>
+      {children}
+    </TopLine>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  line: { paddingBottom: space.xs, paddingHorizontal: space.l, alignItems: 'center' },
-  text: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
-});

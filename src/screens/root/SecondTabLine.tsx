@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceStore } from '@/store';
-import { space, useColors } from '@/ui';
+import { TopLine } from '@/ui/kit/TopLine';
 
 export const SECOND_TAB_TEXT = 'Open in another tab: changes here are not kept on this device';
 
@@ -14,27 +12,9 @@ export const SECOND_TAB_TEXT = 'Open in another tab: changes here are not kept o
  */
 export function SecondTabLine({ children }: { children: ReactNode }) {
   const elsewhere = useSyncExternalStore(deviceStore.onHeldElsewhere, deviceStore.isHeldElsewhere, deviceStore.isHeldElsewhere);
-  const insets = useSafeAreaInsets();
-  const c = useColors();
-  // One tree either way: the app under the line is never mounted anew when it appears.
   return (
-    <View style={styles.fill}>
-      {elsewhere ? (
-        <View style={[styles.line, { paddingTop: insets.top + space.xs, backgroundColor: c.navy }]}>
-          <Text accessibilityLiveRegion="polite" style={styles.text} numberOfLines={2}>
-            {SECOND_TAB_TEXT}
-          </Text>
-        </View>
-      ) : null}
-      <SafeAreaInsetsContext.Provider value={elsewhere ? { ...insets, top: 0 } : insets}>
-        {children}
-      </SafeAreaInsetsContext.Provider>
-    </View>
+    <TopLine text={elsewhere ? SECOND_TAB_TEXT : null} lines={2}>
+      {children}
+    </TopLine>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  line: { paddingBottom: space.xs, paddingHorizontal: space.l, alignItems: 'center' },
-  text: { color: '#ffffff', fontSize: 12, fontWeight: '600', textAlign: 'center' },
-});
