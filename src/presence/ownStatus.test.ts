@@ -1,19 +1,10 @@
 import { ApiError } from '@/api/ApiError';
+import { deferred } from '@/test/deferred';
 
 import { createOwnStatus } from './ownStatus';
 
 jest.mock('@/api', () => ({ ApiError: jest.requireActual('@/api/ApiError').ApiError }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const gets: ReturnType<typeof deferred<{ presence?: unknown }>>[] = [];

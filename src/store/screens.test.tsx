@@ -27,7 +27,7 @@ jest.mock('@/api', () => ({
   getShortcuts: jest.fn(),
 }));
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
-jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
+jest.mock('expo-router', () => jest.requireActual('@/test/focus').focusHooks);
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), tapSuccess: jest.fn() }));
 
 const m = jest.mocked(api);

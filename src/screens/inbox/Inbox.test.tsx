@@ -23,11 +23,14 @@ jest.mock('@/api', () => {
 });
 jest.mock('@/live/useLive', () => ({ useLive: () => undefined }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
-  useNavigation: () => ({ setParams: mockSetParams, isFocused: () => true, addListener: () => () => {} }),
-  useFocusEffect: () => {},
-}));
+jest.mock('expo-router', () => {
+  const { focusHooks, screenFocus } = jest.requireActual('@/test/focus');
+  return {
+    ...focusHooks,
+    useRouter: () => ({ push: mockPush }),
+    useNavigation: () => ({ ...screenFocus.navigation, setParams: mockSetParams }),
+  };
+});
 const mockSetParams = jest.fn();
 // The chat beside the list is the chat's own screen; here only which one is drawn matters.
 jest.mock('@/screens/split/panes', () => {

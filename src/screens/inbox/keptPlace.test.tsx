@@ -18,7 +18,7 @@ jest.mock('@/api', () => ({
   getPresence: jest.fn(async () => ({})),
 }));
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
-jest.mock('expo-router', () => ({ useFocusEffect: () => {} }));
+jest.mock('expo-router', () => jest.requireActual('@/test/focus').focusHooks);
 
 const m = jest.mocked(api);
 const TWO_SITES = [

@@ -5,7 +5,9 @@ import { Alert } from 'react-native';
 import * as api from '@/api';
 import { ownStatus } from '@/presence/ownStatus';
 import { UnreadContext } from '@/screens/tabs/UnreadContext';
+import { deferred, type Deferred } from '@/test/deferred';
 import { emitLive } from '@/test/fakeLive';
+import { screenFocus } from '@/test/focus';
 
 import { page } from './fixtures';
 import { useInboxList } from './useInboxList';
@@ -28,18 +30,7 @@ jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 const mockLive = { handler: emitLive };
 
 // The screen is focused when it is created, unless a test says otherwise.
-const mockFocus: { callback?: () => void; atCreation: boolean } = { atCreation: true };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useFocusEffect: (callback: () => void) => {
-      useEffect(() => {
-        mockFocus.callback = callback;
-        if (mockFocus.atCreation) callback();
-      }, [callback]);
-    },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('@/test/focus').focusHooks);
 
 jest.mock('@/ui', () => ({ tapSuccess: jest.fn() }));
 
@@ -47,16 +38,6 @@ const list = api.listConversations as jest.Mock;
 const { ApiError } = api;
 const { listConversationsQuery } = jest.requireActual('@/api/catalogue');
 
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Each list request waits for the test to answer it. */
 function pendingRequests() {
@@ -89,7 +70,6 @@ beforeEach(() => {
   ownStatus.follow('between tests');
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockFocus.atCreation = true;
   list.mockResolvedValue(page(['a', 'b'], 'c1', 3));
   (api.listSites as jest.Mock).mockResolvedValue({ sites: [] });
   (api.getPresence as jest.Mock).mockResolvedValue({ presence: 'away' });
@@ -100,6 +80,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  screenFocus.reset();
   jest.useRealTimers();
 });
 
@@ -128,7 +109,7 @@ describe('first page', () => {
     expect(report).toHaveBeenCalledTimes(1);
 
     // A reload for "all" is under way when the agent switches to "mine".
-    act(() => mockFocus.callback?.());
+    act(() => screenFocus.refocus());
     expect(calls).toHaveLength(2);
     act(() => result.current.setBox('mine'));
     expect(result.current.conversations).toEqual([]);
@@ -163,7 +144,7 @@ describe('first page', () => {
   test('a reload asked for while one is on its way runs after it, and the newer answer stays', async () => {
     const calls = pendingRequests();
     const { result } = setup();
-    act(() => mockFocus.callback?.());
+    act(() => screenFocus.refocus());
     expect(calls).toHaveLength(1);
     await act(async () => calls[0].answer.resolve(page(['old'])));
     expect(calls).toHaveLength(2);
@@ -201,11 +182,11 @@ describe('first page', () => {
   });
 
   test('a screen created out of sight loads again when it is first seen', async () => {
-    mockFocus.atCreation = false;
+    screenFocus.blur();
     setup();
     await flush();
     expect(list).toHaveBeenCalledTimes(1);
-    act(() => mockFocus.callback?.());
+    act(() => screenFocus.focus());
     await flush();
     expect(list).toHaveBeenCalledTimes(2);
   });
@@ -214,7 +195,7 @@ describe('first page', () => {
     const { result } = setup();
     await flush();
     list.mockResolvedValueOnce(page(['z']));
-    act(() => mockFocus.callback?.());
+    act(() => screenFocus.refocus());
     expect(result.current.conversations).toHaveLength(2);
     await flush();
     expect(list).toHaveBeenCalledTimes(2);
@@ -333,7 +314,7 @@ describe('further pages', () => {
     expect(calls).toHaveLength(3);
 
     // The next first page brings a cursor again.
-    act(() => mockFocus.callback?.());
+    act(() => screenFocus.refocus());
     await act(async () => calls[3].answer.resolve(page(['a', 'b', 'c', 'd', 'e'], 'c9')));
     act(() => {
       result.current.loadMore();

@@ -13,10 +13,7 @@ import * as push from '@/push';
 
 import { Me } from './Me';
 
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
-});
+jest.mock('expo-router', () => jest.requireActual('@/test/focus').focusHooks);
 jest.mock('@/api', () => ({
   ApiError: jest.requireActual('@/api/ApiError').ApiError,
   SERVER: 'https://desk.example',

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/ApiError';
 import { openUrl } from '@/platform/openUrl';
+import { deferred } from '@/test/deferred';
 
 import { SignIn } from './SignIn';
 
@@ -18,16 +19,6 @@ jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const render = (ui: ReactElement) =>
   rtlRender(ui, { wrapper: ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const email = () => screen.getByLabelText('Email');
 const password = () => screen.getByLabelText('Password');

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import * as api from '@/api';
 import type { ConversationDetail } from '@/api';
+import { deferred } from '@/test/deferred';
 import { emitLive } from '@/test/fakeLive';
 import { tapSuccess } from '@/ui';
 
@@ -34,17 +35,6 @@ function conversation(over: Partial<ConversationDetail> = {}): ConversationDetai
     lastMessageAt: '2026-03-10T12:00:00Z',
     ...over,
   };
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => act(async () => {});

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
+import { screenFocus } from '@/test/focus';
 
 import { visitor } from './fixtures';
 import { Visitors } from './Visitors';
@@ -18,16 +19,11 @@ jest.mock('@/live/useLiveConnected', () => ({ useLiveConnected: () => mockConnec
 let mockOffline = false;
 jest.mock('@/offline/state', () => ({ useOffline: () => mockOffline }));
 const mockPush = jest.fn();
-let mockFocused = true;
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => ({ push: mockPush }),
-    useNavigation: () => ({ setParams: jest.fn() }),
-    useFocusEffect: (callback: () => (() => void) | void) => useEffect(callback, [callback]),
-    useIsFocused: () => mockFocused,
-  };
-});
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test/focus').focusHooks,
+  useRouter: () => ({ push: mockPush }),
+  useNavigation: () => ({ setParams: jest.fn() }),
+}));
 // The globe draws itself; here only what the screen hands it matters.
 const mockGlobe = jest.fn();
 jest.mock('@/components/globe', () => {
@@ -86,6 +82,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  screenFocus.reset();
   jest.useRealTimers();
 });
 
@@ -207,17 +204,10 @@ test('a narrow window gives the globe its width less 24', async () => {
 test('behind another tab the globe is told to stop drawing', async () => {
   await show();
   expect(mockGlobe).toHaveBeenLastCalledWith(expect.objectContaining({ running: true }));
-  mockFocused = false;
-  try {
-    screen.rerender(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <Visitors />
-      </SafeAreaProvider>,
-    );
-    expect(mockGlobe).toHaveBeenLastCalledWith(expect.objectContaining({ running: false }));
-  } finally {
-    mockFocused = true;
-  }
+  act(() => screenFocus.blur());
+  expect(mockGlobe).toHaveBeenLastCalledWith(expect.objectContaining({ running: false }));
+  act(() => screenFocus.focus());
+  expect(mockGlobe).toHaveBeenLastCalledWith(expect.objectContaining({ running: true }));
 });
 
 test('an empty answer keeps the sky and says nobody is there', async () => {

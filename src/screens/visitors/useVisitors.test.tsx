@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as api from '@/api';
+import { deferred } from '@/test/deferred';
 import { emitLive } from '@/test/fakeLive';
+import { screenFocus } from '@/test/focus';
 import { tap } from '@/ui/haptics';
 
 import { visitor } from './fixtures';
@@ -16,41 +18,20 @@ jest.mock('@/api', () => {
 const mockLive = { handler: emitLive };
 jest.mock('@/live/useLive', () => jest.requireActual('@/test/fakeLive'));
 
-// The tab is focused when it is created; tests blur and focus it again by hand.
-const mockFocus: { callback?: () => (() => void) | void; cleanup?: (() => void) | void } = {};
+// The tab is focused when it is created; tests blur and focus it again.
 const mockRouter = { push: jest.fn() };
 const mockRoute = { setParams: jest.fn() };
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useRouter: () => mockRouter,
-    useNavigation: () => mockRoute,
-    useFocusEffect: (callback: () => (() => void) | void) => {
-      useEffect(() => {
-        mockFocus.callback = callback;
-        mockFocus.cleanup = callback();
-        return () => mockFocus.cleanup?.();
-      }, [callback]);
-    },
-  };
-});
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test/focus').focusHooks,
+  useRouter: () => mockRouter,
+  useNavigation: () => mockRoute,
+}));
 
 jest.mock('@/ui/haptics', () => ({ tap: jest.fn(), tapLight: jest.fn(), tapMedium: jest.fn(), tapSuccess: jest.fn() }));
 
 const fetchList = api.onlineVisitors as jest.Mock;
 const startChat = api.startChat as jest.Mock;
 const { ApiError } = api;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => {});
 const ids = (list: { id: string }[]) => list.map((v) => v.id);
@@ -59,11 +40,8 @@ function setup(focus?: string) {
   return renderHook(({ f }: { f?: string }) => useVisitors(f), { initialProps: { f: focus } });
 }
 
-const blur = () => act(() => mockFocus.cleanup?.());
-const focusAgain = () =>
-  act(() => {
-    mockFocus.cleanup = mockFocus.callback?.();
-  });
+const blur = () => act(() => screenFocus.blur());
+const focusAgain = () => act(() => screenFocus.focus());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -73,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  screenFocus.reset();
   jest.useRealTimers();
 });
 
