@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setupHarness } from './harness';
+import { setupHarness, still } from './harness';
 
 const h = setupHarness();
 
@@ -62,8 +62,8 @@ describe('Back in a chat', () => {
     await page.getByRole('button', { name: new RegExp(`^Photo ${chat.photo.replace('.', '\\.')}`) }).first().click();
     const close = page.getByRole('button', { name: 'Close photo' });
     await close.waitFor();
-    // The viewer fades in; the picture is for a person to look at, nothing waits on it.
-    await page.waitForTimeout(400);
+    // The viewer fades in; the picture is for a person to look at.
+    await still(page);
     await h.screenshot(page, 'chat-back-photo-open');
     await page.goBack();
     await close.waitFor({ state: 'detached' });

@@ -7,8 +7,8 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { setupHarness } from './harness';
-import { until } from './wait';
+import { setupHarness, still } from './harness';
+import { quietFor, until } from './wait';
 
 const h = setupHarness();
 
@@ -37,11 +37,7 @@ const fieldHasFocus = (page: Page) =>
 
 /** The live event of a send can show the message before the send's own answer empties the field. */
 async function fieldEmptied(page: Page) {
-  const deadline = Date.now() + 5000;
-  while ((await field(page).inputValue()) !== '') {
-    assert.ok(Date.now() < deadline, 'the field empties once the send is answered');
-    await page.waitForTimeout(50);
-  }
+  await until('the field empties once the send is answered', async () => (await field(page).inputValue()) === '', 5000);
 }
 
 async function longPress(page: Page, text: string) {
@@ -128,7 +124,7 @@ describe('answering with a keyboard', () => {
     await h.screenshot(page, 'chat-send-waits-for-upload');
     const before = (await conversation(conv.id)).messages.length;
     await sendButton.click({ force: true });
-    await page.waitForTimeout(300);
+    await quietFor(300, 'a send that did not wait for the upload would have reached the server');
     assert.equal((await conversation(conv.id)).messages.length, before, 'nothing went out mid-upload');
 
     release();
@@ -186,7 +182,7 @@ describe('answering with a keyboard', () => {
       await h.api('/api/test/simulate', { json: { kind: 'message', conversationId: conv.id, body } });
     }
     await button(page, 'Jump to the newest message, 2 new').waitFor();
-    await page.waitForTimeout(300);
+    await still(page);
     await h.screenshot(page, 'chat-jump-count');
 
     await field(page).fill('Yes, here now');
@@ -224,7 +220,7 @@ describe('right click', () => {
     const photo = page.getByRole('button', { name: /^Photo .*\. Open$/ }).first();
     await photo.click();
     await button(page, 'Close photo').waitFor();
-    await page.waitForTimeout(400);
+    await still(page);
     await button(page, 'Share photo').click();
     await page.getByText('Copied', { exact: true }).waitFor();
     await h.screenshot(page, 'chat-photo-copied');

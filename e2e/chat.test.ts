@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium, setupHarness } from './harness';
+import { findChromium, setupHarness, still, streamOpened } from './harness';
+import { pause, until } from './wait';
 
 const h = setupHarness();
 
@@ -78,11 +79,7 @@ describe('chat', () => {
       .click({ timeout: 60_000 });
     await page.getByRole('button', { name: new RegExp(`^${name}, .*\\. Open profile$`) }).waitFor();
     // Opening it marked it read on the server.
-    const deadline = Date.now() + 10_000;
-    while ((await openConversations()).find((c) => c.id === conv.id)?.unread !== 0) {
-      assert.ok(Date.now() < deadline, 'the opened chat is marked read');
-      await page.waitForTimeout(200);
-    }
+    await until('the opened chat is marked read', async () => (await openConversations()).find((c) => c.id === conv.id)?.unread === 0, 10_000);
     const text = `Your parcel left today ${Date.now()}`;
     await send(page, text);
     await page.getByText('Message sent').waitFor();
@@ -99,7 +96,7 @@ describe('chat', () => {
     const page = await h.newPage();
     await page.emulateMedia({ colorScheme: 'dark' });
     await openChat(page, conv.id);
-    await page.waitForTimeout(500);
+    await still(page);
     await h.screenshot(page, 'chat-dark');
   });
 
@@ -122,7 +119,7 @@ describe('chat', () => {
     await send(page, 'We ship on Monday');
     await longPress(page, 'We ship on Monday');
     await page.getByText('The visitor sees the new words, marked edited').waitFor();
-    await page.waitForTimeout(400);
+    await still(page);
     await h.screenshot(page, 'chat-message-actions');
     await button(page, /^Edit/).click();
     await page.getByText('Editing: We ship on Monday').waitFor();
@@ -148,10 +145,10 @@ describe('chat', () => {
     await page.getByText('Saved replies', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: /^Goodbye\. Tap to use/ }).waitFor();
     // The sheet slides up over the whole screen; the picture waits for it to arrive.
-    await page.waitForTimeout(600);
+    await still(page);
     await h.screenshot(page, 'chat-saved-replies');
     await page.getByRole('button', { name: /^Goodbye\. Tap to use/ }).click();
-    await page.waitForTimeout(400);
+    await until('the saved reply is in the field', async () => (await field(page).inputValue()) !== '');
     assert.equal(
       await field(page).inputValue(),
       'Orders ship within 1 working day and arrive in 2 to 5 days. Glad I could help. Have a lovely day!',
@@ -159,7 +156,7 @@ describe('chat', () => {
 
     await button(page, 'Emoji').click();
     await page.getByRole('tab', { name: 'Frequent' }).waitFor();
-    await page.waitForTimeout(300);
+    await still(page);
     await h.screenshot(page, 'chat-emoji');
     await button(page, 'Add 👍').click();
     await button(page, 'Add ❤️').click();
@@ -172,8 +169,9 @@ describe('chat', () => {
     await h.reset();
     const conv = await webConversation();
     const page = await h.newPage();
+    const streaming = streamOpened(page);
     await openChat(page, conv.id);
-    await page.waitForTimeout(1000);
+    await streaming;
     await h.api('/api/test/simulate', { json: { kind: 'typing', conversationId: conv.id } });
     await page.getByText('typing…').waitFor();
     await page.getByLabel('The visitor is typing').waitFor();
@@ -194,7 +192,7 @@ describe('chat', () => {
 
     await button(page, 'More actions').click();
     await page.getByText('Now: Alex Morgan').waitFor();
-    await page.waitForTimeout(400);
+    await still(page);
     await h.screenshot(page, 'chat-more-sheet');
     await button(page, /^Assign to…/).click();
     await button(page, /^Sam Patel/).click();
@@ -202,8 +200,7 @@ describe('chat', () => {
 
     await moreSheetRow(page, /^Priority/);
     await button(page, /^High/).click();
-    await page.waitForTimeout(600);
-    assert.equal((await conversation(conv.id)).priority, 'HIGH');
+    await until('the priority is high on the server', async () => (await conversation(conv.id)).priority === 'HIGH');
 
     await button(page, 'Resolve').click();
     await page.getByText('Resolved', { exact: true }).waitFor();
@@ -211,15 +208,13 @@ describe('chat', () => {
     await page.getByText('With Sam Patel').waitFor();
 
     await moreSheetRow(page, /^Mark as spam/);
-    await page.waitForTimeout(600);
-    assert.equal((await conversation(conv.id)).isSpam, true);
+    await until('the chat is spam on the server', async () => (await conversation(conv.id)).isSpam === true);
 
     await moreSheetRow(page, /^Block visitor/);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Block this visitor?').waitFor();
     await dialog.getByRole('button', { name: 'Block', exact: true }).click();
-    await page.waitForTimeout(600);
-    assert.equal((await conversation(conv.id)).visitor.isBlocked, true);
+    await until('the visitor is blocked on the server', async () => (await conversation(conv.id)).visitor.isBlocked === true);
     await button(page, 'More actions').click();
     await button(page, /^Unblock visitor/).waitFor();
   });
@@ -253,7 +248,7 @@ describe('chat', () => {
     await photo.waitFor();
     await photo.click();
     await button(page, 'Close photo').waitFor();
-    await page.waitForTimeout(500);
+    await still(page);
     await h.screenshot(page, 'chat-photo-viewer');
     await button(page, 'Close photo').click();
     await button(page, 'Close photo').waitFor({ state: 'detached' });
@@ -297,7 +292,7 @@ describe('voice messages', () => {
 
       await button(page, 'Record a voice message').click();
       await page.getByText('Recording…').waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(1500);
+      await pause(1500, 'a voice message of a second and a half');
       await h.screenshot(page, 'chat-recorder');
       await button(page, 'Send voice message').click();
       await page.getByText('Recording…').waitFor({ state: 'detached' });

@@ -4,7 +4,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { channelLabel } from '../src/ui/format/labels';
-import { setupHarness } from './harness';
+import { setupHarness, still } from './harness';
+import { quietFor, until } from './wait';
 
 const h = setupHarness();
 
@@ -41,13 +42,13 @@ async function openContacts(page: Page) {
 /** Waits until the rows on screen begin with the given contacts. */
 async function showsTop(page: Page, contacts: Item[], n = 5) {
   const want = contacts.slice(0, n).map(labelOf);
-  const deadline = Date.now() + 10_000;
   let got: string[] = [];
-  while (Date.now() < deadline) {
+  const shown = async () => {
     got = (await rowLabels(page)).slice(0, n);
-    if (JSON.stringify(got) === JSON.stringify(want)) return;
-    await page.waitForTimeout(100);
-  }
+    return JSON.stringify(got) === JSON.stringify(want);
+  };
+  // On time out the difference itself is the message.
+  await until('the rows begin with the contacts', shown, 10_000).catch(() => undefined);
   assert.deepEqual(got, want);
 }
 
@@ -76,7 +77,7 @@ async function scrollToEnd(page: Page, root = page.locator('body')) {
 async function bothSchemes(page: Page, name: string) {
   await h.screenshot(page, `${name}-light`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
+  await still(page);
   await h.screenshot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -103,7 +104,7 @@ describe('contacts', () => {
     const seen = watchRequests(page);
     await page.getByLabel('Search contacts').pressSequentially('Emma', { delay: 60 });
     await showsTop(page, emma.contacts, emma.contacts.length);
-    await page.waitForTimeout(600);
+    await quietFor(600, 'a late answer for a shorter query would have changed the rows');
     assert.equal((await rowLabels(page)).length, emma.contacts.length);
     assert.deepEqual(
       seen.map((q) => q.get('f')),
@@ -126,12 +127,15 @@ describe('contacts', () => {
     const seen = watchRequests(page);
     const last = labelOf(second.contacts[second.contacts.length - 1]);
     const lastCount = [...first.contacts, ...second.contacts].filter((c) => labelOf(c) === last).length;
-    const deadline = Date.now() + 20_000;
-    while (Date.now() < deadline && (await page.getByRole('button', { name: last, exact: true }).count()) < lastCount) {
-      await scrollToEnd(page, list(page));
-      await page.waitForTimeout(200);
-    }
-    await page.getByRole('button', { name: last, exact: true }).first().waitFor({ timeout: 1000 });
+    await until(
+      'the second page shows its last contact',
+      async () => {
+        if ((await page.getByRole('button', { name: last, exact: true }).count()) >= lastCount) return true;
+        await scrollToEnd(page, list(page));
+        return false;
+      },
+      20_000,
+    );
     const cursors = seen.map((q) => q.get('after')).filter((a): a is string => !!a);
     assert.equal(cursors.filter((a) => a === first.next).length, 1, `pages asked: ${cursors.join(', ')}`);
 
@@ -179,7 +183,7 @@ describe('contacts', () => {
     }
     await bothSchemes(page, 'contact-details');
     await scrollToEnd(page);
-    await page.waitForTimeout(200);
+    await still(page);
     await bothSchemes(page, 'contact-details-end');
 
     const first = detail.conversations[0];

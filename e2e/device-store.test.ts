@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { setupHarness } from './harness';
+import { setupHarness, still, stored } from './harness';
 
 const h = setupHarness();
 
@@ -47,9 +47,7 @@ async function composerAfterStart(page: Page): Promise<string> {
 }
 
 /** Waits until the database holds the draft: it is written once typing rests. */
-async function draftRested(page: Page) {
-  await page.waitForTimeout(800);
-}
+const draftStored = (page: Page, text: string) => stored(page, 'INTO drafts', [text]);
 
 type Held = { localStorage: string[]; indexedDB: string[]; caches: { name: string; entries: number; found: string[] }[]; files: { path: string; size: number; found: string[] }[] };
 
@@ -149,14 +147,14 @@ describe('a damaged database file', () => {
       }
       await openChat(first, conv.id);
       await field(first).fill('Typed before the damage');
-      await draftRested(first);
+      await draftStored(first, 'Typed before the damage');
 
       const page = await damageDatabase(context, how);
       await openChat(page, conv.id);
       // An empty start: what the damaged file held is gone, fresh data shows.
       assert.equal(await composerAfterStart(page), '');
       await field(page).fill('Typed after the damage');
-      await draftRested(page);
+      await draftStored(page, 'Typed after the damage');
       await page.reload();
       await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
       assert.equal(await composerAfterStart(page), 'Typed after the damage');
@@ -179,7 +177,7 @@ describe('a send whose answer is lost', () => {
       if (r.method() === 'POST' && r.url().endsWith(`/${encodeURIComponent(conv.id)}/messages`)) keys.push(r.headers()['idempotency-key'] ?? '');
     });
     await field(page).fill(reply);
-    await draftRested(page);
+    await draftStored(page, reply);
 
     // The send reaches the server, its answer is lost, and the chat cannot load either.
     const path = `**/api/agent/conversations/${encodeURIComponent(conv.id)}`;
@@ -244,7 +242,7 @@ describe('the way out', () => {
     await h.signInWithToken(page, `/chat/${encodeURIComponent(conv.id)}`);
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 60_000 });
     await field(page).fill('An older draft');
-    await draftRested(page);
+    await draftStored(page, 'An older draft');
     await field(page).pressSequentially(', and the last words', { delay: 5 });
     await page.reload();
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
@@ -269,7 +267,7 @@ describe('the explicit sign-out', () => {
     await page.getByTestId('inbox-list').getByRole('button').first().waitFor({ timeout: 60_000 });
     await openChat(page, conv.id);
     await field(page).fill(draft);
-    await draftRested(page);
+    await draftStored(page, draft);
     const before = await originStorage(context, texts);
 
     const again = await context.newPage();
@@ -300,7 +298,7 @@ describe('another agent signing in after a 401', () => {
     const token = await h.signInWithToken(page, `/chat/${encodeURIComponent(conv.id)}`);
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 60_000 });
     await field(page).fill(draft);
-    await draftRested(page);
+    await draftStored(page, draft);
     assert.equal((await originStorage(context, [draft])).files.filter((f) => f.found.length).length, 1, 'the draft is in the file');
 
     // The server ends the session; the next request is answered 401, and Sam signs in here.
@@ -334,7 +332,7 @@ describe('a second tab', () => {
     const conv = await webConversation();
     await openChat(first, conv.id);
     await field(first).fill('Kept in the first tab');
-    await draftRested(first);
+    await draftStored(first, 'Kept in the first tab');
     await first.reload();
     await first.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
     assert.equal(await composerAfterStart(first), 'Kept in the first tab');
@@ -367,7 +365,7 @@ describe('a voice message whose file is missing', () => {
     await notice.waitFor({ timeout: 10_000 });
     // Asked again, it loads again, fails again, and says so again; nothing plays.
     assert.equal(await bubble.getByRole('button', { name: 'Pause voice message' }).count(), 0);
-    await page.waitForTimeout(500);
+    await still(page);
     await h.screenshot(page, 'device-store-voice-missing');
     assert.deepEqual(errors, []);
     await page.context().close();

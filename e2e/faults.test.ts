@@ -6,12 +6,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { visitorName } from '../src/ui/format/people';
 
-import { setupHarness } from './harness';
-import { sleep, until } from './wait';
+import { setupHarness, still } from './harness';
+import { pause, sleep, until } from './wait';
 
 const h = setupHarness();
 
@@ -180,17 +180,22 @@ describe('answers held back', () => {
 
     // From now on every answer of the chat's conversation comes 3 s late, and each send's 2 s late.
     const path = `/api/agent/conversations/${encodeURIComponent(conv.id)}`;
+    let held = 0;
+    const late = async (route: Route, ms: number) => {
+      held += 1;
+      try {
+        const response = await route.fetch();
+        await sleep(ms);
+        await route.fulfill({ response }).catch(() => undefined);
+      } finally {
+        held -= 1;
+      }
+    };
     await page.route(`**${path}`, async (route) => {
       if (route.request().method() !== 'GET') return route.fallback();
-      const response = await route.fetch();
-      await sleep(3000);
-      await route.fulfill({ response }).catch(() => undefined);
+      await late(route, 3000);
     });
-    await page.route(`**${path}/messages`, async (route) => {
-      const response = await route.fetch();
-      await sleep(2000);
-      await route.fulfill({ response }).catch(() => undefined);
-    });
+    await page.route(`**${path}/messages`, (route) => late(route, 2000));
 
     const lines = ['A first question', 'Our first reply', 'A second question', 'A third question'];
     const seen: string[][] = [];
@@ -208,10 +213,12 @@ describe('answers held back', () => {
     await sendButton(page).click();
     await field(page).pressSequentially(' and more');
     await visitorWrites(conv.id, lines[2]);
-    await sleep(500);
+    await pause(500, 'the visitor writes again while the reloads are held');
     await visitorWrites(conv.id, lines[3]);
     for (const l of lines) await shown(page, l).waitFor({ timeout: 20_000 });
-    await sleep(4000);
+    // The watch lasts until the last held answer has landed and been drawn.
+    await until('every held answer has landed', () => held === 0, 30_000);
+    await still(page);
     watching = false;
     await watch;
 

@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ARTIFACTS, setupHarness } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
@@ -95,11 +96,12 @@ describe('every screen in both schemes', () => {
           // Someone who just left: the website, the city and "left … ago", joined by " · ".
           const left = page.getByRole('button', { name: /, Left the website, / }).first();
           // The list draws rows near the view only; those who left are listed last.
-          for (let i = 0; i < 20 && !(await left.isVisible()); i++) {
+          await until('someone who left is drawn at the end of the list', async () => {
+            if (await left.isVisible()) return true;
             await page.locator('[data-testid="visitors-list"]').hover();
             await page.mouse.wheel(0, 1500);
-            await page.waitForTimeout(100);
-          }
+            return false;
+          });
           await left.scrollIntoViewIfNeeded();
           // The separator keeps its spaces as drawn (the browser once dropped the one before it).
           assert.match(await left.innerText(), /(^|\n) · left \d+m ago/);

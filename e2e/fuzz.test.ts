@@ -19,7 +19,8 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { setupHarness } from './harness';
+import { setupHarness, still } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
@@ -195,7 +196,6 @@ function planLoads(): Load[] {
 type Verdict = 'ok' | 'page error' | 'blank' | 'injected' | 'unresponsive' | 'error view';
 type Outcome = { load: Load; verdict: Verdict; mutated: string; detail: string; ms: number };
 
-const SETTLE_MS = 700;
 const WAIT_FOR_OP_MS = 8000;
 
 async function runLoad(page: Page, state: PageState, load: Load): Promise<Outcome> {
@@ -214,9 +214,10 @@ async function runLoad(page: Page, state: PageState, load: Load): Promise<Outcom
 
   const verdict = async (): Promise<[Verdict, string]> => {
     await page.goto(h.baseUrl + load.path, { waitUntil: 'load', timeout: 30_000 });
-    const deadline = Date.now() + WAIT_FOR_OP_MS;
-    while (!state.answered && Date.now() < deadline) await page.waitForTimeout(50);
-    await page.waitForTimeout(SETTLE_MS);
+    // A screen that never asks for the changed answer is judged as it stands.
+    await until('the changed answer was asked for', () => state.answered, WAIT_FOR_OP_MS).catch(() => undefined);
+    // Then what the screen makes of it: drawn, and at rest (or still moving after 3 s, as the globe does).
+    await still(page, { max: 3000 });
     const look = page.evaluate(
       () => {
         const root = document.getElementById('root') ?? document.body;
@@ -241,9 +242,8 @@ async function runLoad(page: Page, state: PageState, load: Load): Promise<Outcom
     if (seen.injected) return ['injected', ''];
     if (seen.text === 0) {
       // Give a slow first draw a last chance before calling it blank.
-      await page.waitForTimeout(2000);
-      const text = await page.evaluate(() => (document.getElementById('root') ?? document.body).innerText.trim().length);
-      if (text === 0) return ['blank', ''];
+      const drawn = () => page.evaluate(() => (document.getElementById('root') ?? document.body).innerText.trim().length > 0);
+      if (!(await until('the screen draws some text', drawn, 2000).then(() => true, () => false))) return ['blank', ''];
     }
     if (state.errors.length > 0) return ['page error', state.errors[0]];
     if (seen.errorView) return ['error view', ''];

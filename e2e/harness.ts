@@ -19,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer, type DemoServer } from '../server/app';
 import { readSettings, type Settings } from '../server/settings';
 import { ROOT, ensureWebBuild } from '../server/webBuild';
+import { sleep, until } from './wait';
 
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
@@ -82,6 +83,171 @@ export interface Harness {
   /** Saves a full-page screenshot under e2e/artifacts/{name}.png and yields its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * The device store's writes, as the browser's database worker answers them. A test that must know
+ * something is stored (a draft after its pause, an answer before going offline) waits on its write
+ * here rather than for a guessed time: `stored(page, 'INTO drafts', ['the text'])`. Pages from
+ * `newPage()` are watched; a context made by hand calls `watchStore(context)` first.
+ */
+export async function watchStore(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    type Written = { sql: string; params: string[] };
+    const statements = new Map<unknown, string>();
+    const pending = new Map<unknown, Written | null>();
+    const answered: Written[] = [];
+    (window as unknown as { __storeWrites: { answered: Written[]; pending: Map<unknown, unknown> } }).__storeWrites = { answered, pending };
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.addEventListener('message', (e: MessageEvent) => {
+          const id = e.data?.id;
+          if (!pending.has(id)) return;
+          const written = pending.get(id);
+          pending.delete(id);
+          if (written && !e.data.error) answered.push(written);
+        });
+      }
+      postMessage(message: any, ...rest: any[]) {
+        if (message && typeof message === 'object' && !message.isSync && 'id' in message) {
+          const data = message.data ?? {};
+          if (message.type === 'prepare') statements.set(data.nativeStatementId, String(data.source ?? ''));
+          const params = Array.isArray(data.bindParams) ? data.bindParams : Object.values(data.bindParams ?? {});
+          const sql = message.type === 'run' ? (statements.get(data.nativeStatementId) ?? '') : '';
+          // Only writes are kept: reads would hold every answer twice.
+          pending.set(message.id, /^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql) ? { sql, params: params.map(String) } : null);
+        }
+        return (super.postMessage as (...a: unknown[]) => void)(message, ...rest);
+      }
+    };
+  });
+}
+
+/**
+ * Waits until the store has written, with a statement whose SQL holds `sql`, each of `values` as
+ * one of its values (a draft's text; a kind of answer and its key: 'conversation', the id).
+ */
+export async function stored(page: Page, sql: string, values: string[] = [], timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([sqlPart, parts]) => {
+      const log = (window as unknown as { __storeWrites?: { answered: { sql: string; params: string[] }[] } }).__storeWrites;
+      if (!log) throw new Error('watchStore(page) was not called before the page opened');
+      return log.answered.some((w) => w.sql.includes(sqlPart) && parts.every((v) => w.params.includes(v)));
+    },
+    [sql, values] as const,
+    { timeout, polling: 50 },
+  );
+}
+
+/** Waits until every request the page made of its database has been answered. */
+export async function storeIdle(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __storeWrites: { pending: Map<unknown, unknown> } }).__storeWrites.pending.size === 0, undefined, {
+    timeout,
+    polling: 50,
+  });
+}
+
+/**
+ * Waits until the screen has stopped moving: `samples` looks in a row, each at least 50 ms apart,
+ * that find no change to the page and no animation running (a sheet sliding in, a viewer fading,
+ * a list settling). For a picture or a press that must meet the screen at rest. Each look runs on
+ * the page's main thread, so a busy page is looked at less often and waited for longer. Asked from
+ * here, not timed in the page, so that a page whose clock a test has taken over is waited on too.
+ * A screen that never rests (a turning globe, a running timer) is given up on after `max` ms.
+ */
+export async function still(page: Page, { samples = 3, max = 5_000 } = {}): Promise<void> {
+  const look = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __changes?: { n: number } };
+      if (!w.__changes) {
+        const changes = { n: 0 };
+        new MutationObserver(() => {
+          changes.n += 1;
+        }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        w.__changes = changes;
+      }
+      return { n: w.__changes.n, moving: document.getAnimations().some((a) => a.playState === 'running') };
+    }).catch(() => ({ n: -1, moving: true })); // a navigation under way is no rest
+  const end = Date.now() + max;
+  let last = await look();
+  let quiet = 0;
+  while (quiet < samples && Date.now() < end) {
+    await sleep(50);
+    const now = await look();
+    quiet = now.n === last.n && !now.moving ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
+/**
+ * Resolves once the page's event stream has been answered, so that what the server sends from then
+ * on reaches the page. Ask before the navigation that opens the stream.
+ */
+export function streamOpened(page: Page, timeout = 60_000): Promise<unknown> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === '/api/agent/stream' && r.ok(), { timeout });
+}
+
+/** The page's requests that `isLoad` picks, as they go and end; made before the navigation. */
+export interface Loads {
+  /** How many have been sent. */
+  readonly sent: number;
+  /** How many are on their way. */
+  readonly going: number;
+  /** Waits until none is on its way and the screen has come to rest after the last one. */
+  settled(what?: string, ms?: number): Promise<void>;
+}
+
+export function watchLoads(page: Page, isLoad: (url: URL) => boolean): Loads {
+  let sent = 0;
+  let going = 0;
+  page.on('request', (r) => {
+    if (!isLoad(new URL(r.url()))) return;
+    sent += 1;
+    going += 1;
+  });
+  const ended = (r: { url(): string }) => {
+    if (isLoad(new URL(r.url()))) going -= 1;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    get sent() {
+      return sent;
+    },
+    get going() {
+      return going;
+    },
+    async settled(what = 'the loads are answered', ms = 30_000) {
+      await until(what, () => going === 0, ms);
+      await still(page);
+      await until(what, () => going === 0, ms);
+    },
+  };
+}
+
+/**
+ * A screen that loads through the live loader loads once more when its stream says "ready" after
+ * connecting. Called before the navigation; the function it gives waits until the stream is open,
+ * the screen has come to rest and no load matching `isLoad` is on its way, so that a test's own
+ * step is not undone by that reload.
+ */
+export function streamSettles(page: Page, isLoad: (url: URL) => boolean): () => Promise<void> {
+  let open = false;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/agent/stream' && r.ok()) open = true;
+  });
+  const loads = watchLoads(page, isLoad);
+  return async () => {
+    await until('the stream is open', () => open, 60_000);
+    await loads.settled('the load after the stream\'s "ready" is answered');
+  };
+}
+
+/** Waits until the tab frame is drawn: the signed-in app's first sign of life. */
+export async function waitForTabs(page: Page, timeout = 30_000): Promise<void> {
+  await page.getByRole('tab', { name: /^Inbox/ }).waitFor({ timeout });
 }
 
 /** Chromium from CHROMIUM_PATH or PATH; never downloaded. */
@@ -165,6 +331,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async newPage({ width = 412, height = 892 } = {}) {
       const context = await harness.browser.newContext({ viewport: { width, height }, baseURL: baseUrl, locale: 'en-GB', timezoneId: 'Europe/London' });
       contexts.add(context);
+      await watchStore(context);
       return context.newPage();
     },
     async signIn(page, { email = settings.demoEmail, password = settings.demoPassword } = {}) {

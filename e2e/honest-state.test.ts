@@ -7,7 +7,8 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { setupHarness } from './harness';
+import { setupHarness, stored, storeIdle } from './harness';
+import { pause, quietFor, until } from './wait';
 
 const h = setupHarness();
 
@@ -73,7 +74,7 @@ function watchActions(page: Page) {
 async function longPress(page: Page, locator: ReturnType<Page['locator']>) {
   await locator.hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await pause(700, 'a long press');
   await page.mouse.up();
 }
 
@@ -85,8 +86,8 @@ describe('a copy kept from an earlier visit', () => {
     const page = await h.newPage();
     await h.signInWithToken(page, `/chat/${encodeURIComponent(conv.id)}`);
     await page.getByText('Nobody has this chat yet').waitFor({ timeout: 60_000 });
-    // Let the answer settle into the store, then leave the chat.
-    await page.waitForTimeout(800);
+    // The answer is in the store before the chat is left.
+    await stored(page, 'INTO answers', ['conversation', conv.id]);
     await button(page, 'Back').first().click();
     await row(page, name).waitFor({ timeout: 15_000 });
 
@@ -119,13 +120,13 @@ describe('a copy kept from an earlier visit', () => {
     // A reply may still go from the copy.
     await field(page).fill('Sam will be with you shortly');
     await button(page, 'Send').click();
-    const deadline = Date.now() + 10_000;
     const sentBodies = async () =>
       ((await detail(conv.id)) as Conv & { messages: { body?: string }[] }).messages.map((m) => m.body);
-    while (!(await sentBodies()).includes('Sam will be with you shortly')) {
-      assert.ok(Date.now() < deadline, 'the reply reaches the server while the chat waits for its answer');
-      await page.waitForTimeout(100);
-    }
+    await until(
+      'the reply reaches the server while the chat waits for its answer',
+      async () => (await sentBodies()).includes('Sam will be with you shortly'),
+      10_000,
+    );
 
     release();
     await page.getByText('With Sam Patel').waitFor({ timeout: 15_000 });
@@ -144,10 +145,11 @@ describe('a copy kept from an earlier visit', () => {
     const page = await h.newPage();
     await h.signInWithToken(page, `/chat/${encodeURIComponent(conv.id)}`);
     await page.getByText('Nobody has this chat yet').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(800);
+    await stored(page, 'INTO answers', ['conversation', conv.id]);
     await button(page, 'Back').first().click();
     await row(page, name).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await stored(page, 'INTO answers', ['inbox']);
+    await storeIdle(page);
 
     const actions = watchActions(page);
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -206,7 +208,7 @@ describe('Enter on a "/" query', () => {
     await h.screenshot(page, 'honest-slash-no-match');
     assert.equal(await field(page).inputValue(), '/shpi');
     // Nothing went to the visitor, on either Enter.
-    await page.waitForTimeout(300);
+    await quietFor(300, 'a send on Enter would have been asked for by now');
     assert.deepEqual(messages, []);
     await page.unroute('**/api/agent/shortcuts');
   });

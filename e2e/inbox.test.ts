@@ -4,7 +4,8 @@ import { describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { setupHarness } from './harness';
+import { setupHarness, still, streamSettles } from './harness';
+import { pause, quietFor, until } from './wait';
 
 const h = setupHarness();
 
@@ -56,24 +57,26 @@ async function openInbox(page: Page) {
 /** Waits until the first rows on screen are the server's first rows. */
 async function showsTop(page: Page, answer: ListAnswer, n = 5) {
   const want = answer.conversations.slice(0, n).map(labelOf);
-  const deadline = Date.now() + 10_000;
   let got: string[] = [];
-  while (Date.now() < deadline) {
+  const shown = async () => {
     got = (await rowLabels(page)).slice(0, n);
-    if (JSON.stringify(got) === JSON.stringify(want)) return;
-    await page.waitForTimeout(100);
-  }
+    return JSON.stringify(got) === JSON.stringify(want);
+  };
+  // On time out the difference itself is the message.
+  await until('the rows begin with the conversations', shown, 10_000).catch(() => undefined);
   assert.deepEqual(got, want);
 }
 
 async function longPress(page: Page, name: string) {
   await page.getByRole('button', { name, exact: true }).first().hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await pause(700, 'a long press');
   await page.mouse.up();
 }
 
 /** The list requests the page makes from now on, by their query. */
+const isList = (url: URL) => url.pathname === '/api/agent/conversations';
+
 function watchListRequests(page: Page) {
   const seen: URLSearchParams[] = [];
   page.on('request', (r) => {
@@ -115,7 +118,7 @@ describe('inbox', () => {
     await page.getByRole('tab', { name: `Inbox, ${first.counts.unread}` }).waitFor();
     await h.screenshot(page, 'inbox-light');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(300);
+    await still(page);
     await h.screenshot(page, 'inbox-dark');
   });
 
@@ -157,9 +160,10 @@ describe('inbox', () => {
 
   test('a search sends one request per pause and shows "No chats match" for nonsense', async () => {
     const page = await h.newPage();
+    const settled = streamSettles(page, isList);
     await openInbox(page);
     // The stream's "ready" event reloads the list once after connecting; let it pass.
-    await page.waitForTimeout(1500);
+    await settled();
     await page.getByRole('button', { name: 'Search chats' }).click();
     const field = page.getByPlaceholder('Name, email or message');
     await field.waitFor();
@@ -167,7 +171,7 @@ describe('inbox', () => {
     await field.pressSequentially('qzxv', { delay: 60 });
     await page.getByText('No chats match', { exact: true }).waitFor();
     await page.getByText('Try another name, email or word.').waitFor();
-    await page.waitForTimeout(600);
+    await quietFor(600, 'a request for a shorter query would have gone by now');
     assert.deepEqual(
       seen.map((q) => q.get('q')),
       ['qzxv'],
@@ -181,33 +185,37 @@ describe('inbox', () => {
     await field.fill('');
     await field.pressSequentially('Emma', { delay: 60 });
     await showsTop(page, { conversations: emma } as ListAnswer, emma.length);
-    await page.waitForTimeout(600);
+    await quietFor(600, 'a request for a shorter query would have gone by now');
     assert.deepEqual(seen.map((q) => q.get('q')), ['Emma']);
   });
 
   test('scrolling down loads the second page without duplicates', async () => {
     const page = await h.newPage();
+    const settled = streamSettles(page, isList);
     await openInbox(page);
     const first = await serverList('view=open&q=&limit=50');
     assert.ok(first.next, 'the seed has a second page');
     const second = await serverList(`view=open&q=&limit=50&before=${encodeURIComponent(first.next!)}`);
     // The stream's "ready" event reloads the first page once after connecting, which
     // would take the second page away again; let it pass before scrolling.
-    await page.waitForTimeout(1500);
+    await settled();
     const all = [...first.conversations, ...second.conversations];
     const seen = watchListRequests(page);
     const last = labelOf(second.conversations[second.conversations.length - 1]);
-    const deadline = Date.now() + 20_000;
-    while (Date.now() < deadline && (await page.getByRole('button', { name: last, exact: true }).count()) === 0) {
-      await list(page).evaluate((el) => {
-        const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
-          (n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible',
-        );
-        if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      });
-      await page.waitForTimeout(200);
-    }
-    await page.getByRole('button', { name: last, exact: true }).waitFor({ timeout: 1000 });
+    await until(
+      'the second page shows its last conversation',
+      async () => {
+        if ((await page.getByRole('button', { name: last, exact: true }).count()) > 0) return true;
+        await list(page).evaluate((el) => {
+          const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+            (n) => n.scrollHeight > n.clientHeight + 10 && getComputedStyle(n).overflowY !== 'visible',
+          );
+          if (scroller) scroller.scrollTop = scroller.scrollHeight;
+        });
+        return false;
+      },
+      20_000,
+    );
     const pages = seen.filter((q) => q.has('before')).map((q) => q.get('before'));
     assert.equal(pages.filter((b) => b === first.next).length, 1, `pages asked: ${pages.join(', ')}`);
     const shown = await rowLabels(page);
@@ -253,30 +261,25 @@ describe('inbox', () => {
     await page.getByRole('heading', { name: 'Your status' }).waitFor();
     await page.getByText('Visitors see the team is away').waitFor();
     // Let the sheet finish sliding in.
-    await page.waitForTimeout(400);
+    await still(page);
     await h.screenshot(page, 'inbox-status-sheet');
     // The browser takes the sheet for the page's dialog once it has shown.
     await page.getByRole('dialog', { name: 'Your status' }).waitFor();
     await page.getByRole('button', { name: 'Away', exact: true }).click();
     await page.getByRole('button', { name: 'Your status: Away. Change' }).waitFor();
-    const deadline = Date.now() + 5000;
-    let presence = '';
-    while (Date.now() < deadline && presence !== 'away') {
-      presence = (await h.api<{ presence: string }>('/api/agent/presence')).body.presence;
-      if (presence !== 'away') await page.waitForTimeout(100);
-    }
-    assert.equal(presence, 'away');
+    await until('the server has the status "away"', async () => (await h.api<{ presence: string }>('/api/agent/presence')).body.presence === 'away', 5000);
   });
 
   test("a visitor's message brings their conversation to the top within about a second", async () => {
     await h.reset();
     const page = await h.newPage();
+    const settled = streamSettles(page, isList);
     await openInbox(page);
     const before = await serverList('view=open&q=&limit=50');
     await showsTop(page, before);
     const target = before.conversations[6];
     // Let the stream connect (its "ready" event reloads the list once) before the message.
-    await page.waitForTimeout(1500);
+    await settled();
     const body = `Is my order on its way? ${Date.now()}`;
     const sent = await h.api('/api/test/simulate', { token: null, json: { kind: 'message', conversationId: target.id, body } });
     assert.equal(sent.status, 200);

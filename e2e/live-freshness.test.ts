@@ -6,8 +6,8 @@ import type { Page, Request } from 'playwright-core';
 
 import { visitorName } from '../src/ui/format/people';
 
-import { setupHarness } from './harness';
-import { sleep, until } from './wait';
+import { setupHarness, still, watchLoads } from './harness';
+import { pause, quietFor, sleep, until } from './wait';
 
 const h = setupHarness();
 
@@ -63,7 +63,8 @@ describe('live freshness', () => {
     const fetches = counter(page, 'GET', conversationPath(conv.id));
     const reads = counter(page, 'POST', `${conversationPath(conv.id)}/read`);
     await openFromInbox(page, conv);
-    await sleep(3000);
+    await until('the chat is fetched and marked read', () => fetches.length >= 1 && reads.length >= 1);
+    await quietFor(3000, 'the echo of the mark-read would have loaded the chat again by now');
     process.stdout.write(`# opening a chat: ${fetches.length} conversation fetch(es), ${reads.length} mark-read(s) (goal 1 and 1)\n`);
     assert.equal(fetches.length, 1);
     assert.equal(reads.length, 1);
@@ -75,6 +76,7 @@ describe('live freshness', () => {
     const conv = await webConversation();
     const page = await h.newPage();
     let holdNext = true;
+    let landed = false;
     // The first fetch is answered by the server at once, but its answer reaches the app 3 s later.
     await page.route(`**${conversationPath(conv.id)}`, async (route) => {
       if (route.request().method() !== 'GET' || !holdNext) return route.fallback();
@@ -82,14 +84,16 @@ describe('live freshness', () => {
       const response = await route.fetch();
       await sleep(3000);
       await route.fulfill({ response });
+      landed = true;
     });
-    const opened = Date.now();
     await openChat(page, conv.id);
     await visitorWrites(conv.id, 'First of two');
-    await sleep(300);
+    await pause(300, 'the visitor writes again a moment later');
     await visitorWrites(conv.id, 'Second of two');
     await page.getByText('Second of two', { exact: true }).waitFor({ timeout: 10_000 });
-    await sleep(Math.max(0, opened + 4500 - Date.now()));
+    // What counts is the screen after the old answer has landed and been drawn.
+    await until('the held answer has landed', () => landed);
+    await still(page);
     await h.screenshot(page, 'live-freshness-late-answer');
     assert.ok(await page.getByText('Second of two', { exact: true }).isVisible(), 'the newer message stays');
     assert.ok(await page.getByText('First of two', { exact: true }).isVisible());
@@ -109,7 +113,7 @@ describe('live freshness', () => {
       if (streamCut) h.server.hub.endSession(createHash('sha256').update(token).digest('hex'));
       const body = streamCut ? 'Written while the stream was down' : 'Written while requests failed';
       await visitorWrites(conv.id, body);
-      await sleep(5000);
+      await pause(5000, 'the outage lasts five seconds');
       await page.unroute('**/api/**');
       const back = Date.now();
       await page.getByText(body, { exact: true }).waitFor({ timeout: 10_000 });
@@ -125,6 +129,7 @@ describe('live freshness', () => {
     const oldest = all.body.conversations[all.body.conversations.length - 1];
     const oldestName = `${visitorName(oldest.visitor)}, `;
     const page = await h.newPage();
+    const listLoads = watchLoads(page, (url) => url.pathname === '/api/agent/conversations');
     const pages: (string | null)[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
@@ -135,26 +140,39 @@ describe('live freshness', () => {
     await list.waitFor({ timeout: 60_000 });
     const oldestRow = list.getByRole('button', { name: oldestName }).last();
     await until('the second page is shown', () => pages.some((b) => b !== null), 20_000).catch(() => undefined);
-    const deadline = Date.now() + 20_000;
-    while (!(await oldestRow.isVisible())) {
-      assert.ok(Date.now() < deadline, 'the oldest conversation is reached');
-      await list.evaluate((el) => {
-        const scrollers = [el, ...Array.from(el.querySelectorAll('*'))].filter((n) => n.scrollHeight > n.clientHeight + 10);
-        for (const s of scrollers) s.scrollTop = s.scrollHeight;
-      });
-      await sleep(200);
-    }
-    await sleep(1000);
+    await until(
+      'the oldest conversation is reached',
+      async () => {
+        if (await oldestRow.isVisible()) return true;
+        await list.evaluate((el) => {
+          const scrollers = [el, ...Array.from(el.querySelectorAll('*'))].filter((n) => n.scrollHeight > n.clientHeight + 10);
+          for (const s of scrollers) s.scrollTop = s.scrollHeight;
+        });
+        return false;
+      },
+      20_000,
+    );
+    await listLoads.settled('the pages scrolled to are loaded');
     const before = pages.length;
 
     // A visitor writes in the newest conversation: one reload, of the first page only, and the
     // rows below it (the end among them) stay in view.
     await visitorWrites(all.body.conversations[0].id, 'A new line at the top');
-    const watchUntil = Date.now() + 3000;
-    while (Date.now() < watchUntil) {
-      assert.ok(await oldestRow.isVisible(), 'the row scrolled to stays through the reload');
-      await sleep(50);
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        assert.ok(await oldestRow.isVisible(), 'the row scrolled to stays through the reload');
+        await sleep(50);
+      }
+    })();
+    try {
+      await until('the live reload is asked', () => pages.length > before);
+      await listLoads.settled('the live reload is answered');
+      await quietFor(1000, 'a further page asked again would have gone by now');
+    } finally {
+      watching = false;
     }
+    await watch;
     const asked = pages.slice(before);
     process.stdout.write(`# a live reload with two pages shown: ${asked.length} list request(s) (${asked.map((b) => (b ? 'a further page' : 'the first page')).join(', ')})\n`);
     assert.deepEqual(asked, [null]);
@@ -168,12 +186,15 @@ describe('live freshness', () => {
     const page = await h.newPage();
     const chatFetches = counter(page, 'GET', conversationPath(conv.id));
     const inboxFetches = counter(page, 'GET', '/api/agent/conversations');
+    const loads = watchLoads(page, (url) => url.pathname.startsWith('/api/agent/conversations'));
     await openFromInbox(page, conv);
-    await sleep(2000);
+    await loads.settled('the chat and the Inbox are loaded');
     const chatBefore = chatFetches.length;
     const inboxBefore = inboxFetches.length;
     for (let i = 0; i < 50; i++) h.server.hub.emit({ type: 'message', conversationId: conv.id });
-    await sleep(3000);
+    await until('the burst reloads the chat', () => chatFetches.length > chatBefore);
+    await loads.settled('the reloads after the burst are answered');
+    await quietFor(1000, 'a further reload of the burst would have gone by now');
     const chat = chatFetches.length - chatBefore;
     const inbox = inboxFetches.length - inboxBefore;
     process.stdout.write(`# 50 events: ${chat} chat fetch(es), ${inbox} inbox fetch(es) (goal: at most 2 each)\n`);

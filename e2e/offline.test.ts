@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setupHarness } from './harness';
+import { setupHarness, stored, storeIdle } from './harness';
+import { quietFor } from './wait';
 
 const h = setupHarness();
 
@@ -73,8 +74,9 @@ describe('offline', () => {
     await back(page);
     await page.getByRole('tab', { name: /^Inbox/ }).click();
     await inboxRows(page).first().waitFor();
-    // Let the last answers settle into the store.
-    await page.waitForTimeout(1000);
+    // What the reload offline must find: the chat, the contact and both lists written to the store.
+    for (const values of [['conversation', conv.id], ['contact'], ['contacts'], ['inbox']]) await stored(page, 'INTO answers', values);
+    await storeIdle(page);
     const before = (await rowLabels(page)).slice(0, 5);
 
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -132,7 +134,8 @@ describe('offline', () => {
     assert.equal(await field(page).inputValue(), 'Your refund is on');
 
     await field(page).pressSequentially(' its way');
-    await page.waitForTimeout(700);
+    // The draft is written once typing rests; the reload comes after that write, not during it.
+    await stored(page, 'INTO drafts', ['Your refund is on its way']);
     await page.reload();
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
     await filled(page);
@@ -155,7 +158,7 @@ describe('offline', () => {
     await inboxRows(page).first().waitFor({ timeout: 60_000 });
     await openChat(page, conv.id);
     await field(page).fill('Nobody else may read this');
-    await page.waitForTimeout(700);
+    await stored(page, 'INTO drafts', ['Nobody else may read this']);
     await page.goto(`${h.baseUrl}/me`);
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.getByRole('alertdialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out' }).click();
@@ -164,19 +167,26 @@ describe('offline', () => {
     // Signed in again, with the Inbox's answer held back: nothing stored stands in for it.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const reached = new Promise<void>((r) => (asked = r));
     await page.route('**/api/agent/conversations?**', async (route) => {
+      asked();
       await held;
       await route.continue();
     });
     await h.signIn(page);
     await page.getByRole('heading', { name: 'Inbox' }).waitFor();
-    await page.waitForTimeout(1000);
+    await reached;
+    await storeIdle(page);
+    await quietFor(500, 'a stored copy would have been drawn by now');
     assert.equal(await inboxRows(page).count(), 0);
     release();
     await inboxRows(page).first().waitFor({ timeout: 15_000 });
     await page.unroute('**/api/agent/conversations?**');
     await openChat(page, conv.id);
-    await page.waitForTimeout(500);
+    // The chat asks the store for its draft; once every read is answered an old one would be in.
+    await storeIdle(page);
+    await quietFor(300, 'a draft read from the store would be in the field by now');
     assert.equal(await field(page).inputValue(), '');
   });
 });

@@ -10,7 +10,7 @@ import type { Page, Route } from 'playwright-core';
 import { visitorName } from '../src/ui/format/people';
 
 import type { Harness } from './harness';
-import { sleep, until } from './wait';
+import { pause, until } from './wait';
 
 export type OutageOptions = {
   /** How long nothing reaches the server. */
@@ -84,10 +84,10 @@ export async function measureOutage(h: Harness, { outageMs, tellBrowser, held = 
     if (tellBrowser) await context.setOffline(true);
     h.server.hub.endSession(createHash('sha256').update(token).digest('hex'));
     const wentAt = Date.now();
-    await sleep(outageMs / 2);
+    await pause(outageMs / 2, 'half the outage, before the visitor writes');
     const missed = 'Written while the agent was offline';
     await writes(missed);
-    await sleep(Math.max(0, wentAt + outageMs - Date.now()));
+    await pause(Math.max(0, wentAt + outageMs - Date.now()), 'the rest of the outage');
     const lineShown = (await offlineLine(page).count()) > 0;
     await offline?.(page);
 

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { setupHarness } from './harness';
+import { quietFor } from './wait';
 
 const h = setupHarness();
 const ID = 'c1007';
@@ -77,7 +78,7 @@ describe('several messages at once', () => {
     // The file row chooses its message rather than opening the file.
     const opened = new Promise<boolean>((resolve) => {
       page.context().once('page', () => resolve(true));
-      setTimeout(() => resolve(false), 1500);
+      void quietFor(1500, 'a tab for the file would have opened by now').then(() => resolve(false));
     });
     await page.getByRole('link', { name: 'File size-chart.pdf. Open' }).click();
     await page.getByText(m.reply.body, { exact: true }).click();

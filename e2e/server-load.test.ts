@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import { setupHarness } from './harness';
 import { rawStream } from './rawStream';
+import { until } from './wait';
 
 const h = setupHarness({ browser: false });
 
@@ -21,8 +22,7 @@ test(`${STREAMS} concurrent streams each receive all ${WRITES} events, in order`
     assert.equal(res.status, 201);
   }
   // A wait for the events, not a limit: a loaded machine may take its time.
-  const deadline = Date.now() + 60_000;
-  while (streams.some((s) => s.seen.length < WRITES) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  await until('every stream has every event', () => streams.every((s) => s.seen.length >= WRITES), 60_000).catch(() => undefined);
   const counts = streams.map((s) => s.seen.length);
   const reference = streams[0].seen;
   for (const s of streams) s.close();

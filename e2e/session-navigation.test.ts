@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { TOKEN_KEY, setupHarness } from './harness';
+import { TOKEN_KEY, setupHarness, still, waitForTabs } from './harness';
+import { quietFor, until } from './wait';
 
 const h = setupHarness();
 
@@ -13,10 +14,6 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 // The Me screen's own button; the dialog has one of the same name.
 const signOutButton = (page: Page) => page.getByRole('button', { name: 'Sign out', exact: true }).first();
 const signOutDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Sign out?' });
-
-async function waitForTabs(page: Page) {
-  await tab(page, /^Inbox/).waitFor({ timeout: 30_000 });
-}
 
 /** Every tab bar in the page, drawn or not. */
 const tabBars = (page: Page) => page.getByTestId('tab-bar').count();
@@ -69,17 +66,21 @@ describe('a session that ends on a pushed screen', () => {
     await emailField(page).waitFor();
     assert.equal(await page.getByRole('heading', { name: 'Contact', exact: true }).count(), 0);
 
+    const beforeSignIn = summaries.count;
     await h.signIn(page);
     await waitForTabs(page);
     assert.equal(await tabBars(page), 1);
-    await page.waitForTimeout(1000);
+    // The tab frame polls once as it is made; the count starts after that.
+    await until('the new tab frame asks for the summary', () => summaries.count > beforeSignIn);
+    await quietFor(500, "a second tab frame's first poll would have gone by now");
     summaries.count = 0;
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(1000);
+    await until('the 20 s poll', () => summaries.count > 0);
+    await quietFor(1000, "a second frame's poll would have gone by now");
     assert.equal(summaries.count, 1, 'one summary request per 20 s');
 
     await page.goBack();
-    await page.waitForTimeout(1000);
+    await quietFor(1000, 'Back to the old contact would have drawn it by now');
     assert.notEqual(pathOf(page), contactPath);
     assert.equal(await page.getByRole('heading', { name: 'Contact', exact: true }).count(), 0);
     assert.ok((await tabBars(page)) <= 1);
@@ -97,7 +98,7 @@ describe('addresses without a screen', () => {
       assert.equal(await page.getByText('Unmatched Route').count(), 0);
       assert.equal(await tabBars(page), 1);
       if (path === '/nowhere') {
-        await page.waitForTimeout(500);
+        await still(page);
         await h.screenshot(page, 'not-found-to-inbox');
       }
     });
@@ -131,19 +132,18 @@ describe('signing out', () => {
 
     await signOutButton(page).click();
     await signOutDialog(page).getByRole('button', { name: 'Sign out' }).click();
-    await page.waitForTimeout(300);
-    assert.equal(await signOutButton(page).getAttribute('aria-busy'), 'true');
+    await until('the sign-out shows it is under way', async () => (await signOutButton(page).getAttribute('aria-busy')) === 'true');
     assert.equal(await signOutButton(page).getAttribute('aria-disabled'), 'true');
     // Pressing again while it runs asks nothing and sends nothing.
     await signOutButton(page).click({ force: true });
-    await page.waitForTimeout(300);
+    await quietFor(300, 'a second dialog would have opened by now');
     assert.equal(await signOutDialog(page).count(), 0);
     await h.screenshot(page, 'me-signing-out');
     assert.equal(deletes.count, 1);
 
     release();
     await emailField(page).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await quietFor(500, 'a second sign-out request would have gone by now');
     assert.equal(deletes.count, 1);
     assert.equal(await storedToken(page), null);
   });
@@ -179,7 +179,7 @@ describe('a start without a connection', () => {
     await page.getByRole('radio', { name: /^Online/ }).waitFor({ timeout: 30_000 });
     await page.getByText('You', { exact: true }).waitFor();
     await page.unroute('**/api/agent/workspace');
-    await page.waitForTimeout(500);
+    await quietFor(500, 'a retry of the workspace would have drawn the name by now');
     assert.equal(await page.getByText(name, { exact: true }).count(), 0);
 
     const asked = countRequests(page, '/api/agent/workspace');
@@ -187,7 +187,7 @@ describe('a start without a connection', () => {
     await page.getByText(name, { exact: true }).waitFor({ timeout: 10_000 });
     // Known now: further returns ask nothing.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await page.waitForTimeout(500);
+    await quietFor(500, 'a further request for the workspace would have gone by now');
     assert.equal(asked.count, 1);
   });
 });

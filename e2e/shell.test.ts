@@ -4,16 +4,13 @@ import { describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { TOKEN_KEY, setupHarness } from './harness';
+import { TOKEN_KEY, setupHarness, still, waitForTabs } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
 const tabs = (page: Page) => page.getByRole('tablist');
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
-
-async function waitForTabs(page: Page) {
-  await tab(page, /^Inbox/).waitFor({ timeout: 30_000 });
-}
 
 async function openMe(page: Page) {
   await tab(page, 'Me').click();
@@ -151,12 +148,7 @@ describe('signed in', () => {
     await h.signInWithToken(page, '/me');
     await page.getByRole('radio', { name: /^Online/ }).waitFor({ timeout: 30_000 });
     await page.getByRole('radio', { name: /^Away/ }).click();
-    let presence = '';
-    for (let i = 0; i < 50 && presence !== 'away'; i++) {
-      presence = (await h.api<{ presence: string }>('/api/agent/presence')).body.presence;
-      if (presence !== 'away') await page.waitForTimeout(100);
-    }
-    assert.equal(presence, 'away');
+    await until('the server has the status "away"', async () => (await h.api<{ presence: string }>('/api/agent/presence')).body.presence === 'away', 5000);
     await page.reload();
     // Checked only once the server's answer is in: before it, no status is checked.
     await page.getByRole('radio', { name: /^Away/, checked: true }).waitFor({ timeout: 30_000 });
@@ -192,23 +184,23 @@ describe('look and accessibility', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(h.baseUrl + '/');
       await page.getByText('Welcome to Caprel').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(300);
+      await still(page);
       await h.screenshot(page, `shell-sign-in-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'sign-in');
 
       await h.signIn(page);
       await waitForTabs(page);
-      await page.waitForTimeout(1500);
+      await still(page, { max: 10_000 });
       await h.screenshot(page, `shell-tabs-${scheme}`);
       // The Inbox above the bar is audited with its own screen.
       assert.deepEqual(await seriousViolations(page, '[data-testid="tab-bar"]'), [], 'tab frame');
 
       await openMe(page);
-      await page.waitForTimeout(500);
+      await still(page);
       await h.screenshot(page, `shell-me-${scheme}`);
       assert.deepEqual(await seriousViolations(page), [], 'Me');
       await page.getByText(/^Caprel \d/).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await still(page);
       await h.screenshot(page, `shell-me-end-${scheme}`);
     });
   }

@@ -9,7 +9,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { visitorName } from '../src/ui/format/people';
 
 import { setupHarness } from './harness';
-import { sleep, until } from './wait';
+import { pause, until } from './wait';
 
 const h = setupHarness();
 
@@ -71,7 +71,7 @@ describe('a request that never answers', () => {
 
     await visitorWrites(conv.id, 'First, its reload stalls');
     await until('the reload went out and was held', () => held.request !== null);
-    await sleep(300);
+    await pause(300, 'the visitor writes again 300 ms later');
     await visitorWrites(conv.id, 'Second, 300 ms later');
     await page.getByText('Second, 300 ms later', { exact: true }).waitFor({ timeout: 10_000 });
     assert.ok(await page.getByText('First, its reload stalls', { exact: true }).isVisible());

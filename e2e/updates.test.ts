@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import appConfig from '../app.config';
-import { setupHarness } from './harness';
+import { setupHarness, still, waitForTabs } from './harness';
 
 const h = setupHarness();
 
@@ -26,10 +26,6 @@ const packageUrl = (version: string) => `${h.baseUrl}/files/updates/caprel-${ver
 const prompt = (page: Page) => page.getByRole('dialog');
 const heading = (page: Page) => prompt(page).getByRole('heading');
 const button = (page: Page, name: string) => prompt(page).getByRole('button', { name, exact: true });
-
-async function waitForTabs(page: Page) {
-  await page.getByRole('tab', { name: /^Inbox/ }).waitFor({ timeout: 30_000 });
-}
 
 /**
  * A page whose clock runs on its own but can be moved on, so that a return to the foreground
@@ -74,8 +70,8 @@ async function seriousViolations(page: Page) {
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Lets the app draw the answer it has just been given. */
-const settle = (page: Page) => page.waitForTimeout(500);
+/** Lets the app draw the answer it has just been given: the screen comes to rest after it. */
+const settle = (page: Page) => still(page);
 
 describe('the package prompt', () => {
   test('a newer version is offered with its notes and the guide; "Later" hides it for that version only', async () => {
@@ -205,7 +201,7 @@ describe('the required prompt', () => {
     await page.goto(h.baseUrl + '/');
     await heading(page).filter({ hasText: 'Update required' }).waitFor({ timeout: 30_000 });
     await page.getByText('Welcome to Caprel').waitFor();
-    await page.waitForTimeout(400);
+    await still(page);
     await h.screenshot(page, 'updates-required-sign-in-dark');
     assert.equal(await prompt(page).getByRole('button', { name: 'Later' }).count(), 0);
   });
@@ -225,7 +221,7 @@ describe('look and accessibility', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await h.signInWithToken(page);
       await heading(page).filter({ hasText: title }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(400); // the fade-in
+      await still(page); // the fade-in
       await h.screenshot(page, `updates-${kind}-${scheme}`);
       assert.deepEqual(await seriousViolations(page), []);
     });

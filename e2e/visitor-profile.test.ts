@@ -4,8 +4,8 @@ import { describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { setupHarness } from './harness';
-import { until } from './wait';
+import { setupHarness, still } from './harness';
+import { quietFor, until } from './wait';
 
 const h = setupHarness();
 
@@ -51,7 +51,7 @@ describe('visitor profile', () => {
     await h.screenshot(page, 'visitor-profile-light');
     assert.deepEqual(await seriousViolations(page), [], 'light');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(300);
+    await still(page);
     await h.screenshot(page, 'visitor-profile-dark');
     assert.deepEqual(await seriousViolations(page), [], 'dark');
   });
@@ -105,7 +105,7 @@ describe('visitor profile', () => {
     await dialog.getByText("They won't be able to send messages.").waitFor();
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    await quietFor(400, 'a block sent despite Cancel would have reached the server by now');
     assert.equal((await conversation(EMMA)).visitor.isBlocked, false);
 
     await page.getByRole('button', { name: 'Block', exact: true }).click();

@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setupHarness } from './harness';
+import { setupHarness, still } from './harness';
+import { until } from './wait';
 
 const h = setupHarness();
 
@@ -57,13 +58,13 @@ async function openVisitors(page: Page, path = '/visitors') {
 
 /** Waits until the first rows on screen are the server's first rows. */
 async function showsTop(page: Page, want: string[]) {
-  const deadline = Date.now() + 10_000;
   let got: string[] = [];
-  while (Date.now() < deadline) {
+  const shown = async () => {
     got = (await rowLabels(page)).slice(0, want.length);
-    if (JSON.stringify(got) === JSON.stringify(want)) return;
-    await page.waitForTimeout(100);
-  }
+    return JSON.stringify(got) === JSON.stringify(want);
+  };
+  // On time out the difference itself is the message.
+  await until('the rows begin with the visitors', shown, 10_000).catch(() => undefined);
   assert.deepEqual(got, want);
 }
 
@@ -98,7 +99,7 @@ describe('visitors', () => {
     await page.getByRole('img', { name: /^Globe with \d+ visitors?$/ }).waitFor();
     await h.screenshot(page, 'visitors-light');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(300);
+    await still(page, { max: 2000 }); // the globe turns on
     await h.screenshot(page, 'visitors-dark');
   });
 
@@ -118,7 +119,7 @@ describe('visitors', () => {
     const text = `Hello from the e2e test ${Date.now()}`;
     await field.fill(`  ${text}  `);
     // Let the sheet finish sliding in.
-    await page.waitForTimeout(400);
+    await still(page, { max: 2000 });
     await h.screenshot(page, 'visitors-message-sheet');
     await send.click();
     await page.waitForURL(/\/chat\/[^/?]+$/, { timeout: 10_000 });
@@ -163,8 +164,7 @@ describe('visitors', () => {
     await openVisitors(page);
     await page.getByLabel(countersLabel(await serverVisitors()), { exact: true }).waitFor();
     // The live stream must be open before the server moves anyone, or the event goes unheard.
-    for (let i = 0; i < 100 && h.server.store.hub.connections === 0; i++) await page.waitForTimeout(100);
-    assert.ok(h.server.store.hub.connections > 0, 'the app holds the live stream open');
+    await until('the app holds the live stream open', () => h.server.store.hub.connections > 0, 10_000);
 
     const { visitorId } = await simulate<{ visitorId: string }>({ kind: 'arrive' });
     let started = Date.now();

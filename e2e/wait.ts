@@ -14,3 +14,18 @@ export async function until(what: string, ok: () => boolean | Promise<boolean>, 
     await sleep(50);
   }
 }
+
+/**
+ * A stretch in which the test asserts that nothing happens (no request is sent, no row is drawn):
+ * there is no event to wait on for what does not come. `why` names what would have shown by then.
+ */
+export async function quietFor(ms: number, why: string) {
+  void why;
+  await sleep(ms);
+}
+
+/** Time a person lets pass that the app itself measures (a rest in typing, a hold, an idle minute). */
+export async function pause(ms: number, why: string) {
+  void why;
+  await sleep(ms);
+}

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { setupHarness } from './harness';
+import { pause } from './wait';
 
 const h = setupHarness();
 
@@ -150,7 +151,9 @@ describe('wide windows', () => {
     })()`;
     // As far as the bubbles drawn so far reach.
     await page.waitForFunction(`(() => { const s = ${scroller}; if (!s) return false; s.scrollTop = 600; return s.scrollTop >= 590; })()`);
-    await page.waitForTimeout(300); // the timeline hears its scroll position at most every 100 ms
+    // Nothing on screen says the timeline has heard its scroll position, which it does at most
+    // every 100 ms; three of its rounds.
+    await pause(300, 'the timeline hears its scroll position at most every 100 ms');
     await page.setViewportSize(SIDEWAYS);
     await rows(page).first().waitFor();
     await chatOf(page, a.visitor.name!).waitFor();
