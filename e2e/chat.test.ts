@@ -148,11 +148,12 @@ describe('chat', () => {
     await still(page);
     await h.screenshot(page, 'chat-saved-replies');
     await page.getByRole('button', { name: /^Goodbye\. Tap to use/ }).click();
-    await until('the saved reply is in the field', async () => (await field(page).inputValue()) !== '');
-    assert.equal(
-      await field(page).inputValue(),
-      'Orders ship within 1 working day and arrive in 2 to 5 days. Glad I could help. Have a lovely day!',
-    );
+    const both = 'Orders ship within 1 working day and arrive in 2 to 5 days. Glad I could help. Have a lovely day!';
+    await until('the saved reply is added to the field', async () => (await field(page).inputValue()) === both).catch(() => undefined);
+    assert.equal(await field(page).inputValue(), both);
+    // The sheet slides away before the next press.
+    await page.getByRole('button', { name: /^Goodbye\. Tap to use/ }).waitFor({ state: 'hidden' });
+    await still(page);
 
     await button(page, 'Emoji').click();
     await page.getByRole('tab', { name: 'Frequent' }).waitFor();

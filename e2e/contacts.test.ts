@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { channelLabel } from '../src/ui/format/labels';
-import { setupHarness, still } from './harness';
+import { setupHarness, still, watchLoads } from './harness';
 import { quietFor, until } from './wait';
 
 const h = setupHarness();
@@ -125,6 +125,7 @@ describe('contacts', () => {
     assert.ok(first.next, 'the seed has a second page');
     const second = await serverSearch('', first.next!);
     const seen = watchRequests(page);
+    const pages = watchLoads(page, (url) => url.pathname === '/api/agent/contacts');
     const last = labelOf(second.contacts[second.contacts.length - 1]);
     const lastCount = [...first.contacts, ...second.contacts].filter((c) => labelOf(c) === last).length;
     await until(
@@ -136,6 +137,8 @@ describe('contacts', () => {
       },
       20_000,
     );
+    // A page asked for by the last scroll is counted once it is drawn.
+    await pages.settled('the pages asked for are answered');
     const cursors = seen.map((q) => q.get('after')).filter((a): a is string => !!a);
     assert.equal(cursors.filter((a) => a === first.next).length, 1, `pages asked: ${cursors.join(', ')}`);
 

@@ -201,11 +201,12 @@ describe('a second tab', () => {
     const started = Date.now();
     await second.goto(`${h.baseUrl}/`);
     await inboxRows(second).first().waitFor({ timeout: 30_000 });
-    const took = Date.now() - started;
+    process.stdout.write(`# the second tab showed its Inbox after ${Date.now() - started} ms\n`);
+    // It says it runs without the store rather than waiting for the first tab to let it go.
+    await second.getByText('Open in another tab: changes here are not kept on this device').waitFor();
     await h.screenshot(second, 'offline-second-tab');
     // The first tab goes on as before.
     await first.getByRole('tab', { name: /^Contacts/ }).click();
     await contactRows(first).first().waitFor({ timeout: 15_000 });
-    assert.ok(took < 15_000, `the second tab showed its Inbox after ${took} ms`);
   });
 });

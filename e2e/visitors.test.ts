@@ -8,6 +8,9 @@ import { until } from './wait';
 
 const h = setupHarness();
 
+/** The Visitors tab fetches its list this often (useVisitors' POLL_INTERVAL). */
+const POLL_INTERVAL = 15_000;
+
 type Presence = 'online' | 'away' | 'offline';
 type Visitor = {
   id: string;
@@ -158,30 +161,53 @@ describe('visitors', () => {
     assert.equal(new URL(page.url()).searchParams.get('focus'), null);
   });
 
-  test('a visitor arriving and then leaving shows within moments, long before the next 15 s fetch', async () => {
+  test('a visitor arriving and then leaving shows by the live event, not the next 15 s fetch', async () => {
     await h.reset();
     const page = await h.newPage();
+    // The page's clock is held, and moved on by hand only as far as is sure to end before the
+    // next 15 s fetch is due: what shows meanwhile was brought by the event, however slow the
+    // machine. (The clock runs as usual until it is held.)
+    await page.clock.install();
+    let lastList = Date.now();
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/agent/visitors' && !url.searchParams.has('summary')) lastList = Date.now();
+    });
     await openVisitors(page);
     await page.getByLabel(countersLabel(await serverVisitors()), { exact: true }).waitFor();
     // The live stream must be open before the server moves anyone, or the event goes unheard.
     await until('the app holds the live stream open', () => h.server.store.hub.connections > 0, 10_000);
+    // The fetch is asked for the moment the poll starts, so the next one is due 15 s after the
+    // last list request, less the moment between (2 s is ample).
+    if (Date.now() - lastList > POLL_INTERVAL - 2000 - 3000) {
+      const before = lastList;
+      await until('the next 15 s fetch', () => lastList > before, POLL_INTERVAL + 10_000);
+    }
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    let room = POLL_INTERVAL - 2000 - (Date.now() - lastList);
+    const byTheEvent = (what: string, shown: () => Promise<boolean>) =>
+      until(what, async () => {
+        if (await shown()) return true;
+        assert.ok(room > 0, `${what}: not before the next 15 s fetch was due`);
+        await page.clock.runFor(100);
+        room -= 100;
+        return false;
+      }, 60_000);
+    const counters = (list: Visitor[]) => async () => (await page.getByLabel(countersLabel(list), { exact: true }).count()) > 0;
 
     const { visitorId } = await simulate<{ visitorId: string }>({ kind: 'arrive' });
-    let started = Date.now();
     const arrived = await serverVisitors();
     const newcomer = arrived.find((v) => v.id === visitorId);
     assert.ok(newcomer);
-    await page.getByLabel(countersLabel(arrived), { exact: true }).waitFor({ timeout: 4_000 });
+    await byTheEvent('the "visitor" event brings the newcomer', counters(arrived));
     // The list's first rows are the server's, the newcomer among the ones on the website.
     await showsTop(page, arrived.slice(0, 6).map(labelOf));
-    assert.ok(Date.now() - started < 4_000, 'the "visitor" event brought the newcomer, not the timer');
 
     await simulate({ kind: 'presence', visitorId, presence: 'offline' });
-    started = Date.now();
     const left = await serverVisitors();
     assert.equal(left.find((v) => v.id === visitorId)?.presence, 'offline');
-    await page.getByLabel(countersLabel(left), { exact: true }).waitFor({ timeout: 4_000 });
-    assert.ok(Date.now() - started < 4_000, 'the "presence" event brought the change, not the timer');
+    await byTheEvent('the "presence" event brings the change', counters(left));
+    await page.clock.resume();
     await page.getByRole('img', { name: /^Globe with \d+ visitors?$/ }).waitFor();
   });
 });
