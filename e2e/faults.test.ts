@@ -27,9 +27,6 @@ async function messagesOf(id: string): Promise<Msg[]> {
   return (await h.api<{ conversation: { messages: Msg[] } }>(`/api/agent/conversations/${encodeURIComponent(id)}`)).body.conversation.messages;
 }
 
-const visitorWrites = (conversationId: string, body: string) =>
-  h.api('/api/test/simulate', { json: { kind: 'message', conversationId, body } });
-
 const emailField = (page: Page) => page.getByLabel('Email', { exact: true });
 const field = (page: Page) => page.getByLabel(/^Reply to /);
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
@@ -63,7 +60,7 @@ describe('the server restarts under an open chat', () => {
     const [conv, other] = await webConversations();
     const page = await h.newPage();
     await openFromInbox(page, conv);
-    await visitorWrites(conv.id, 'Written before the restart');
+    await h.visitorWrites(conv.id, 'Written before the restart');
     await shown(page, 'Written before the restart').waitFor({ timeout: 10_000 });
 
     await h.restart({ downMs: 1500 });
@@ -75,7 +72,7 @@ describe('the server restarts under an open chat', () => {
     await page.waitForURL((url) => url.pathname === '/sign-in', { timeout: 5_000 });
 
     // The new run has its own data: what was written before is gone, what comes after shows.
-    await visitorWrites(other.id, 'Written to the new server');
+    await h.visitorWrites(other.id, 'Written to the new server');
     await h.signIn(page);
     const list = page.getByTestId('inbox-list');
     await list.waitFor({ timeout: 30_000 });
@@ -84,7 +81,7 @@ describe('the server restarts under an open chat', () => {
     assert.equal(await list.getByText('Written before the restart').count(), 0, 'nothing of the old run is shown');
 
     await until('the stream is connected again', () => h.server.hub.connections > 0, 10_000);
-    await visitorWrites(conv.id, 'A live line after signing in again');
+    await h.visitorWrites(conv.id, 'A live line after signing in again');
     await list.getByText('A live line after signing in again').first().waitFor({ timeout: 10_000 });
     await h.screenshot(page, 'faults-restart-signed-out');
     await page.context().close();
@@ -98,7 +95,7 @@ describe('the server restarts under an open chat', () => {
     await field(page).fill('Half a reply');
 
     await h.restart({ keep: true, downMs: 1500 });
-    await visitorWrites(conv.id, 'Written just after the restart');
+    await h.visitorWrites(conv.id, 'Written just after the restart');
     await until('the stream is connected to the new server', () => h.server.hub.connections > 0, 35_000);
     const reconnected = Date.now();
     await shown(page, 'Written just after the restart').waitFor({ timeout: 10_000 });
@@ -109,7 +106,7 @@ describe('the server restarts under an open chat', () => {
     assert.equal(await emailField(page).count(), 0);
     assert.equal(await field(page).inputValue(), 'Half a reply');
 
-    await visitorWrites(conv.id, 'And one more, live');
+    await h.visitorWrites(conv.id, 'And one more, live');
     await shown(page, 'And one more, live').waitFor({ timeout: 5_000 });
     await h.screenshot(page, 'faults-restart-kept');
     await page.context().close();
@@ -131,9 +128,9 @@ describe('the network drops for a minute', () => {
     // The link goes: nothing reaches the server any more, the open stream included.
     await page.context().setOffline(true);
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await visitorWrites(conv.id, 'Are you still there?');
+    await h.visitorWrites(conv.id, 'Are you still there?');
     await page.clock.fastForward(30_000);
-    await visitorWrites(conv.id, 'Hello?');
+    await h.visitorWrites(conv.id, 'Hello?');
     await page.clock.fastForward(30_000);
     const reply = 'Yes, sorry, my connection dropped';
     await field(page).fill(reply);
@@ -208,13 +205,13 @@ describe('answers held back', () => {
       }
     })();
 
-    await visitorWrites(conv.id, lines[0]);
+    await h.visitorWrites(conv.id, lines[0]);
     await field(page).fill(lines[1]);
     await sendButton(page).click();
     await field(page).pressSequentially(' and more');
-    await visitorWrites(conv.id, lines[2]);
+    await h.visitorWrites(conv.id, lines[2]);
     await pause(500, 'the visitor writes again while the reloads are held');
-    await visitorWrites(conv.id, lines[3]);
+    await h.visitorWrites(conv.id, lines[3]);
     for (const l of lines) await shown(page, l).waitFor({ timeout: 20_000 });
     // The watch lasts until the last held answer has landed and been drawn.
     await until('every held answer has landed', () => held === 0, 30_000);

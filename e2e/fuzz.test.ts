@@ -347,7 +347,7 @@ describe('fuzz: the server answers nonsense', () => {
         `  by screen (failed/loads): ${byScreen}`,
         `  seed ${SEED}, ${WORKERS} pages, ${Math.round((Date.now() - started) / 1000)} s; ${unasked} loads never asked for the operation to change`,
         ...lines,
-        '  slowest loads (from navigation to settled, including the fixed wait):',
+        '  slowest loads (from navigation to settled, including the wait for the screen to rest):',
         ...[...outcomes]
           .sort((a, b) => b.ms - a.ms)
           .slice(0, 5)

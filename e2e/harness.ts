@@ -80,6 +80,8 @@ export interface Harness {
   restart(options?: { keep?: boolean; downMs?: number }): Promise<void>;
   /** A direct call to the server; the answer is decoded as JSON when it is JSON. */
   api<T = any>(path: string, init?: ApiInit): Promise<ApiAnswer<T>>;
+  /** The visitor of a conversation writes `body` (through the server's test route). */
+  visitorWrites(conversationId: string, body: string): Promise<ApiAnswer>;
   /** Saves a full-page screenshot under e2e/artifacts/{name}.png and yields its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -250,6 +252,11 @@ export async function waitForTabs(page: Page, timeout = 30_000): Promise<void> {
   await page.getByRole('tab', { name: /^Inbox/ }).waitFor({ timeout });
 }
 
+/** The session token the page keeps, or null. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+}
+
 /** Chromium from CHROMIUM_PATH or PATH; never downloaded. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -378,6 +385,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       if (!keep) cachedToken = undefined;
     },
     api,
+    visitorWrites: (conversationId, body) => api('/api/test/simulate', { json: { kind: 'message', conversationId, body } }),
     async screenshot(page, name) {
       fs.mkdirSync(ARTIFACTS, { recursive: true });
       const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '-')}.png`);

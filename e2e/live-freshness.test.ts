@@ -22,9 +22,6 @@ async function webConversation({ unread = false } = {}): Promise<Conv> {
   return found;
 }
 
-const visitorWrites = (conversationId: string, body: string) =>
-  h.api('/api/test/simulate', { json: { kind: 'message', conversationId, body } });
-
 /** Counts the app's requests of one kind as they go out. */
 function counter(page: Page, method: string, path: string | RegExp) {
   const seen: Request[] = [];
@@ -87,9 +84,9 @@ describe('live freshness', () => {
       landed = true;
     });
     await openChat(page, conv.id);
-    await visitorWrites(conv.id, 'First of two');
+    await h.visitorWrites(conv.id, 'First of two');
     await pause(300, 'the visitor writes again a moment later');
-    await visitorWrites(conv.id, 'Second of two');
+    await h.visitorWrites(conv.id, 'Second of two');
     await page.getByText('Second of two', { exact: true }).waitFor({ timeout: 10_000 });
     // What counts is the screen after the old answer has landed and been drawn.
     await until('the held answer has landed', () => landed);
@@ -112,7 +109,7 @@ describe('live freshness', () => {
       // The server ends this sign-in's streams; the app's reconnections fail while the outage lasts.
       if (streamCut) h.server.hub.endSession(createHash('sha256').update(token).digest('hex'));
       const body = streamCut ? 'Written while the stream was down' : 'Written while requests failed';
-      await visitorWrites(conv.id, body);
+      await h.visitorWrites(conv.id, body);
       await pause(5000, 'the outage lasts five seconds');
       await page.unroute('**/api/**');
       const back = Date.now();
@@ -157,7 +154,7 @@ describe('live freshness', () => {
 
     // A visitor writes in the newest conversation: one reload, of the first page only, and the
     // rows below it (the end among them) stay in view.
-    await visitorWrites(all.body.conversations[0].id, 'A new line at the top');
+    await h.visitorWrites(all.body.conversations[0].id, 'A new line at the top');
     let watching = true;
     const watch = (async () => {
       while (watching) {

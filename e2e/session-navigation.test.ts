@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { TOKEN_KEY, setupHarness, still, waitForTabs } from './harness';
+import { setupHarness, still, storedToken, waitForTabs } from './harness';
 import { quietFor, until } from './wait';
 
 const h = setupHarness();
@@ -28,10 +28,6 @@ function countRequests(page: Page, pathname: string, method = 'GET', query?: Rec
     seen.count += 1;
   });
   return seen;
-}
-
-async function storedToken(page: Page) {
-  return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 }
 
 async function workspaceNames() {

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { TOKEN_KEY, setupHarness, still, waitForTabs } from './harness';
+import { setupHarness, still, storedToken, waitForTabs } from './harness';
 import { until } from './wait';
 
 const h = setupHarness();
@@ -39,10 +39,6 @@ async function seriousViolations(page: Page, include?: string) {
     .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isPalettePair(n)) : v.nodes }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function storedToken(page: Page) {
-  return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 }
 
 describe('sign-in', () => {

@@ -22,8 +22,6 @@ async function webConversation(): Promise<Conv> {
   return found;
 }
 
-const visitorWrites = (conversationId: string, body: string) =>
-  h.api('/api/test/simulate', { json: { kind: 'message', conversationId, body } });
 const conversationPath = (id: string) => `/api/agent/conversations/${encodeURIComponent(id)}`;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** A message's text on screen; the composer's field holding the same words is not one. */
@@ -69,10 +67,10 @@ describe('a request that never answers', () => {
     const failed: Request[] = [];
     page.on('requestfailed', (r) => failed.push(r));
 
-    await visitorWrites(conv.id, 'First, its reload stalls');
+    await h.visitorWrites(conv.id, 'First, its reload stalls');
     await until('the reload went out and was held', () => held.request !== null);
     await pause(300, 'the visitor writes again 300 ms later');
-    await visitorWrites(conv.id, 'Second, 300 ms later');
+    await h.visitorWrites(conv.id, 'Second, 300 ms later');
     await page.getByText('Second, 300 ms later', { exact: true }).waitFor({ timeout: 10_000 });
     assert.ok(await page.getByText('First, its reload stalls', { exact: true }).isVisible());
 
@@ -100,9 +98,9 @@ describe('a request that never answers', () => {
     await until('the stream is connected', () => h.server.hub.connections > 0, 30_000);
     const held = await stallNext(page, 'GET', '/api/agent/conversations');
 
-    await visitorWrites(conv.id, 'Its Inbox reload stalls');
+    await h.visitorWrites(conv.id, 'Its Inbox reload stalls');
     await until('the Inbox reload went out and was held', () => held.request !== null);
-    await visitorWrites(conv.id, 'The next one shows');
+    await h.visitorWrites(conv.id, 'The next one shows');
     const row = list.getByRole('button', { name: new RegExp(`^${visitorName(conv.visitor)}, `) }).first();
     await row.getByText('The next one shows').waitFor({ timeout: 10_000 });
     await h.screenshot(page, 'stalls-inbox');
