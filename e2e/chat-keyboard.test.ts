@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { setupHarness, still } from './harness';
+import { sendEnded, setupHarness, still } from './harness';
 import { quietFor, until } from './wait';
 
 const h = setupHarness();
@@ -208,6 +208,7 @@ describe('right click', () => {
     await field(page).fill('Tracking number TX-42');
     await button(page, 'Send').click();
     await page.getByText('Tracking number TX-42', { exact: true }).waitFor();
+    await sendEnded(page);
 
     await page.getByText('Tracking number TX-42', { exact: true }).click({ button: 'right' });
     await button(page, /^Copy text/).click();

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium, setupHarness, still, streamOpened } from './harness';
+import { findChromium, sendEnded, setupHarness, still, streamOpened } from './harness';
 import { pause, until } from './wait';
 
 const h = setupHarness();
@@ -46,9 +46,7 @@ async function send(page: Page, text: string) {
   await field(page).fill(text);
   await button(page, 'Send').click();
   await page.getByText(text, { exact: true }).waitFor();
-  // The send has ended (its reload drawn and the list brought to the newest end) once the
-  // microphone is back and not busy: a press on the new bubble before then may land on a moving list.
-  await page.locator('[aria-label="Record a voice message"][aria-busy="false"]').waitFor();
+  await sendEnded(page);
 }
 
 /** Rests the pointer on a message long enough for its long press. */

@@ -252,6 +252,16 @@ export async function waitForTabs(page: Page, timeout = 30_000): Promise<void> {
   await page.getByRole('tab', { name: /^Inbox/ }).waitFor({ timeout });
 }
 
+/**
+ * Waits until the chat's send has ended (its reload drawn and the list brought to the newest end):
+ * the microphone is back and not busy, and the screen is at rest. A press on the new bubble before
+ * then may land on a moving list.
+ */
+export async function sendEnded(page: Page): Promise<void> {
+  await page.locator('[aria-label="Record a voice message"][aria-busy="false"]').waitFor();
+  await still(page);
+}
+
 /** The session token the page keeps, or null. */
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
