@@ -52,6 +52,15 @@ async function filled(page: Page) {
   );
 }
 
+/**
+ * Opens the chat from the Inbox's row, as the agent would. A page load in its place would hand the
+ * store over from the page before, which is not what these tests are about.
+ */
+async function openFromInbox(page: Page, conv: Conv) {
+  await chatRow(page, conv).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 30_000 });
+}
+
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back', exact: true }).first().click();
 }
@@ -129,7 +138,7 @@ describe('offline', () => {
     await field(page).pressSequentially('Your refund is on', { delay: 20 });
     await back(page);
     await inboxRows(page).first().waitFor();
-    await openChat(page, conv.id);
+    await openFromInbox(page, conv);
     await filled(page);
     assert.equal(await field(page).inputValue(), 'Your refund is on');
 
@@ -145,7 +154,7 @@ describe('offline', () => {
     assert.equal((await h.api('/api/agent/session', { method: 'DELETE', token })).status, 200);
     await page.reload();
     await h.signIn(page);
-    await openChat(page, conv.id);
+    await openFromInbox(page, conv);
     await filled(page);
     assert.equal(await field(page).inputValue(), 'Your refund is on its way');
   });

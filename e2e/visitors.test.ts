@@ -179,12 +179,22 @@ describe('visitors', () => {
     await until('the app holds the live stream open', () => h.server.store.hub.connections > 0, 10_000);
     // The fetch is asked for the moment the poll starts, so the next one is due 15 s after the
     // last list request, less the moment between (2 s is ample).
-    if (Date.now() - lastList > POLL_INTERVAL - 2000 - 3000) {
+    if (Date.now() - lastList > POLL_INTERVAL - 2000 - 6000) {
       const before = lastList;
       await until('the next 15 s fetch', () => lastList > before, POLL_INTERVAL + 10_000);
     }
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-    let room = POLL_INTERVAL - 2000 - (Date.now() - lastList);
+    // Held a little ahead of the page's time (it runs on while this is asked), further on a slow machine.
+    let heldAt = 0;
+    for (let ahead = 200; !heldAt; ahead *= 2) {
+      const at = (await page.evaluate(() => Date.now())) + ahead;
+      try {
+        await page.clock.pauseAt(at);
+        heldAt = at;
+      } catch (e) {
+        if (!/to the past/.test(String(e)) || ahead > 2000) throw e;
+      }
+    }
+    let room = POLL_INTERVAL - 2000 - (heldAt - lastList);
     const byTheEvent = (what: string, shown: () => Promise<boolean>) =>
       until(what, async () => {
         if (await shown()) return true;
