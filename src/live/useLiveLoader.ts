@@ -4,15 +4,12 @@ import { ApiError } from '@/api/ApiError';
 import { READ_DEADLINE_MS } from '@/api/deadline';
 import { currentSession, type Session } from '@/api/token';
 
+import { Backoff } from './backoff';
 import type { LiveEvent } from './events';
 import { onNetworkBack } from './networkBack';
 import { liveStream } from './stream';
 import { useLive } from './useLive';
 
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_MAX_MS = 30000;
-/** Hints that the network is back start at most one load in this time. */
-export const HINT_GAP_MS = 1000;
 /** A load may start beside one in flight once that one is this old. */
 export const OVERLAP_GAP_MS = 250;
 /** At most this many loads of one screen are under way at once. */
@@ -86,12 +83,7 @@ class Loader<A, S> {
   private waitingForRunning = new Set<() => void>();
   private coalesceTimer: ReturnType<typeof setTimeout> | null = null;
   private followUpTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryAt = 0;
-  private retryDelay = RETRY_FIRST_MS;
-  // Whether the load waiting to be tried again failed for want of any answer.
-  private unreached = false;
-  private hintedAt = -Infinity;
+  private retry = new Backoff(() => void this.request());
   private settledOnce = false;
 
   constructor(
@@ -123,7 +115,7 @@ class Loader<A, S> {
     if (this.started > 0) this.applied = this.started;
     this.key = key;
     this.settledOnce = false;
-    this.retryDelay = RETRY_FIRST_MS;
+    this.retry.reset();
     this.start();
   }
 
@@ -153,11 +145,7 @@ class Loader<A, S> {
    * with it up, a load that waits only because the server could not be reached runs now.
    */
   hint(streamUp: boolean) {
-    if (!this.alive || !streamUp || this.retryTimer === null || !this.unreached) return;
-    const at = Math.max(Date.now(), this.hintedAt + HINT_GAP_MS);
-    if (at >= this.retryAt) return;
-    this.hintedAt = at;
-    this.retryIn(at - Date.now());
+    if (this.alive && streamUp) this.retry.hint();
   }
 
   update = (change: (shown: S | undefined) => S) => {
@@ -220,18 +208,8 @@ class Loader<A, S> {
 
   private clearTimers() {
     if (this.coalesceTimer) clearTimeout(this.coalesceTimer);
-    if (this.retryTimer) clearTimeout(this.retryTimer);
     this.coalesceTimer = null;
-    this.retryTimer = null;
-  }
-
-  private retryIn(ms: number) {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryAt = Date.now() + ms;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.request();
-    }, ms);
+    this.retry.cancel();
   }
 
   private start() {
@@ -269,10 +247,9 @@ class Loader<A, S> {
         (answer) => {
           if (!current()) return;
           this.applied = number;
-          this.retryDelay = RETRY_FIRST_MS;
+          this.retry.reset();
           // A retry that an older failure set up is not needed any more.
-          if (this.retryTimer) clearTimeout(this.retryTimer);
-          this.retryTimer = null;
+          this.retry.cancel();
           const keep = this.options.keep;
           this.show((shown) => ({
             data: keep ? keep(answer, shown.data) : (answer as unknown as S),
@@ -285,10 +262,7 @@ class Loader<A, S> {
           this.applied = number;
           const text = this.options.failureText(e);
           this.show((shown) => ({ ...shown, error: text, outcomeOf: asked }));
-          const delay = this.retryDelay;
-          this.retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
-          this.unreached = e instanceof ApiError && e.status === 0;
-          this.retryIn(delay);
+          this.retry.failed(e instanceof ApiError && e.status === 0);
         },
       )
       .finally(() => {
