@@ -41,7 +41,7 @@ describe('a hint that the network is back', () => {
     const at: number[] = [];
     const backoff = new Backoff(() => at.push(Date.now() - start));
     // The fourth failure in a row waits 8 s.
-    for (const _ of [1, 2, 3, 4]) backoff.failed(unreached);
+    for (let i = 0; i < 4; i++) backoff.failed(unreached);
     backoff.hint();
     jest.advanceTimersByTime(10000);
     expect(at).toEqual([after]);
@@ -53,7 +53,7 @@ describe('a hint that the network is back', () => {
     jest.advanceTimersByTime(0);
     expect(at).toEqual([]);
 
-    for (const _ of [1, 2, 3, 4]) backoff.failed(true);
+    for (let i = 0; i < 4; i++) backoff.failed(true);
     backoff.hint();
     jest.advanceTimersByTime(0);
     backoff.hint();
