@@ -1,3 +1,6 @@
+import { decodeAgentSession } from '@/api/decode';
+import type { AgentSession } from '@/api/records';
+
 import type { SqlValue, StoreDatabase } from './database';
 import { migrate, SCHEMA_VERSION, TABLES } from './schema';
 
@@ -12,7 +15,7 @@ export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'sh
 export type StoreOwner = { server: string; agentId: string };
 
 /** The signed-in agent as last confirmed by the server, for a start without it. */
-export type StoredSession = { workspace: string | null; me: { id: string; name: string; email: string; role: string } };
+export type StoredSession = AgentSession;
 
 /** A half-written reply, or a private note when `note` is set. */
 export type Draft = { text: string; note: boolean };
@@ -72,11 +75,7 @@ async function isDamaged(db: StoreDatabase): Promise<boolean> {
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 function sessionIn(body: string): StoredSession | null {
-  const v = parse(body) as { workspace?: unknown; me?: Record<string, unknown> } | undefined;
-  const me = v?.me;
-  if (!me || !isText(me.id) || !me.id || !isText(me.name) || !isText(me.email) || !isText(me.role)) return null;
-  if (v.workspace !== null && !isText(v.workspace)) return null;
-  return { workspace: v.workspace, me: { id: me.id, name: me.name, email: me.email, role: me.role } };
+  return decodeAgentSession(parse(body));
 }
 
 function bootCopyIn(body: string | null): BootCopy | null {
@@ -339,8 +338,8 @@ export class DeviceStore {
           [tokenDigest],
         ));
       const [row] = rows;
-      const session = row ? (parse(row.session) as StoredSession | undefined) : undefined;
-      if (!session?.me?.id || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
+      const session = row ? sessionIn(row.session) : null;
+      if (!session || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
       this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.session}`;
       const answers = rows.filter((r): r is typeof r & AnswerRow => typeof r.kind === 'string');
       this.resumed = { scope: row.scope, rows: answers };
