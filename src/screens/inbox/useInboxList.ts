@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 
 import { conversationAction, listConversations, listSites, markRead, type ConversationCounts, type ConversationListItem, type InboxBox, type Site } from '@/api';
 import { failureText } from '@/api/ApiError';
+import { SEARCH_WAIT } from '@/live/searchWait';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { showAlert } from '@/platform/alert';
 import { ownStatus } from '@/presence/ownStatus';
@@ -22,7 +23,6 @@ type Filters = { box: InboxBox; view: InboxView; site: string | null; search: st
 
 const NO_ROWS: ConversationListItem[] = [];
 
-export const SEARCH_WAIT = 300;
 export const LIVE_WAIT = 800;
 // "ready" is the loader's own: it reloads after a reconnection.
 const RELOADING_EVENTS = new Set(['message', 'status', 'removed', 'conversation', 'presence', 'read']);
