@@ -3,8 +3,9 @@ import type { AgentSession } from '@/api/records';
 
 import { BootCopy, type BootShelf, type Entered } from './bootCopy';
 import type { SqlValue, StoreDatabase } from './database';
-import { cacheKey, isText, parse, type AnswerRow, type StoredKind } from './rows';
+import { cacheKey, isText, parse, type StoredKind } from './rows';
 import { migrate, SCHEMA_VERSION, TABLES } from './schema';
+import { StartRead } from './startRead';
 
 export { BOOT_CAP, type BootShelf } from './bootCopy';
 export type { StoredKind } from './rows';
@@ -80,15 +81,9 @@ const READ_AT_ENTRY: string[] = DROP_ORDER.filter((kind) => RECENT_LIMIT[kind] =
 const isReadAtEntry = (kind: string) => READ_AT_ENTRY.includes(kind);
 
 // Read at entry: every kind except those kept per opened record, which are read when opened.
-const PRELOADED_KINDS = Object.keys(RECENT_LIMIT)
+const NOT_AT_ENTRY = Object.keys(RECENT_LIMIT)
   .map((kind) => `'${kind}'`)
   .join(', ');
-
-// The session row, repeated beside each of its answers (or once, with none).
-type SessionRow = { session: string; scope: string } & Partial<AnswerRow>;
-
-const SESSION_COLUMNS = 's.body AS session, s.scope, a.kind, a.key, a.body, a.saved_at';
-const SESSION_ANSWERS = `LEFT JOIN answers AS a ON a.scope = s.scope AND a.kind NOT IN (${PRELOADED_KINDS})`;
 
 const scopeOf = (owner: StoreOwner) => `${owner.server}\n${owner.agentId}`;
 
@@ -118,12 +113,7 @@ export class DeviceStore {
   // entering again as the same agent with the same token costs no database call.
   private sessionRow: string | null = null;
   private preloaded: string | null = null;
-  // The rows read along with the stored session, for the entry that follows it; never
-  // handed out before that entry.
-  private resumed: { scope: string; rows: AnswerRow[] } | null = null;
-  // The token digest a start looks up, and what the database's first read found for it.
-  private wanted: string | null = null;
-  private firstRead: { digest: string; rows: SessionRow[] } | null = null;
+  private readonly startRead = new StartRead(NOT_AT_ENTRY);
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
@@ -175,36 +165,13 @@ export class DeviceStore {
       if (!db) return;
       this.db = db;
       try {
-        if (!(await this.readAtStart(db))) await migrate(db);
+        if (!(await this.startRead.atOpen(db))) await migrate(db);
       } catch {
         // A file that cannot be read or brought up to date is made anew: an empty start.
         await this.renew();
       }
     })();
     return this.starting;
-  }
-
-  /**
-   * When the session to look for is known before the database has opened (a start with a
-   * stored token), it is read along with the schema's version: a database already up to
-   * date then needs no read of its own to find that out. False when it must be migrated.
-   */
-  private async readAtStart(db: StoreDatabase): Promise<boolean> {
-    const digest = this.wanted;
-    if (digest === null) return false;
-    try {
-      // Fails on a database without these tables (a fresh one, an older schema).
-      const rows = await db.all<SessionRow & { version: number }>(
-        `SELECT v.user_version AS version, ${SESSION_COLUMNS} FROM pragma_user_version AS v
-         LEFT JOIN session AS s ON s.id = 1 AND s.token_digest = ? ${SESSION_ANSWERS}`,
-        [digest],
-      );
-      if (rows[0]?.version !== SCHEMA_VERSION) return false;
-      this.firstRead = { digest, rows: rows.filter((row) => row.session !== null) };
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   private task<T>(fallback: T, work: (db: StoreDatabase) => Promise<T>): Promise<T> {
@@ -240,8 +207,7 @@ export class DeviceStore {
     const old = this.db;
     this.db = null;
     this.sessionRow = null;
-    this.firstRead = null;
-    this.resumed = null;
+    this.startRead.forget();
     await old?.remove().catch(() => {});
     const opened = await this.open().catch(() => null);
     if (!opened || opened === HELD_ELSEWHERE) return null;
@@ -269,7 +235,7 @@ export class DeviceStore {
    * same read, so that entering as that agent right after costs the database nothing.
    */
   async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
-    this.wanted ??= tokenDigest;
+    this.startRead.want(tokenDigest);
     const fromDatabase = this.storedSession(server, tokenDigest);
     // The boot copy answers at once when it is this token's on this server; the database's
     // read goes on behind it, for the entry that follows.
@@ -284,20 +250,11 @@ export class DeviceStore {
   private async storedSession(server: string, tokenDigest: string): Promise<StoredSession | null> {
     await this.start();
     return this.task(null, async (db) => {
-      const first = this.firstRead?.digest === tokenDigest ? this.firstRead.rows : null;
-      this.firstRead = null;
-      const rows =
-        first ??
-        (await db.all<SessionRow>(
-          `SELECT ${SESSION_COLUMNS} FROM session AS s ${SESSION_ANSWERS} WHERE s.id = 1 AND s.token_digest = ?`,
-          [tokenDigest],
-        ));
-      const [row] = rows;
-      const session = row ? sessionIn(row.session) : null;
-      if (!session || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
-      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.session}`;
-      const answers = rows.filter((r): r is typeof r & AnswerRow => typeof r.kind === 'string');
-      this.resumed = { scope: row.scope, rows: answers };
+      const found = await this.startRead.session(db, tokenDigest);
+      const session = found ? sessionIn(found.session) : null;
+      if (!found || !session || found.scope !== scopeOf({ server, agentId: session.me.id })) return null;
+      this.sessionRow = `${tokenDigest}\n${found.scope}\n${found.session}`;
+      this.startRead.resume(found);
       return session;
     });
   }
@@ -332,8 +289,7 @@ export class DeviceStore {
     const row = `${tokenDigest}\n${scope}\n${body}`;
     await this.task(undefined, async (db) => {
       // Rows read with the session serve this entry alone: any later one reads afresh.
-      const resumed = this.resumed?.scope === scope ? this.resumed.rows : null;
-      this.resumed = null;
+      const resumed = this.startRead.takeResumed(scope);
       // The rows of other owners went when the session row was written for this one.
       if (this.sessionRow !== row) {
         const [others] = await db.all<{ rows: number }>(
@@ -353,12 +309,7 @@ export class DeviceStore {
       }
       await this.applyShelvedDrafts(db, scope);
       if (this.preloaded === scope || this.scope !== scope) return;
-      const rows =
-        resumed ??
-        (await db.all<AnswerRow>(
-          `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${PRELOADED_KINDS})`,
-          [scope],
-        ));
+      const rows = resumed ?? (await this.startRead.readAtEntry(db, scope));
       if (this.scope !== scope) return;
       this.preloaded = scope;
       for (const row of rows) {
@@ -378,8 +329,7 @@ export class DeviceStore {
     this.scope = null;
     this.enteredIn = undefined;
     this.preloaded = null;
-    this.resumed = null;
-    this.firstRead = null;
+    this.startRead.forget();
     this.entered = null;
     this.boot.leave();
     this.cache.clear();
