@@ -9,6 +9,8 @@ export type { ButtonProps, ButtonKind } from './kit/Button';
 export { ListRow } from './kit/ListRow';
 export type { ListRowProps } from './kit/ListRow';
 export { Avatar } from './kit/Avatar';
+export { PersonRow } from './kit/PersonRow';
+export type { PersonRowProps } from './kit/PersonRow';
 export type { AvatarProps } from './kit/Avatar';
 export { IconButton } from './kit/IconButton';
 export type { IconButtonProps } from './kit/IconButton';
