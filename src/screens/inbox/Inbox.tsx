@@ -41,7 +41,7 @@ import { SplitView } from '@/screens/split/SplitView';
 import { useChosen } from '@/screens/split/useChosen';
 import { useSplit } from '@/ui/layout/sizeClass';
 
-import { ChatRow } from './ChatRow';
+import { CHAT_ROW_MIN_HEIGHT, ChatRow } from './ChatRow';
 import { OWN_STATUS } from '@/presence/statuses';
 import { QuickActionsSheet } from './QuickActionsSheet';
 import { StatusSheet } from './StatusSheet';
@@ -49,12 +49,10 @@ import { useInboxList, type InboxList } from './useInboxList';
 
 /** Room under the last row so it scrolls clear of the floating tab bar. */
 const TAB_BAR_ROOM = 110;
-// A start draws only the rows that fill the window (a row is never shorter than this, and the
-// header and filters take at least the room above), and the rest in the batches after, so that
-// the first row is on screen sooner.
-const ROW_MIN_HEIGHT = 88;
+// A start draws only the rows that fill the window (the header and filters take at least the
+// room above), and the rest in the batches after, so that the first row is on screen sooner.
 const ABOVE_LIST = 120;
-const firstRows = (windowHeight: number) => Math.max(1, Math.ceil((windowHeight - ABOVE_LIST) / ROW_MIN_HEIGHT));
+const firstRows = (windowHeight: number) => Math.max(1, Math.ceil((windowHeight - ABOVE_LIST) / CHAT_ROW_MIN_HEIGHT));
 
 const chatScreen = (id: string) => ({ pathname: '/chat/[id]', params: { id } }) as const;
 
