@@ -34,6 +34,8 @@ export { Sheet, SHEET_ACTION_DELAY } from './kit/Sheet';
 export { useKeyboardShown } from './kit/keyboardShown';
 export type { SheetProps, SheetAction } from './kit/Sheet';
 export { LAZY_LIST } from './kit/lazyList';
+export { RefreshList, TAB_BAR_ROOM } from './kit/RefreshList';
+export type { RefreshListProps } from './kit/RefreshList';
 export { SearchField } from './kit/SearchField';
 export type { SearchFieldProps } from './kit/SearchField';
 export { Pill } from './kit/Pill';
