@@ -1,5 +1,5 @@
-export { lightPalette, darkPalette, useColors, useDark, tint, space, radius } from './palette';
-export type { Palette, ColorName } from './palette';
+export { lightPalette, darkPalette, fixedColors, sceneColors, useColors, useDark, tint, space, radius } from './palette';
+export type { Palette, ColorName, SceneColors } from './palette';
 export type { IconName } from './icons';
 export { tap, tapLight, tapMedium, tapSuccess } from './haptics';
 export * from './format';

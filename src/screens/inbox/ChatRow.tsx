@@ -2,16 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationListItem } from '@/api';
-import { Badge, Glyph, PersonRow, Pill, ago, channelLabel, madeStyle, space, visitorName, type Palette } from '@/ui';
+import { Badge, fixedColors, Glyph, PersonRow, Pill, ago, channelLabel, madeStyle, space, visitorName, type Palette } from '@/ui';
 
 import { useClock } from './clock';
 
 const PRIORITY: Record<string, { label: string; color: string }> = {
-  // A step darker than the design's #ea580c (3.6:1 under white).
-  HIGH: { label: 'High', color: '#c2410c' },
-  URGENT: { label: 'Urgent', color: '#e11d48' },
+  HIGH: { label: 'High', color: fixedColors.priorityHigh },
+  URGENT: { label: 'Urgent', color: fixedColors.priorityUrgent },
 };
-const ON_STATUS_COLOUR = '#ffffff';
+const ON_STATUS_COLOUR = fixedColors.onStrong;
 
 export type ChatRowProps = {
   conversation: ConversationListItem;

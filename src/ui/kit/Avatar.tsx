@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarColor, initials } from '../format/people';
 import { flag as flagOf, PRESENCE, type PresenceKey } from '../format/labels';
-import { useColors } from '../palette';
+import { fixedColors, useColors } from '../palette';
 import { madeStyle } from './madeStyle';
 
 export type AvatarProps = {
@@ -82,7 +82,7 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
 
 const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#ffffff', fontWeight: '700' },
+  initials: { color: fixedColors.onStrong, fontWeight: '700' },
   badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   upperLeft: { left: 0, top: 0 },
   lowerRight: { right: 0, bottom: 0 },
