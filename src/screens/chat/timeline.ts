@@ -1,6 +1,6 @@
 import type { ConversationDetail, Message } from '@/api';
 import { BUBBLE } from '@/components/bubbles/metrics';
-import { dayLabel, space } from '@/ui';
+import { dayLabel } from '@/ui';
 
 export type MessageItem = { kind: 'message'; m: Message; first: boolean; last: boolean };
 export type DayItem = { kind: 'day'; key: string; label: string };
@@ -232,8 +232,8 @@ export function isDelivered(conversation: Pick<ConversationDetail, 'channel' | '
   return !!v?.lastSeenAt && v.lastSeenAt >= m.createdAt;
 }
 
-/** The timeline's padding on either side of its rows. */
-export const TIMELINE_INSET = space.m;
+/** The timeline's padding on either side of its rows (the kit's `space.m`). */
+export const TIMELINE_INSET = 12;
 
 // What a row needs at the least, in points: a lower guess fills the screen with a row or two
 // to spare rather than leaving its top blank for a frame. The bubble's own sizes are read from
