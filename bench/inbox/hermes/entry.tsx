@@ -3,7 +3,7 @@
 // the list at its top and scrolled to the end of 2,000 conversations, in interleaved rounds.
 import './promise';
 
-import { createElement, type ReactElement } from 'react';
+import { createElement, useEffect, type ReactElement } from 'react';
 import TestRenderer from 'react-test-renderer';
 
 import { useInboxList, type InboxList } from '../../../src/screens/inbox/useInboxList';
@@ -18,9 +18,12 @@ declare const __advance: (ms: number) => void;
 const ROUNDS = 15;
 const BATCH = 50;
 
-let latest: InboxList | null = null;
+const probe: { list: InboxList | null } = { list: null };
 function Probe(): null {
-  latest = useInboxList();
+  const list = useInboxList();
+  useEffect(() => {
+    probe.list = list;
+  });
   return null;
 }
 const report = () => {};
@@ -54,17 +57,17 @@ function liveEvent(order: string[]) {
 // its place (the one at the end is scrolled there again after being mounted).
 const top = TestRenderer.create(tree());
 __advance(0);
-const rowsAtTop = latest!.conversations.length;
+const rowsAtTop = probe.list!.conversations.length;
 top.unmount();
 const end = TestRenderer.create(tree());
 __advance(0);
-while (latest!.conversations.length < TOTAL) {
-  const before = latest!.conversations.length;
-  void latest!.loadMore();
+while (probe.list!.conversations.length < TOTAL) {
+  const before = probe.list!.conversations.length;
+  void probe.list!.loadMore();
   __advance(0);
-  if (latest!.conversations.length === before) break;
+  if (probe.list!.conversations.length === before) break;
 }
-const rowsAtEnd = latest!.conversations.length;
+const rowsAtEnd = probe.list!.conversations.length;
 end.unmount();
 
 const timed = { top: [] as number[], end: [] as number[] };
@@ -76,11 +79,11 @@ for (let round = 0; round < ROUNDS + 1; round++) {
     mounted.unmount();
     mounted = TestRenderer.create(tree());
     __advance(0);
-    while (where === 'end' && latest!.conversations.length < TOTAL && latest!.conversations.length > 0) {
-      const before = latest!.conversations.length;
-      void latest!.loadMore();
+    while (where === 'end' && probe.list!.conversations.length < TOTAL && probe.list!.conversations.length > 0) {
+      const before = probe.list!.conversations.length;
+      void probe.list!.loadMore();
       __advance(0);
-      if (latest!.conversations.length === before) break;
+      if (probe.list!.conversations.length === before) break;
     }
     server.requests = 0;
     const orders = nextOrders(BATCH);
@@ -94,7 +97,7 @@ for (let round = 0; round < ROUNDS + 1; round++) {
     }
   }
 }
-const ids = latest!.conversations.map((c) => c.id);
+const ids = probe.list!.conversations.map((c) => c.id);
 mounted.unmount();
 print(
   JSON.stringify({

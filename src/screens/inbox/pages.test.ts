@@ -46,36 +46,55 @@ test('a further page adds only rows not listed yet, each once; nothing new gives
   expect(withNextPage(grown, rows('a e'))).toBe(grown);
 });
 
+// The rule written out plainly, over every row, to check the page-sized version against.
+function plainly(shown: Row[], page: Row[]): string[] {
+  const fresh = [...new Map(page.map((r) => [r.id, r])).keys()].filter((id, i, all) => all.indexOf(id) === i);
+  const inPage = new Set(fresh);
+  if (shown.length <= fresh.length) return fresh;
+  const at = new Map(shown.map((r, i) => [r.id, i]));
+  const last = [...fresh].reverse().find((id) => at.has(id));
+  if (last === undefined) return fresh;
+  return [...fresh, ...shown.slice(at.get(last)! + 1).map((r) => r.id).filter((id) => !inPage.has(id))];
+}
+
 // Reloads and further pages hand their lookup on from list to list; a list used again after
-// that (an answer dropped, an update run twice) must still come out as if looked up afresh.
-test('long runs of reloads and pages, some from lists used before, agree with a fresh lookup', () => {
+// that (an answer dropped, an update run twice) must come out the same.
+test('long runs of reloads and pages, some from lists used before, follow the plain rule', () => {
   let seed = 7;
   const rnd = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % n;
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return Math.floor((seed / 2 ** 32) * n);
   };
-  let server = Array.from({ length: 40 }, (_, i) => `s${i}`);
-  let made = 40;
+  let server = Array.from({ length: 120 }, (_, i) => `s${i}`);
+  let made = 120;
   let shown: Row[] = [];
+  let longest = 0;
   const history: Row[][] = [];
-  for (let step = 0; step < 400; step++) {
-    const kind = rnd(5);
+  for (let step = 0; step < 3000; step++) {
+    const kind = [0, 0, 1, 2, 2, 3, 3, 4][rnd(8)];
     if (kind === 0) server = [`s${made++}`, ...server];
-    else if (kind === 1) server.splice(rnd(server.length), 1);
+    else if (kind === 1) server.splice(rnd(server.length), 1 + rnd(3));
     else if (kind === 2) {
       const [moved] = server.splice(rnd(server.length), 1);
       server = [moved, ...server];
     }
     // Now and then from a list already handed on.
     const base = history.length && rnd(6) === 0 ? history[rnd(history.length)] : shown;
-    const page = server.slice(0, 5).map((id) => ({ id, n: rnd(2) }));
-    const next = kind === 3 ? withNextPage(base, server.slice(base.length, base.length + 5).map((id) => ({ id }))) : withFirstPage(base, page).rows;
-    const fresh = kind === 3 ? withNextPage([...base], server.slice(base.length, base.length + 5).map((id) => ({ id }))) : withFirstPage([...base], page).rows;
-    expect(next).toEqual(fresh);
-    const list = next.map((r) => r.id);
-    expect(new Set(list).size).toBe(list.length);
-    if (kind !== 3) expect(list.slice(0, 5)).toEqual(server.slice(0, 5));
+    let next: Row[];
+    if (kind === 3) {
+      const more = server.slice(base.length - 1, base.length + 9).map((id) => ({ id }));
+      next = withNextPage(base, more);
+      expect(ids(next)).toBe([...new Set([...base, ...more].map((r) => r.id))].join(' '));
+    } else {
+      // Repeats within the page, too.
+      const page = server.slice(0, 10).map((id) => ({ id, n: rnd(2) }));
+      if (rnd(4) === 0) page.push(page[rnd(page.length)]);
+      next = withFirstPage(base, page).rows;
+      expect(ids(next)).toBe(plainly(base, page).join(' '));
+    }
     history.push(base);
     shown = next;
+    longest = Math.max(longest, shown.length);
   }
+  expect(longest).toBeGreaterThan(60);
 });

@@ -2,29 +2,64 @@ import { equal } from '@/live/sameRecords';
 
 type Row = { id: string };
 
-// Every row of a list the Inbox made, by id, kept for the array it describes. A reload or a
-// further page hands it on to the list it makes, so that their work is that of the page and
-// not of every row the agent scrolled through (at the end of 2,000 conversations, building
-// the lookup afresh was most of a reload's time). A list asked for again after its lookup was
-// handed on (an answer dropped, React running an update twice) builds its own once.
-const indexes = new WeakMap<readonly Row[], Map<string, Row>>();
+/**
+ * What a list the Inbox made is made of, kept for the array it describes: its rows in pieces
+ * of about a page (the array is their concatenation) and, by id, each row and its piece. A
+ * reload or a further page hands this on to the list it makes, so that its work is that of the
+ * page and the pieces it touches, not of every row the agent scrolled through: at the end of
+ * 2,000 conversations, building the lookup and copying the rows below the page one by one was
+ * most of a reload's time on the phone (the interpreter's slice is per element, its concat is
+ * a block copy). A list asked for again after its lookup was handed on (an answer dropped,
+ * React running an update twice) builds its own once.
+ */
+type Made<T> = { pieces: T[][]; at: Map<string, { row: T; piece: T[] }> };
 
-function takeIndex<T extends Row>(rows: readonly T[]): Map<string, T> {
-  const index = indexes.get(rows) as Map<string, T> | undefined;
-  if (!index) return new Map(rows.map((r) => [r.id, r]));
-  indexes.delete(rows);
-  return index;
+const PIECE = 50;
+const made = new WeakMap<readonly Row[], Made<Row>>();
+
+function take<T extends Row>(rows: readonly T[]): Made<T> {
+  const known = made.get(rows) as Made<T> | undefined;
+  if (known) {
+    made.delete(rows);
+    return known;
+  }
+  const pieces: T[][] = [];
+  for (let i = 0; i < rows.length; i += PIECE) pieces.push(rows.slice(i, i + PIECE));
+  const at = new Map<string, { row: T; piece: T[] }>();
+  for (const piece of pieces) for (const row of piece) at.set(row.id, { row, piece });
+  return { pieces, at };
 }
 
-function owning<T extends Row>(rows: readonly T[], index: Map<string, T>): T[] {
-  indexes.set(rows, index);
-  return rows as T[];
+function place<T extends Row>(at: Made<T>['at'], piece: T[]) {
+  for (const row of piece) at.set(row.id, { row, piece });
+}
+
+/** Neighbours that fit in two pages together become one piece, so that there are about as many pieces as pages. */
+function joined<T extends Row>(pieces: T[][], at: Made<T>['at']): T[][] {
+  const out: T[][] = [];
+  for (const piece of pieces) {
+    if (piece.length === 0) continue;
+    const last = out[out.length - 1];
+    if (last && last.length + piece.length <= 2 * PIECE) {
+      const both = last.concat(piece);
+      place(at, both);
+      out[out.length - 1] = both;
+    } else out.push(piece);
+  }
+  return out;
+}
+
+function owning<T extends Row>(pieces: T[][], at: Made<T>['at'], rows?: readonly T[]): T[] {
+  const list = rows ?? ([] as T[]).concat(...pieces);
+  made.set(list, { pieces, at } as unknown as Made<Row>);
+  return list as T[];
 }
 
 /** Builds the lookup of a list made elsewhere (a pull's whole list), so the next live reload needs none. */
 export function indexed<T extends Row>(rows: readonly T[]): T[] {
-  if (indexes.has(rows)) return rows as T[];
-  return owning(rows, takeIndex(rows));
+  if (made.has(rows)) return rows as T[];
+  const { pieces, at } = take(rows);
+  return owning(pieces, at, rows);
 }
 
 /**
@@ -45,58 +80,79 @@ export function withFirstPage<T extends Row>(
   page: readonly T[],
   keepBelow = true,
 ): { rows: T[]; below: number } {
-  const index = takeIndex(shown);
+  const old = take(shown);
   const fresh: T[] = [];
   const inPage = new Set<string>();
-  let lastHeld: T | undefined;
+  let lastHeld: { row: T; piece: T[] } | undefined;
   let held = 0;
   for (const r of page) {
     // A repeated record is listed once: ids are the rows' keys.
     if (inPage.has(r.id)) continue;
     inPage.add(r.id);
-    const old = index.get(r.id);
-    if (old) {
-      lastHeld = old;
+    const was = old.at.get(r.id);
+    if (was) {
+      lastHeld = was;
       held += 1;
     }
-    fresh.push(old && equal(old, r) ? old : r);
+    fresh.push(was && equal(was.row, r) ? was.row : r);
   }
-  // A search for the object itself: native, and it stops about one page down.
-  const end = keepBelow && lastHeld && shown.length > fresh.length ? shown.indexOf(lastHeld) + 1 : 0;
-  if (end === 0) {
-    indexes.set(shown, index);
-    return { rows: owning(fresh, new Map(fresh.map((r) => [r.id, r]))), below: 0 };
+  const from = keepBelow && lastHeld && shown.length > fresh.length ? old.pieces.indexOf(lastHeld.piece) : -1;
+  if (from < 0 || !lastHeld) {
+    made.set(shown, old as unknown as Made<Row>);
+    const at = new Map<string, { row: T; piece: T[] }>();
+    place(at, fresh);
+    return { rows: owning([fresh], at), below: 0 };
   }
 
+  // The rows down to the page's end: those the page holds are now its own, the others left.
+  const { at } = old;
   const covered = new Set<string>();
-  for (let i = 0; i < end; i++) {
-    const { id } = shown[i];
-    if (inPage.has(id)) covered.add(id);
-    else index.delete(id);
-  }
-  const tail = shown.slice(end);
-  if (covered.size < held) {
-    // Brought up from below the page's end: taken out there.
-    for (const r of fresh) {
-      if (covered.has(r.id)) continue;
-      const old = index.get(r.id);
-      const at = old ? tail.indexOf(old) : -1;
-      if (at >= 0) tail.splice(at, 1);
+  const cut = lastHeld.piece.indexOf(lastHeld.row) + 1;
+  for (let p = 0; p <= from; p++) {
+    const piece = old.pieces[p];
+    const until = p === from ? cut : piece.length;
+    for (let i = 0; i < until; i++) {
+      const { id } = piece[i];
+      if (inPage.has(id)) covered.add(id);
+      else at.delete(id);
     }
   }
-  for (const r of fresh) index.set(r.id, r);
-  const same = end === fresh.length && tail.length === shown.length - end && fresh.every((r, i) => r === shown[i]);
-  return { rows: owning(same ? shown : fresh.concat(tail), index), below: tail.length };
+  const rest = lastHeld.piece.slice(cut);
+  place(at, rest);
+  const tail = [rest, ...old.pieces.slice(from + 1)];
+  let below = shown.length;
+  for (let p = 0; p <= from; p++) below -= old.pieces[p].length;
+  below += rest.length;
+  if (covered.size < held) {
+    // Brought up from below the page's end: taken out of its piece there.
+    for (const r of fresh) {
+      if (covered.has(r.id)) continue;
+      const was = at.get(r.id);
+      const p = was ? tail.indexOf(was.piece) : -1;
+      if (p < 0 || !was) continue;
+      const piece = was.piece.filter((x) => x !== was.row);
+      place(at, piece);
+      tail[p] = piece;
+      below -= 1;
+    }
+  }
+  place(at, fresh);
+  const same = below === shown.length - fresh.length && fresh.every((r, i) => r === shown[i]);
+  const pieces = joined([fresh, ...tail], at);
+  return { rows: owning(pieces, at, same ? shown : undefined), below };
 }
 
 /** A further page added under the list: only records not listed yet, each once, in the page's order. */
 export function withNextPage<T extends Row>(shown: readonly T[], page: readonly T[]): T[] {
-  const index = takeIndex(shown);
+  const { pieces, at } = take(shown);
   const added: T[] = [];
+  const ids = new Set<string>();
   for (const r of page) {
-    if (index.has(r.id)) continue;
-    index.set(r.id, r);
+    if (at.has(r.id) || ids.has(r.id)) continue;
+    ids.add(r.id);
     added.push(r);
   }
-  return owning(added.length ? shown.concat(added) : shown, index);
+  if (!added.length) return owning(pieces, at, shown);
+  place(at, added);
+  return owning(joined([...pieces, added], at), at, shown.concat(added));
 }
