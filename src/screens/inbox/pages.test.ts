@@ -17,7 +17,10 @@ describe('a live reload: the first page over a longer list', () => {
     ['the page shares no row with the list', 'a b c d e f', 'x y z', 'x y z'],
     ['the list was no longer than the page', 'a b c', 'b c d', 'b c d'],
   ])('%s', (_what, shown, page, expected) => {
-    expect(ids(withFirstPage(rows(shown), rows(page)).rows)).toBe(expected);
+    const after = withFirstPage(rows(shown), rows(page));
+    expect(ids(after.rows)).toBe(expected);
+    // The rows kept below the page (the cursor after them is the old list's).
+    expect(after.below).toBe(after.rows.length - new Set(page.split(' ')).size);
   });
 
   it('keeps unchanged records and the rows below as the objects shown, and the list itself when nothing changed', () => {
@@ -89,8 +92,10 @@ test('long runs of reloads and pages, some from lists used before, follow the pl
       // Repeats within the page, too.
       const page = server.slice(0, 10).map((id) => ({ id, n: rnd(2) }));
       if (rnd(4) === 0) page.push(page[rnd(page.length)]);
-      next = withFirstPage(base, page).rows;
+      const after = withFirstPage(base, page);
+      next = after.rows;
       expect(ids(next)).toBe(plainly(base, page).join(' '));
+      expect(after.below).toBe(next.length - new Set(page.map((r) => r.id)).size);
     }
     history.push(base);
     shown = next;
