@@ -12,8 +12,6 @@ import { useUnreadReport } from './useUnreadReport';
 
 export type { InboxView } from './keptPlace';
 export type { QuickAction } from './useQuickActions';
-export { LIVE_WAIT } from './useInboxPages';
-export { SEARCH_WAIT } from './useSearch';
 
 /** What the Inbox shows and does, gathered from one hook per concern. */
 export function useInboxList() {
