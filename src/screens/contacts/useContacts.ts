@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, searchContacts, type ContactListItem, type ContactsAnswer } from '@/api';
 import { SEARCH_WAIT } from '@/live/searchWait';
 import { useLoader } from '@/live/useLiveLoader';
-import { appendNew, keepUnchanged } from '@/screens/inbox/sameRecords';
+import { appendNew, keepUnchanged } from '@/live/sameRecords';
 import { storedContacts } from '@/store/answers';
 
 import { contactsMounted, takeContactsEarly } from './early';
