@@ -21,9 +21,9 @@ import { useBackLayer } from '@/platform/back';
 import { tap, tapLight } from '@/ui';
 
 import { storedShortcuts } from '@/store/answers';
+import { isSlashQuery, suggestionsFor } from '@/conversation/rules';
 
 import { arrivedMessage, mayHaveArrived } from './arrived';
-import { isSlashQuery, suggestionsFor } from './rules';
 import { createTextStore, useText, type TextStore } from './textStore';
 import { useDraft } from './useDraft';
 import { preloadSendKey, sendConfirmed, sendKey } from './sendKey';
