@@ -4,6 +4,8 @@
  * the whole chat again and draws the new bubble. Timed from the message to its bubble in the
  * page, with the main thread's work over that time (Chrome's TaskDuration), in a chat of 500
  * and of 5,000 messages, rounds interleaved; the goal is the 5,000-message chat within 1.2x.
+ * Beside it, where the time goes: the chat's request (from the page's resource timing) and
+ * JSON.parse of its answer alone, in the same throttled page.
  *
  *   npx tsx bench/chat/live.ts [rounds] [messages per round]
  */
@@ -17,7 +19,9 @@ const PER_ROUND = Number(process.argv[3] ?? 5);
 const COUNTS = [500, 5000];
 const GOAL = 1.2;
 
-type Sample = { ms: number; task: number };
+type Sample = { ms: number; task: number; fetch?: Fetch };
+/** The chat's request after the message, from the page's resource timing, in ms from the message. */
+type Fetch = { sent: number; wait: number; body: number; after: number; bytes: number };
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -43,6 +47,7 @@ async function round(page: Page, cdp: CDPSession, push: (id: string) => void, ta
     const t0 = (await page.evaluate((wanted) => {
       const w = window as unknown as { __wanted: Record<string, true> };
       w.__wanted = { [wanted]: true };
+      performance.clearResourceTimings();
       return performance.now();
     }, id)) as number;
     push(id);
@@ -53,9 +58,39 @@ async function round(page: Page, cdp: CDPSession, push: (id: string) => void, ta
     const seen = (await page.evaluate((wanted) => (window as unknown as { __seen: Record<string, number> }).__seen[wanted], id)) as number;
     // What the message set off after its bubble (the list's layout, effects) counts too.
     await page.waitForTimeout(1200);
-    samples.push({ ms: seen - t0, task: ((await taskSeconds(cdp)) - before) * 1000 });
+    const fetched = (await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/agent\/conversations\/[^/?]+$/.test(e.name))
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { start: r.startTime, request: r.requestStart, response: r.responseStart, end: r.responseEnd, bytes: r.encodedBodySize };
+        }),
+    )) as { start: number; request: number; response: number; end: number; bytes: number }[];
+    // The load whose answer drew the bubble: the last to end before it.
+    const f = fetched.filter((x) => x.end <= seen).pop();
+    samples.push({
+      ms: seen - t0,
+      task: ((await taskSeconds(cdp)) - before) * 1000,
+      fetch: f && { sent: f.start - t0, wait: f.response - f.request, body: f.end - f.response, after: seen - f.end, bytes: f.bytes },
+    });
   }
   return samples;
+}
+
+/** JSON.parse of the chat's answer as the page gets it, timed in the throttled page (median of 5). */
+async function parseInPage(page: Page, h: Awaited<ReturnType<typeof startHarness>>, id: string): Promise<number> {
+  const answer = await h.api<unknown>(`/api/agent/conversations/${id}`);
+  const text = JSON.stringify(answer.body);
+  return (await page.evaluate((t) => {
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      JSON.parse(t);
+      runs.push(performance.now() - t0);
+    }
+    return runs.sort((a, b) => a - b)[2];
+  }, text)) as number;
 }
 
 const median = (xs: number[]) => {
@@ -72,6 +107,7 @@ async function main() {
     const SIZES = COUNTS.map((count, i) => ({ count, id: ids[i] }));
     for (const s of SIZES) fill(store, s.id, s.count);
     const results = new Map<number, Sample[]>(SIZES.map((s) => [s.count, []]));
+    const parses = new Map<number, number[]>(SIZES.map((s) => [s.count, []]));
     for (let r = 0; r < ROUNDS; r++) {
       for (const size of SIZES) {
         // A last message of its own, so that the chat's Inbox row is told apart from the other's.
@@ -99,6 +135,7 @@ async function main() {
           `${r}-${size.count}`,
         );
         results.get(size.count)!.push(...samples);
+        parses.get(size.count)!.push(await parseInPage(page, h, size.id));
         await page.context().close();
       }
     }
@@ -107,6 +144,11 @@ async function main() {
       const list = results.get(s.count)!;
       const row = { count: s.count, ms: median(list.map((x) => x.ms)), task: median(list.map((x) => x.task)) };
       process.stdout.write(`  ${String(s.count).padStart(5)} messages: to the bubble ${row.ms.toFixed(0).padStart(5)} ms, main-thread work ${row.task.toFixed(0).padStart(5)} ms\n`);
+      const fs = list.map((x) => x.fetch).filter((x): x is Fetch => !!x);
+      const m = (k: keyof Fetch) => median(fs.map((x) => x[k])).toFixed(0).padStart(4);
+      process.stdout.write(
+        `        the chat's request: sent ${m('sent')} ms after the message, server to its first byte ${m('wait')} ms, the body ${m('body')} ms (${(median(fs.map((x) => x.bytes)) / 1024).toFixed(0)} KB), its end to the bubble ${m('after')} ms; JSON.parse of that answer alone in the page ${median(parses.get(s.count)!).toFixed(1)} ms\n`,
+      );
       return row;
     });
     const ratio = rows[1].ms / rows[0].ms;
