@@ -4,8 +4,9 @@
  * the whole chat again and draws the new bubble. Timed from the message to its bubble in the
  * page, with the main thread's work over that time (Chrome's TaskDuration), in a chat of 500
  * and of 5,000 messages, rounds interleaved; the goal is the 5,000-message chat within 1.2x.
- * Beside it, where the time goes: the chat's request (from the page's resource timing) and
- * JSON.parse of its answer alone, in the same throttled page.
+ * Beside it, where the time goes: the chat's request (from the page's resource timing), then
+ * its body made into text and JSON.parse (timed by wrapping both in the page), then the app's own
+ * work from the parsed answer to the bubble.
  *
  *   npx tsx bench/chat/live.ts [rounds] [messages per round]
  */
@@ -21,7 +22,27 @@ const GOAL = 1.2;
 
 type Sample = { ms: number; task: number; fetch?: Fetch };
 /** The chat's request after the message, from the page's resource timing, in ms from the message. */
-type Fetch = { sent: number; wait: number; body: number; after: number; bytes: number };
+type Fetch = { sent: number; wait: number; body: number; after: number; bytes: number; text: number; parse: number; drawn: number };
+
+// Times, in the page, the answer's body made into text and its JSON.parse (the app's request core
+// does both for every answer; only answers over 20 KB, the chat's, are noted).
+const TIMERS = `(() => {
+  window.__answers = [];
+  const text = Response.prototype.text;
+  Response.prototype.text = async function () {
+    const t0 = performance.now();
+    const s = await text.call(this);
+    if (s.length > 20000) window.__answers.push({ kind: 'text', t0, t1: performance.now() });
+    return s;
+  };
+  const parse = JSON.parse;
+  JSON.parse = function (s, reviver) {
+    const t0 = performance.now();
+    const v = parse.call(this, s, reviver);
+    if (typeof s === 'string' && s.length > 20000) window.__answers.push({ kind: 'parse', t0, t1: performance.now() });
+    return v;
+  };
+})()`;
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -47,6 +68,7 @@ async function round(page: Page, cdp: CDPSession, push: (id: string) => void, ta
     const t0 = (await page.evaluate((wanted) => {
       const w = window as unknown as { __wanted: Record<string, true> };
       w.__wanted = { [wanted]: true };
+      (window as unknown as { __answers: unknown[] }).__answers = [];
       performance.clearResourceTimings();
       return performance.now();
     }, id)) as number;
@@ -67,30 +89,34 @@ async function round(page: Page, cdp: CDPSession, push: (id: string) => void, ta
           return { start: r.startTime, request: r.requestStart, response: r.responseStart, end: r.responseEnd, bytes: r.encodedBodySize };
         }),
     )) as { start: number; request: number; response: number; end: number; bytes: number }[];
-    // The load whose answer drew the bubble: the last to end before it.
+    const answers = (await page.evaluate(() => (window as unknown as { __answers: { kind: string; t0: number; t1: number }[] }).__answers)) as {
+      kind: string;
+      t0: number;
+      t1: number;
+    }[];
+    // The load whose answer drew the bubble: the last to end before it, with its text and parse.
     const f = fetched.filter((x) => x.end <= seen).pop();
+    const text = f && answers.filter((a) => a.kind === 'text' && a.t0 >= f.start && a.t1 <= seen).pop();
+    const parsed = text && answers.find((a) => a.kind === 'parse' && a.t0 >= text.t1 - 0.01 && a.t1 <= seen);
     samples.push({
       ms: seen - t0,
       task: ((await taskSeconds(cdp)) - before) * 1000,
-      fetch: f && { sent: f.start - t0, wait: f.response - f.request, body: f.end - f.response, after: seen - f.end, bytes: f.bytes },
+      fetch:
+        f && text && parsed
+          ? {
+              sent: f.start - t0,
+              wait: f.response - f.request,
+              body: f.end - f.response,
+              after: seen - f.end,
+              bytes: f.bytes,
+              text: text.t1 - f.end,
+              parse: parsed.t1 - parsed.t0,
+              drawn: seen - parsed.t1,
+            }
+          : undefined,
     });
   }
   return samples;
-}
-
-/** JSON.parse of the chat's answer as the page gets it, timed in the throttled page (median of 5). */
-async function parseInPage(page: Page, h: Awaited<ReturnType<typeof startHarness>>, id: string): Promise<number> {
-  const answer = await h.api<unknown>(`/api/agent/conversations/${id}`);
-  const text = JSON.stringify(answer.body);
-  return (await page.evaluate((t) => {
-    const runs: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const t0 = performance.now();
-      JSON.parse(t);
-      runs.push(performance.now() - t0);
-    }
-    return runs.sort((a, b) => a - b)[2];
-  }, text)) as number;
 }
 
 const median = (xs: number[]) => {
@@ -107,14 +133,13 @@ async function main() {
     const SIZES = COUNTS.map((count, i) => ({ count, id: ids[i] }));
     for (const s of SIZES) fill(store, s.id, s.count);
     const results = new Map<number, Sample[]>(SIZES.map((s) => [s.count, []]));
-    const parses = new Map<number, number[]>(SIZES.map((s) => [s.count, []]));
     for (let r = 0; r < ROUNDS; r++) {
       for (const size of SIZES) {
         // A last message of its own, so that the chat's Inbox row is told apart from the other's.
         const c0 = store.conversation(size.id);
         const opener = `Round ${r + 1}, the chat of ${size.count} messages`;
         store.push(c0, { id: `open-${r}-${size.count}`, sender: 'VISITOR', isPrivate: false, body: opener, createdAt: new Date().toISOString(), attachments: [] });
-        const { page, cdp } = await throttledInbox(h);
+        const { page, cdp } = await throttledInbox(h, TIMERS);
         await cdp.send('Performance.enable');
         await openChat(page, opener);
         await firstBubble(page).waitFor({ timeout: 60_000 });
@@ -135,7 +160,6 @@ async function main() {
           `${r}-${size.count}`,
         );
         results.get(size.count)!.push(...samples);
-        parses.get(size.count)!.push(await parseInPage(page, h, size.id));
         await page.context().close();
       }
     }
@@ -147,7 +171,8 @@ async function main() {
       const fs = list.map((x) => x.fetch).filter((x): x is Fetch => !!x);
       const m = (k: keyof Fetch) => median(fs.map((x) => x[k])).toFixed(0).padStart(4);
       process.stdout.write(
-        `        the chat's request: sent ${m('sent')} ms after the message, server to its first byte ${m('wait')} ms, the body ${m('body')} ms (${(median(fs.map((x) => x.bytes)) / 1024).toFixed(0)} KB), its end to the bubble ${m('after')} ms; JSON.parse of that answer alone in the page ${median(parses.get(s.count)!).toFixed(1)} ms\n`,
+        `        the chat's request: sent ${m('sent')} ms after the message, server to its first byte ${m('wait')} ms, the body ${m('body')} ms (${(median(fs.map((x) => x.bytes)) / 1024).toFixed(0)} KB), its end to the bubble ${m('after')} ms:\n` +
+          `        of which to the body as text (from its last byte) ${m('text')} ms, JSON.parse ${m('parse')} ms, and the app from the parsed answer to the bubble (decode, timeline, React, the list) ${m('drawn')} ms (${fs.length} of ${list.length} loads matched)\n`,
       );
       return row;
     });
