@@ -4,8 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openUrl } from '@/platform/openUrl';
+import { PageTopBar } from '@/components/PageTopBar';
 import { PrioritySheet } from '@/components/conversation/Sheets';
-import { PageTopBar } from '@/screens/root/PageTopBar';
 import { Empty, IconButton, Sheet, mailLink, space, useColors } from '@/ui';
 import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
