@@ -1,5 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+import { useAfterPaint } from '@/ui/kit/useAfterPaint';
+
 import { GLOW, PAD, SEA } from './colours';
 import type { GlobeLayersProps } from './GlobeLayers';
 import { paintFrame } from './paint';
@@ -38,12 +40,15 @@ export function GlobeLayers({ size, points, spinKey, running, dark, uid }: Globe
     [pixels],
   );
 
-  const resting = useSpin(points, spinKey, running, draw);
+  // The screen that holds the globe is painted first (its list, the sea's disc under the
+  // canvas); the land and the dots follow in the next frame, and the swing starts with it.
+  const painted = useAfterPaint();
+  const resting = useSpin(points, spinKey, running && painted, draw);
   // The first painting, and a repaint at once when the points, the size or the scheme change.
   useLayoutEffect(() => {
     Object.assign(shown.current, { size, points, dark });
-    draw(shown.current.rotation ?? resting);
-  }, [draw, resting, points, size, dark]);
+    if (painted) draw(shown.current.rotation ?? resting);
+  }, [draw, resting, points, size, dark, painted]);
 
   return (
     <>

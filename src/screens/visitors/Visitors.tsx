@@ -19,6 +19,9 @@ import { useVisitors } from './useVisitors';
 import { presenceOf } from './visitorRules';
 import { VisitorRow } from './VisitorRow';
 
+// Below the sky a phone's first screen has room for about five rows; the rest follow in batches.
+const FIRST_ROWS = 6;
+
 /** Room under the last row so it scrolls clear of the floating tab bar. */
 const TAB_BAR_ROOM = 110;
 
@@ -110,8 +113,8 @@ export function Visitors({ focus, chat }: VisitorsProps) {
           />
         }
         ListFooterComponent={<View style={styles.tabBarRoom} />}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
         windowSize={7}
         refreshControl={
           <RefreshControl
