@@ -1,7 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { useAfterPaint } from '@/ui/kit/useAfterPaint';
-
 import { GLOW, PAD, SEA } from './colours';
 import type { GlobeLayersProps } from './GlobeLayers';
 import { paintFrame } from './paint';
@@ -40,15 +38,14 @@ export function GlobeLayers({ size, points, spinKey, running, dark, uid }: Globe
     [pixels],
   );
 
-  // The screen that holds the globe is painted first (its list, the sea's disc under the
-  // canvas); the land and the dots follow in the next frame, and the swing starts with it.
-  const painted = useAfterPaint();
-  const resting = useSpin(points, spinKey, running && painted, draw);
-  // The first painting, and a repaint at once when the points, the size or the scheme change.
+  const resting = useSpin(points, spinKey, running, draw);
+  // A repaint at once when the points, the size or the scheme change. A turning globe's first
+  // painting is the swing's first frame, which comes before the screen is first painted: the
+  // resting view painted here as well would only be painted over in the same frame.
   useLayoutEffect(() => {
     Object.assign(shown.current, { size, points, dark });
-    if (painted) draw(shown.current.rotation ?? resting);
-  }, [draw, resting, points, size, dark, painted]);
+    if (shown.current.rotation !== null || !running) draw(shown.current.rotation ?? resting);
+  }, [draw, resting, points, size, dark, running]);
 
   return (
     <>
