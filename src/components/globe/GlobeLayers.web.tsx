@@ -39,13 +39,11 @@ export function GlobeLayers({ size, points, spinKey, running, dark, uid }: Globe
   );
 
   const resting = useSpin(points, spinKey, running, draw);
-  // A repaint at once when the points, the size or the scheme change. A turning globe's first
-  // painting is the swing's first frame, which comes before the screen is first painted: the
-  // resting view painted here as well would only be painted over in the same frame.
+  // The first painting, and a repaint at once when the points, the size or the scheme change.
   useLayoutEffect(() => {
     Object.assign(shown.current, { size, points, dark });
-    if (shown.current.rotation !== null || !running) draw(shown.current.rotation ?? resting);
-  }, [draw, resting, points, size, dark, running]);
+    draw(shown.current.rotation ?? resting);
+  }, [draw, resting, points, size, dark]);
 
   return (
     <>
