@@ -6,7 +6,7 @@
  * first list request left. Second visits (back to the Inbox, the same tab again) are printed
  * for reference. Medians over interleaved rounds: each round visits every tab at every rate.
  *
- *   npx tsx bench/firstvisit/run.ts [rounds] [--rest=<ms>] [--tasks]
+ *   npx tsx bench/firstvisit/run.ts [rounds] [--rest=<ms>] [--tasks[=<ms>]] [--only=<tab>]
  *
  * The tap is a touch on the tab, from the moment the browser had its pointerdown (the event's
  * own time stamp).
@@ -14,7 +14,8 @@
  * the content: the first row of a list, the globe's first drawing on its canvas, Me's status
  * rows. The request is the trace's ResourceSendRequest of the list's address. --rest is how
  * long the agent stays on the Inbox after its first row before tapping (default 2000 ms).
- * --tasks prints every task over 30 ms of each first visit.
+ * --tasks prints every task over 30 ms (or the length given) of each first visit, with what ran
+ * in it; --only visits that one tab.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -25,14 +26,17 @@ import { mainThread, taskWork, traceAround, type TraceEvent } from '../tracing';
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const ROUNDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3);
 const REST_MS = Number(arg('rest') ?? 2000);
-const TASKS = process.argv.includes('--tasks');
+const TASKS = process.argv.includes('--tasks') || arg('tasks') !== undefined;
+// The length from which --tasks prints a task.
+const TASK_MS = Number(arg('tasks') ?? 30);
+const ONLY = arg('only');
 const RATES = [4, 6];
 const GOAL_MS = 200;
 const TASK_GOAL_MS = 100;
 const REQUEST_GOAL_MS = 50;
 
 type TabName = 'Contacts' | 'Visitors' | 'Me';
-const TABS: TabName[] = ['Contacts', 'Visitors', 'Me'];
+const TABS = (['Contacts', 'Visitors', 'Me'] as TabName[]).filter((t) => !ONLY || t === ONLY);
 
 // What shows that a tab's content is there, checked after each change of the page once the tab
 // was tapped: on a first visit that it is in the page at all (a check that reads no layout, so
@@ -97,7 +101,7 @@ function readVisit(events: TraceEvent[], marks: string[], lagMs: number): Visit 
   );
   const row = marks[1] ? paintAfter(marks[1]) : undefined;
   const list = tasks
-    .filter((t) => (t.dur ?? 0) > 30_000)
+    .filter((t) => (t.dur ?? 0) > TASK_MS * 1000)
     .map((t) => `\n      +${ms(t.ts - tap).toFixed(0).padStart(4)} ${ms(t.dur!).toFixed(0).padStart(4)} ms  ${taskWork(main, t)}`)
     .join('');
   return {
@@ -189,7 +193,7 @@ async function main() {
           process.stdout.write(
             `  round ${r + 1} ${rate}x ${tab}: painted ${f0(s.first.painted)} ms, longest task ${f0(s.first.longest)}${extra}; second ${f0(s.second.painted)}\n`,
           );
-          if (TASKS && s.first.tasks) process.stdout.write(`    tasks over 30 ms (start after the tap, length, work):${s.first.tasks}\n`);
+          if (TASKS && s.first.tasks) process.stdout.write(`    tasks over ${TASK_MS} ms (start after the tap, length, work):${s.first.tasks}\n`);
         }
       }
     }
