@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, searchContacts, type ContactListItem } from '@/api';
-import { appendNew, keepUnchanged } from '@/screens/inbox/sameRecords';
+import { appendNew, keepUnchanged } from '@/live/sameRecords';
 import { storedContacts } from '@/store/answers';
 
 import { contactsMounted, takeContactsEarly } from './early';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { askContactsEarly } from '@/screens/contacts/early';
 import { askVisitorsEarly } from '@/screens/visitors/early';
-import { countLabel, space, tap, useColors, type IconName } from '@/ui';
+import { countLabel, fixedColors, space, tap, useColors, type IconName } from '@/ui';
 import { Glyph } from '@/ui/kit/Glyph';
 
 import { preloadTabs } from './preloadTabs';
@@ -19,10 +19,9 @@ export const TABS: Record<string, Tab> = {
   me: { label: 'Me', icon: 'person-circle-outline', selectedIcon: 'person-circle' },
 };
 
-// The badges' white counts read at 4.5:1 or more on these: the design's green (#22c55e, 2.3:1)
-// a step darker, and the light scheme's red in both schemes (the dark one's #fb7185 is 2.7:1).
-const ONLINE_GREEN = '#15803d';
-const UNREAD_RED = '#e11d48';
+// The badges' white counts read at 4.5:1 or more on these.
+const ONLINE_GREEN = fixedColors.onlineBadge;
+const UNREAD_RED = fixedColors.unreadBadge;
 const GLYPH = 23;
 // The glyph sits a fixed distance below the tab's top, so the badge can be placed by it.
 const GLYPH_TOP = 8;
@@ -156,5 +155,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+  badgeText: { color: fixedColors.onStrong, fontSize: 11, fontWeight: '800' },
 });

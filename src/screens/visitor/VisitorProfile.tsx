@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openUrl } from '@/platform/openUrl';
 import { PrioritySheet } from '@/screens/chat/Sheets';
-import { PageTopBar } from '@/screens/root/PageTopBar';
+import { PageTopBar } from '@/components/PageTopBar';
 import { Empty, IconButton, Sheet, mailLink, space, useColors } from '@/ui';
 import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 

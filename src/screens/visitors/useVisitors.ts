@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { onlineVisitors, startChat, type Visitor } from '@/api';
 import { failureText } from '@/api/ApiError';
 import { useLiveLoader } from '@/live/useLiveLoader';
-import { keepUnchanged } from '@/screens/inbox/sameRecords';
+import { keepUnchanged } from '@/live/sameRecords';
 import { tap } from '@/ui';
 
 import { takeVisitorsEarly, visitorsMounted } from './early';
