@@ -6,7 +6,7 @@
  * first list request left. Second visits (back to the Inbox, the same tab again) are printed
  * for reference. Medians over interleaved rounds: each round visits every tab at every rate.
  *
- *   npx tsx bench/firstvisit/run.ts [rounds] [--rest=<ms>] [--tasks[=<ms>]] [--only=<tab>]
+ *   npx tsx bench/firstvisit/run.ts [rounds] [--rest=<ms>] [--tasks[=<ms>]] [--only=<tab>] [--against=<web build folder>]
  *
  * The tap is a touch on the tab, from the moment the browser had its pointerdown (the event's
  * own time stamp).
@@ -15,7 +15,8 @@
  * rows. The request is the trace's ResourceSendRequest of the list's address. --rest is how
  * long the agent stays on the Inbox after its first row before tapping (default 2000 ms).
  * --tasks prints every task over 30 ms (or the length given) of each first visit, with what ran
- * in it; --only visits that one tab.
+ * in it; --only visits that one tab; --against visits another web build (such as main's, from
+ * `expo export --platform web`) in the same rounds, interleaved, and prints its figures beside.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -173,62 +174,72 @@ const median = (xs: number[]) => {
 const f0 = (x: number) => x.toFixed(0);
 const mark = (ok: boolean) => (ok ? '  ok' : '  MISSED');
 
-async function main() {
-  const h = await startHarness();
-  try {
-    const token = await h.token();
-    // One start unmeasured: the HTTP cache and the server warm.
-    const warm = await h.newPage();
-    await h.signInWithToken(warm, '/');
-    await warm.getByRole('heading', { name: 'Inbox' }).waitFor({ timeout: 60_000 });
-    await warm.context().close();
+type Build = { name: string; h: Harness; token: string; samples: Sample[] };
 
-    const samples: Sample[] = [];
+async function open(name: string, webDir?: string): Promise<Build> {
+  const h = await startHarness(webDir ? { settings: { webDir } } : {});
+  const token = await h.token();
+  // One start unmeasured: the HTTP cache and the server warm.
+  const warm = await h.newPage();
+  await h.signInWithToken(warm, '/');
+  await warm.getByRole('heading', { name: 'Inbox' }).waitFor({ timeout: 60_000 });
+  await warm.context().close();
+  return { name, h, token, samples: [] };
+}
+
+function summary(build: Build, label: string) {
+  const { samples } = build;
+  process.stdout.write(`\n${label}: first visits, medians of ${ROUNDS} rounds (best in brackets; tap → content painted; ${REST_MS} ms on the Inbox before the tap)\n`);
+  for (const rate of RATES) {
+    for (const tab of TABS) {
+      const of = samples.filter((s) => s.rate === rate && s.tab === tab);
+      const line = (what: string, xs: number[], goal?: number) => {
+        const m = median(xs);
+        const g = rate === 4 && goal !== undefined ? ` (goal ≤ ${goal})${mark(m <= goal)}` : '';
+        process.stdout.write(`  ${rate}x ${tab.padEnd(8)} ${what}: ${f0(m)} ms [${f0(Math.min(...xs))}]${g}\n`);
+      };
+      const shown = tab === 'Visitors' ? 'globe first frame' : tab === 'Contacts' ? 'first row' : 'status rows';
+      line(shown, of.map((s) => s.first.painted), GOAL_MS);
+      if (tab === 'Visitors') line('first row', of.map((s) => s.first.row ?? NaN), GOAL_MS);
+      line('longest task', of.map((s) => s.first.longest), TASK_GOAL_MS);
+      if (tab === 'Contacts') {
+        const sent = of.map((s) => s.first.request ?? Infinity);
+        const m = median(sent);
+        process.stdout.write(
+          `  ${rate}x ${tab.padEnd(8)} list request left: +${f0(m)} ms (${f0(Math.min(...sent))}–${f0(Math.max(...sent))})${rate === 4 ? ` (goal ≤ ${REQUEST_GOAL_MS})${mark(m <= REQUEST_GOAL_MS)}` : ''}\n`,
+        );
+      }
+      line('second visit (reference)', of.map((s) => s.second.painted));
+    }
+  }
+}
+
+async function main() {
+  // --against=<web build folder>: that build too, visited in the same rounds, one visit of
+  // each after the other, so that a busy machine weighs on both alike.
+  const against = arg('against');
+  const builds = [await open('this build')];
+  if (against) builds.push(await open(`the build in ${against}`, against));
+  try {
     for (let r = 0; r < ROUNDS; r++) {
       for (const rate of RATES) {
         for (const tab of TABS) {
-          const s = await visit(h, token, tab, rate);
-          samples.push(s);
-          const extra = s.first.request !== undefined ? `, request +${f0(s.first.request)}` : s.first.row !== undefined ? `, first row ${f0(s.first.row)}` : '';
-          process.stdout.write(
-            `  round ${r + 1} ${rate}x ${tab}: painted ${f0(s.first.painted)} ms, longest task ${f0(s.first.longest)}${extra}; second ${f0(s.second.painted)}\n`,
-          );
-          if (TASKS && s.first.tasks) process.stdout.write(`    tasks over ${TASK_MS} ms (start after the tap, length, work):${s.first.tasks}\n`);
+          for (const build of builds) {
+            const s = await visit(build.h, build.token, tab, rate);
+            build.samples.push(s);
+            const extra = s.first.request !== undefined ? `, request +${f0(s.first.request)}` : s.first.row !== undefined ? `, first row ${f0(s.first.row)}` : '';
+            const who = builds.length > 1 ? ` (${build.name})` : '';
+            process.stdout.write(
+              `  round ${r + 1} ${rate}x ${tab}${who}: painted ${f0(s.first.painted)} ms, longest task ${f0(s.first.longest)}${extra}; second ${f0(s.second.painted)}\n`,
+            );
+            if (TASKS && s.first.tasks) process.stdout.write(`    tasks over ${TASK_MS} ms (start after the tap, length, work):${s.first.tasks}\n`);
+          }
         }
       }
     }
-
-    process.stdout.write(`\nFirst visits, medians of ${ROUNDS} rounds (tap → content painted; ${REST_MS} ms on the Inbox before the tap)\n`);
-    for (const rate of RATES) {
-      for (const tab of TABS) {
-        const of = samples.filter((s) => s.rate === rate && s.tab === tab);
-        const painted = median(of.map((s) => s.first.painted));
-        const longest = median(of.map((s) => s.first.longest));
-        const second = median(of.map((s) => s.second.painted));
-        const goals = rate === 4;
-        const what = tab === 'Visitors' ? 'globe first frame' : tab === 'Contacts' ? 'first row' : 'status rows';
-        process.stdout.write(
-          `  ${rate}x ${tab.padEnd(8)} ${what}: ${f0(painted)} ms${goals ? ` (goal ≤ ${GOAL_MS})${mark(painted <= GOAL_MS)}` : ''}\n`,
-        );
-        if (tab === 'Visitors') {
-          const row = median(of.map((s) => s.first.row ?? NaN));
-          process.stdout.write(`  ${rate}x ${tab.padEnd(8)} first row: ${f0(row)} ms${goals ? ` (goal ≤ ${GOAL_MS})${mark(row <= GOAL_MS)}` : ''}\n`);
-        }
-        process.stdout.write(
-          `  ${rate}x ${tab.padEnd(8)} longest task: ${f0(longest)} ms${goals ? ` (goal ≤ ${TASK_GOAL_MS})${mark(longest <= TASK_GOAL_MS)}` : ''}\n`,
-        );
-        if (tab === 'Contacts') {
-          const sent = of.map((s) => s.first.request ?? Infinity);
-          const req = median(sent);
-          process.stdout.write(
-            `  ${rate}x ${tab.padEnd(8)} list request left: +${f0(req)} ms (${f0(Math.min(...sent))}–${f0(Math.max(...sent))})${goals ? ` (goal ≤ ${REQUEST_GOAL_MS})${mark(req <= REQUEST_GOAL_MS)}` : ''}\n`,
-          );
-        }
-        process.stdout.write(`  ${rate}x ${tab.padEnd(8)} second visit: ${f0(second)} ms (reference)\n`);
-      }
-    }
+    for (const build of builds) summary(build, builds.length > 1 ? build.name : 'First visits');
   } finally {
-    await h.close();
+    for (const build of builds) await build.h.close();
   }
 }
 
