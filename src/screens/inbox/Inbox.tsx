@@ -32,7 +32,7 @@ import {
 } from '@/ui';
 
 import { useOffline } from '@/offline/state';
-import { actionGate } from '@/screens/chat/copyGate';
+import { actionGate } from '@/conversation/copyGate';
 import { askEarly, openChat } from '@/screens/chat/open';
 import { ChatPane } from '@/screens/split/panes';
 import { SplitView } from '@/screens/split/SplitView';

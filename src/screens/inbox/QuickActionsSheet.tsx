@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { ConversationListItem } from '@/api';
-import { gated, type ActionGate } from '@/screens/chat/copyGate';
+import { gated, type ActionGate } from '@/conversation/copyGate';
 import { Sheet, visitorName } from '@/ui';
 
 import { quickActionRows } from './quickActions';
