@@ -19,6 +19,9 @@ import { useVisitors } from './useVisitors';
 import { presenceOf } from './visitorRules';
 import { VisitorRow } from './VisitorRow';
 
+// Below the sky a phone's first screen has room for about five rows; the rest follow in batches.
+const FIRST_ROWS = 6;
+
 export type VisitorsProps = {
   /** A visitor to open at once: set when a notification about them was tapped. */
   focus?: string | null;
@@ -106,6 +109,8 @@ export function Visitors({ focus, chat }: VisitorsProps) {
             text="Visitors appear here the moment they arrive — and your phone can ring for each one (Me → New visitor alerts)."
           />
         }
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
         clearTabBar
         refreshing={state.refreshing}
         onRefresh={state.refresh}
