@@ -13,3 +13,5 @@ export const contactsMounted = first.mounted;
 export const askContactsEarly = first.ask;
 /** The list asked for on the tap, once, if it was asked for recently enough. */
 export const takeContactsEarly = first.take;
+/** A list asked for on the tap is waiting: the screen need not wait before its first load. */
+export const contactsEarlyHeld = first.held;

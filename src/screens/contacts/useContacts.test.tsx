@@ -294,6 +294,10 @@ describe('the list asked for on the tap that opens the tab', () => {
     early.askContactsEarly();
     expect(search).toHaveBeenCalledTimes(1);
     const { result, unmount } = renderHook(() => useContacts());
+    // Shown as soon as it is answered: the opening wait is for typing, and nobody has typed.
+    await wait(0);
+    expect(ids(result.current.contacts)).toEqual(['e']);
+    expect(result.current.loading).toBe(false);
     await wait(SEARCH_WAIT);
     expect(search).toHaveBeenCalledTimes(1);
     expect(ids(result.current.contacts)).toEqual(['e']);

@@ -6,7 +6,7 @@ import { useLoader } from '@/live/useLiveLoader';
 import { appendNew, keepUnchanged } from '@/live/sameRecords';
 import { storedContacts } from '@/store/answers';
 
-import { contactsMounted, takeContactsEarly } from './early';
+import { contactsEarlyHeld, contactsMounted, takeContactsEarly } from './early';
 
 /** The longest search the server takes; a longer one is refused outright. */
 export const SEARCH_MAX = 200;
@@ -37,8 +37,11 @@ export function useContacts() {
   // The list without a search, as stored, shows at once in place of the skeleton.
   const [opening] = useState(() => storedContacts.peek());
   // The trimmed text whose first page is asked for: none until the opening wait is over.
-  const [asked, setAsked] = useState<string | null>(null);
-  const askedRef = useRef<string | null>(null);
+  // The tap that opened the tab has already asked for the opening list, so waiting for a
+  // pause in typing nobody has started would only hold back rows that are on their way.
+  const [early] = useState(contactsEarlyHeld);
+  const [asked, setAsked] = useState<string | null>(early ? '' : null);
+  const askedRef = useRef<string | null>(early ? '' : null);
   const [loadedOnce, setLoadedOnce] = useState(opening !== undefined);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -141,14 +144,14 @@ export function useContacts() {
 
   useEffect(() => {
     contactsMounted(true);
-    // The opening list waits as a search does.
-    wait();
+    // The opening list waits as a search does, unless the tap already asked for it.
+    if (!early) wait();
     return () => {
       contactsMounted(false);
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
     };
-  }, [wait]);
+  }, [early, wait]);
 
   return {
     search,

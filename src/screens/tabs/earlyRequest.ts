@@ -11,6 +11,8 @@ export type EarlyRequest<T> = {
   ask(): void;
   /** The answer asked for on the tap, once, if it was asked for recently enough. */
   take(): Promise<T> | null;
+  /** An answer asked for on the tap is waiting to be taken. */
+  held(): boolean;
 };
 
 /**
@@ -37,6 +39,9 @@ export function earlyRequest<T>(load: () => Promise<T>): EarlyRequest<T> {
       const entry = early;
       early = null;
       return entry && Date.now() <= entry.until ? entry.answer : null;
+    },
+    held() {
+      return early !== null && Date.now() <= early.until;
     },
   };
 }
