@@ -113,9 +113,11 @@ describe('signed in', () => {
     await waitForTabs(page);
     const revoked = await h.api('/api/agent/session', { method: 'DELETE', token });
     assert.equal(revoked.status, 200);
-    // The next request of the app (Me reads the status) meets the 401.
-    await tab(page, 'Me').click();
-    await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 15_000 });
+    // The next request of the app meets the 401: Me's read of the status, or on a busy machine one
+    // of the first screen's own that was still to go, which may take the tab bar away before the tap.
+    const signIn = page.getByLabel('Email', { exact: true });
+    await Promise.race([tab(page, 'Me').click().catch(() => undefined), signIn.waitFor({ timeout: 15_000 })]);
+    await signIn.waitFor({ timeout: 15_000 });
     assert.equal(new URL(page.url()).pathname, '/sign-in');
     assert.equal(await storedToken(page), null);
     await page.goBack();
