@@ -13,6 +13,20 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Colours come from the palette, so that a change of look is one edit there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/ui/palette/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'A colour: name it in src/ui/palette/colors.ts and read it from there.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       // The package's index pulls in every icon family's glyph map and font; the app uses one.

@@ -35,3 +35,20 @@ export function mainThread(events: TraceEvent[], mark?: string): TraceEvent[] {
   const main = renderers.find((r) => at && r.pid === at.pid && r.tid === at.tid) ?? renderers[renderers.length - 1];
   return main ? events.filter((e) => e.tid === main.tid && e.pid === main.pid) : [];
 }
+
+/** The kinds of work a task's breakdown names. */
+export const TASK_KINDS = ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'Layout', 'UpdateLayoutTree', 'Paint', 'EvaluateScript', 'v8.compile', 'ParseHTML', 'MajorGC', 'MinorGC', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'HandlePostMessage', 'EventDispatch'];
+
+/**
+ * What ran inside `task`, as "kind(script) ms" for each piece over 1 ms: only the outermost
+ * pieces, or every one with `raw`.
+ */
+export function taskWork(onMain: TraceEvent[], task: TraceEvent, raw = false): string {
+  const tEnd = task.ts + task.dur!;
+  const kids = onMain.filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= tEnd && TASK_KINDS.includes(e.name));
+  const top = kids.filter((k) => !kids.some((o) => o !== k && o.ts <= k.ts && o.ts + o.dur! >= k.ts + k.dur! && o.dur! > k.dur!));
+  return (raw ? kids : top)
+    .filter((k) => k.dur! > 1000)
+    .map((k) => `${k.name === 'FunctionCall' ? k.args?.data?.functionName || 'fn' : k.name === 'EventDispatch' ? `${k.name}:${k.args?.data?.type}` : k.name}${k.args?.data?.url ? `(${k.args.data.url.split('/').pop()?.slice(0, 24)})` : ''} ${(k.dur! / 1000).toFixed(0)}`)
+    .join(', ');
+}

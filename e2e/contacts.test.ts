@@ -190,6 +190,36 @@ describe('contacts', () => {
     await page.getByRole('button', { name: /Open profile$/ }).waitFor({ timeout: 15_000 });
   });
 
+  test('the tap on the tab asks for the opening list once: the screen takes that answer', async () => {
+    const page = await h.newPage();
+    await h.signInWithToken(page, '/');
+    await page.getByRole('tab', { name: /^Contacts/ }).waitFor({ timeout: 60_000 });
+    const seen = watchRequests(page);
+    await page.getByRole('tab', { name: /^Contacts/ }).click();
+    await showsTop(page, (await serverSearch('')).contacts);
+    assert.deepEqual(
+      seen.map((q) => [q.get('f'), q.get('after')]),
+      [['{}', null]],
+    );
+  });
+
+  test('a first page the server fails shows its failure, and is tried again until it loads', async () => {
+    const page = await h.newPage();
+    let failures = 2;
+    await page.route('**/api/agent/contacts?*', async (route) => {
+      if (failures === 0) return route.continue();
+      failures -= 1;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'Caprel is busy. Try again shortly.' }) });
+    });
+    await h.signInWithToken(page, '/contacts');
+    await page.getByText('No contacts to show', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByText('Caprel is busy. Try again shortly.', { exact: true }).waitFor();
+    await h.screenshot(page, 'contacts-failed');
+    // Tried again after 1 s, then 2 s: the second retry gets through.
+    await showsTop(page, (await serverSearch('')).contacts);
+    assert.equal(failures, 0);
+  });
+
   test('a contact without a phone offers no call and no WhatsApp', async () => {
     const all: Item[] = [];
     for (let answer = await serverSearch(''); ; answer = await serverSearch('', answer.next!)) {

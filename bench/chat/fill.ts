@@ -48,8 +48,10 @@ export function firstBubble(page: Page) {
  * A new page signed in on the Inbox, looked at for a moment as an agent does before opening
  * a chat, with the CPU then slowed four times (a mid-range phone).
  */
-export async function throttledInbox(h: Harness): Promise<{ page: Page; cdp: CDPSession }> {
+export async function throttledInbox(h: Harness, init?: string): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await h.newPage();
+  // A script to run in the page before the app's own (a benchmark's timers).
+  if (init) await page.addInitScript(init);
   await h.signInWithToken(page, '/');
   await page.getByText('Inbox').first().waitFor();
   await page.waitForTimeout(2500);

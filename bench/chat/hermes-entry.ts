@@ -13,6 +13,7 @@ declare const SIZES: number[];
 declare const ROUNDS: number;
 declare const LOADS: number;
 declare const KEPT: number;
+declare const REPEAT: number;
 
 let seed = 11;
 const rnd = () => {
@@ -114,11 +115,15 @@ const after: Path = {
     const t0 = now();
     const value = JSON.parse(text);
     const t1 = now();
+    // Each step is pure given what was held, so it is run REPEAT times over the same answer
+    // and divided: one step is under a millisecond, and Date.now counts whole ones.
+    for (let r = 1; r < REPEAT; r++) decodeConversationAnswer(value, h.c);
     const c = decodeConversationAnswer(value, h.c).conversation!;
     const t2 = now();
+    for (let r = 1; r < REPEAT; r++) rebuild(c.messages, h.built);
     const built = rebuild(c.messages, h.built);
     const t3 = now();
-    return { held: { c, built }, parts: { parse: t1 - t0, decode: t2 - t1, timeline: t3 - t2, store: 0 } };
+    return { held: { c, built }, parts: { parse: t1 - t0, decode: (t2 - t1) / REPEAT, timeline: (t3 - t2) / REPEAT, store: 0 } };
   },
 };
 
@@ -126,11 +131,13 @@ const after: Path = {
 // one round times the LOADS loads in a row, per load.
 function round(path: Path, n: number): Side {
   const raws = Array.from({ length: n + LOADS }, (_, i) => rawMessage(i));
-  const texts = Array.from({ length: LOADS + 1 }, (_, k) => JSON.stringify(conversationOf(raws.slice(0, n + k))));
-  let held = path.first(texts[0]);
+  // Each answer's text is made just before its load, as the phone holds one answer at a time:
+  // sixty 1 MB texts held at once would make every collection in the timed steps dearer.
+  const answer = (k: number) => JSON.stringify(conversationOf(raws.slice(0, n + k)));
+  let held = path.first(answer(0));
   const sum: Side = { parse: 0, decode: 0, timeline: 0, store: 0 };
   for (let k = 1; k <= LOADS; k++) {
-    const r = path.next(texts[k], held);
+    const r = path.next(answer(k), held);
     held = r.held;
     sum.parse += r.parts.parse;
     sum.decode += r.parts.decode;

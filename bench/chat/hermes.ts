@@ -7,7 +7,11 @@
 // Hermes; it is printed apart, and "JS" is everything after it. React's drawing is not counted
 // here (bench/chat/live.ts times a live message to its bubble in the browser).
 //
-//   npx tsx bench/chat/hermes.ts [--rounds=5] [--loads=20] [--before-ref=6fb21d3]
+//   npx tsx bench/chat/hermes.ts [--rounds=5] [--loads=60] [--repeat=10] [--before-ref=6fb21d3]
+//
+// Date.now is the only clock the interpreter has, in whole milliseconds: the decode and the
+// timeline of today's path (each well under one) are each timed over --repeat runs of the
+// same load and divided; JSON.parse and the reference commit's path are long enough alone.
 //
 // hermes-engine-cli 0.12.0 is an older Hermes than the phone's: a guide, not the phone's figures.
 import { execFileSync } from 'node:child_process';
@@ -23,7 +27,8 @@ const HERMES = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/herme
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const ROUNDS = Number(arg('rounds', '5'));
-const LOADS = Number(arg('loads', '20'));
+const LOADS = Number(arg('loads', '60'));
+const REPEAT = Number(arg('repeat', '10'));
 const BEFORE_REF = arg('before-ref', '6fb21d3');
 const SIZES = [500, 5000];
 const GOAL = 2;
@@ -69,6 +74,7 @@ function hermesRun(): Out {
       ROUNDS: String(ROUNDS),
       LOADS: String(LOADS),
       KEPT: '200',
+      REPEAT: String(REPEAT),
     },
   });
   const lowered = transformSync(built.outputFiles[0].text, {
@@ -87,7 +93,7 @@ function hermesRun(): Out {
 
 const ms = (n: number) => `${n.toFixed(2)} ms`.padStart(9);
 const { result, settle } = hermesRun();
-process.stdout.write(`One chat load in Hermes, a live message each (median of ${ROUNDS} rounds of ${LOADS} loads)\n`);
+process.stdout.write(`One chat load in Hermes, a live message each (median of ${ROUNDS} rounds of ${LOADS} loads; now: each step x${REPEAT})\n`);
 for (const side of ['before', 'after'] as const) {
   const label = side === 'before' ? `at ${BEFORE_REF}` : 'now';
   for (const n of SIZES) {

@@ -26,6 +26,7 @@ jest.mock('expo-router', () => ({ useFocusEffect: () => {}, useRouter: () => ({ 
 const TOTAL = 2000;
 const PAGE = 50;
 const GOALS = { requests: 2, ratio: 1.2 };
+const ROUNDS = 15;
 const list = api.listConversations as jest.Mock;
 
 // The server's list: 2,000 conversations, newest first; a live message moves one to the top.
@@ -75,8 +76,10 @@ test('list requests and main-thread time per live event, at the top and at the e
   const { result } = renderHook(() => useInboxList(), { wrapper });
   await settle();
 
+  // The engine warms up first, so that the list at the top is not timed while it is cold.
+  for (let i = 0; i < ROUNDS; i++) await liveEvent(`c${900 + i}`);
   const atTop: { requests: number; ms: number }[] = [];
-  for (let i = 0; i < 7; i++) atTop.push(await liveEvent(`c${1000 + i}`));
+  for (let i = 0; i < ROUNDS; i++) atTop.push(await liveEvent(`c${1000 + i}`));
 
   while (result.current.conversations.length < TOTAL) {
     const before = result.current.conversations.length;
@@ -89,7 +92,7 @@ test('list requests and main-thread time per live event, at the top and at the e
   const scrolled = result.current.conversations.length;
 
   const atEnd: { requests: number; ms: number }[] = [];
-  for (let i = 0; i < 7; i++) atEnd.push(await liveEvent(`c${1500 + i}`));
+  for (let i = 0; i < ROUNDS; i++) atEnd.push(await liveEvent(`c${1500 + i}`));
   const shown = result.current.conversations;
   jest.useRealTimers();
 
@@ -107,6 +110,6 @@ test('list requests and main-thread time per live event, at the top and at the e
   );
   // The figures mean something only if the list was whole and in the server's order.
   expect(new Set(ids).size).toBe(ids.length);
-  expect(ids[0]).toBe('c1506');
+  expect(ids[0]).toBe(`c${1500 + ROUNDS - 1}`);
   expect(ids.length).toBe(TOTAL);
 }, 120_000);

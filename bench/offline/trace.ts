@@ -6,10 +6,8 @@
  *   npx tsx bench/offline/trace.ts
  */
 import { startHarness, TOKEN_KEY } from '../../e2e/harness';
-import { mainThread, traceAround } from '../tracing';
+import { mainThread, taskWork, traceAround } from '../tracing';
 import { watchFirstRow } from './firstRow';
-
-const KINDS = ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'Layout', 'UpdateLayoutTree', 'Paint', 'EvaluateScript', 'v8.compile', 'ParseHTML', 'MajorGC', 'MinorGC', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'HandlePostMessage'];
 
 async function main() {
   const h = await startHarness();
@@ -43,13 +41,7 @@ async function main() {
     process.stdout.write(`first Inbox row ${Math.round(at)} ms after the navigation (performance.now)\n`);
     const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur! > 2000 && e.ts <= end);
     for (const task of tasks) {
-      const tEnd = task.ts + task.dur!;
-      const kids = onMain.filter((e) => e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= tEnd && KINDS.includes(e.name));
-      const top = kids.filter((k) => !kids.some((o) => o !== k && o.ts <= k.ts && o.ts + o.dur! >= k.ts + k.dur! && o.dur! > k.dur!));
-      const what = (process.env.RAW ? kids : top)
-        .filter((k) => k.dur! > 1000)
-        .map((k) => `${k.name === 'FunctionCall' ? k.args?.data?.functionName || 'fn' : k.name}${k.args?.data?.url ? `(${k.args.data.url.split('/').pop()?.slice(0, 24)})` : ''} ${(k.dur! / 1000).toFixed(0)}`)
-        .join(', ');
+      const what = taskWork(onMain, task, !!process.env.RAW);
       process.stdout.write(`  +${((task.ts - nav0) / 1000).toFixed(0).padStart(5)} ${(task.dur! / 1000).toFixed(0).padStart(4)} ms  ${what}\n`);
     }
   } finally {

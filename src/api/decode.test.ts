@@ -261,3 +261,46 @@ describe('list caps', () => {
     expect(d.listOf(['a', 1, 'b', 'c'], d.text, 2, true)).toEqual(['b', 'c']);
   });
 });
+
+describe('the signed-in agent and the session', () => {
+  test.each<[string, unknown, object | undefined]>([
+    ['the display name wins', { id: 'x', displayName: 'Dee', name: 'dee' }, { name: 'Dee' }],
+    ['an empty display name falls back to the name', { id: 'x', displayName: '', name: 'dee' }, { name: 'dee' }],
+    ['no names at all', { id: 'x' }, { id: 'x', name: '', email: '', role: 'AGENT' }],
+    ['a role of the wrong type is AGENT', { id: 'x', name: 'n', role: 3 }, { role: 'AGENT' }],
+    ['the owner', { id: 'x', email: 'x@y', role: 'OWNER' }, { email: 'x@y', role: 'OWNER' }],
+    ['no id means nobody', { displayName: 'Dee', email: 'd@x' }, undefined],
+    ['an empty id means nobody', { id: '', displayName: 'Dee' }, undefined],
+  ])('%s', (_name, me, expected) => {
+    const answer = d.decodeWorkspaceAnswer({ workspace: { name: 'Acme' }, me });
+    if (expected === undefined) expect(answer.me).toBeUndefined();
+    else expect(answer.me).toMatchObject(expected);
+    // The copy kept on the device reads back the same.
+    const kept = d.decodeAgentSession(JSON.parse(JSON.stringify({ workspace: 'Acme', me: answer.me })));
+    expect(kept).toEqual(answer.me ? { workspace: 'Acme', me: answer.me } : null);
+  });
+
+  test.each([
+    ['a workspace of the wrong type reads as none', { workspace: 5, me: { id: 'a1' } }, { workspace: null }],
+    ['no agent is no session', { workspace: 'Acme' }, null],
+    ['not a record', 'Acme', null],
+  ])('a kept session: %s', (_name, value, expected) => {
+    const session = d.decodeAgentSession(value);
+    if (expected === null) expect(session).toBeNull();
+    else expect(session).toMatchObject(expected);
+  });
+});
+
+describe('copies kept on the device', () => {
+  test.each(Object.entries(d.decodeKept))('%s: a value of another outline is no copy', (_name, decode) => {
+    for (const value of [null, 'text', [], { conversations: 'x', contacts: {}, shortcuts: 3 }, { conversation: 'x', contact: 1 }]) {
+      expect(decode(value)).toBeNull();
+    }
+  });
+
+  test('a copy of the right outline is decoded as a fresh answer is', () => {
+    const raw = { contacts: [{ id: 'k1', name: 'Ann' }, { name: 'no id' }], total: 'many' };
+    expect(d.decodeKept.contacts(raw)).toEqual(d.decodeContactsAnswer(raw));
+    expect(d.decodeKept.contacts(raw)?.contacts).toHaveLength(1);
+  });
+});

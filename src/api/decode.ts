@@ -4,7 +4,9 @@
 // records (or lack their id) are dropped.
 
 import type {
+  Agent,
   AgentPresence,
+  AgentSession,
   AssignedAgent,
   Attachment,
   ContactAnswer,
@@ -18,7 +20,6 @@ import type {
   ConversationListAnswer,
   ConversationListItem,
   ConversationPreview,
-  Me,
   Message,
   OnlineVisitorsAnswer,
   OtherConversation,
@@ -660,21 +661,30 @@ export function decodeStartChatAnswer(value: unknown): StartChatAnswer {
 export function decodeWorkspaceAnswer(value: unknown): WorkspaceAnswer {
   if (!isRecord(value)) return {};
   const workspace = isRecord(value.workspace) ? { name: label(value.workspace.name) } : undefined;
-  const me = decodeMe(value.me);
+  const me = decodeAgent(value.me);
   return { workspace, me };
 }
 
-function decodeMe(value: unknown): Me | undefined {
+/** The signed-in agent, from the server's answer or the copy kept of it; nobody without an id. */
+export function decodeAgent(value: unknown): Agent | undefined {
   if (!isRecord(value)) return undefined;
-  const meId = id(value.id);
-  if (!meId) return undefined;
+  const agentId = id(value.id);
+  if (!agentId) return undefined;
   return {
-    id: meId,
-    displayName: label(value.displayName),
-    name: label(value.name),
-    email: label(value.email),
-    role: label(value.role),
+    id: agentId,
+    name: label(value.displayName) || label(value.name) || '',
+    email: label(value.email) ?? '',
+    role: label(value.role) || 'AGENT',
   };
+}
+
+/** The session as the app holds it: the workspace's name (or null) and the agent, who must be there. */
+export function decodeAgentSession(value: unknown): AgentSession | null {
+  if (!isRecord(value)) return null;
+  const me = decodeAgent(value.me);
+  if (!me) return null;
+  const workspace = label(value.workspace) || null;
+  return { workspace, me };
 }
 
 export function decodeTokenAnswer(value: unknown): TokenAnswer {
@@ -714,3 +724,25 @@ export function decodeUploadedFile(value: unknown): Attachment | null {
 export function decodeUploadAnswer(value: unknown): UploadAnswer {
   return { files: listOf(isRecord(value) ? value.files : undefined, decodeUploadedFile, MAX_ITEMS.attachments) };
 }
+
+// Copies kept on the device go through the same decoding as fresh answers before a screen
+// draws them. A value that is not even the answer's outline (another shape, written by an
+// older app) is no copy at all: null.
+const withList = (field: string) => (v: unknown) => isRecord(v) && Array.isArray(v[field]);
+const inboxOutline = withList('conversations');
+const contactsOutline = withList('contacts');
+const shortcutsOutline = withList('shortcuts');
+
+export const decodeKept = {
+  inbox: (v: unknown): ConversationListAnswer | null => (inboxOutline(v) ? decodeConversationListAnswer(v) : null),
+  conversation: (v: unknown): ConversationAnswer | null => {
+    const answer = decodeConversationAnswer(v);
+    return answer.conversation ? answer : null;
+  },
+  contacts: (v: unknown): ContactsAnswer | null => (contactsOutline(v) ? decodeContactsAnswer(v) : null),
+  contact: (v: unknown): ContactAnswer | null => {
+    const answer = decodeContactAnswer(v);
+    return answer.contact ? answer : null;
+  },
+  shortcuts: (v: unknown): ShortcutsAnswer | null => (shortcutsOutline(v) ? decodeShortcutsAnswer(v) : null),
+};

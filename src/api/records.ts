@@ -171,18 +171,18 @@ export type Site = { id: string; name: string };
 
 export type TokenAnswer = { token?: string };
 
-export type Me = {
-  id: string;
-  displayName?: string | null;
-  name?: string | null;
-  email?: string | null;
-  /** "OWNER" marks the workspace's owner; absent counts as "AGENT". */
-  role?: string | null;
-};
+/**
+ * The signed-in agent. The server's `displayName` (or else `name`) is the name; `role`
+ * "OWNER" marks the workspace's owner, and a missing one reads "AGENT".
+ */
+export type Agent = { id: string; name: string; email: string; role: string };
+
+/** Who is signed in, and to which workspace; also kept on the device for a start without the server. */
+export type AgentSession = { workspace: string | null; me: Agent };
 
 export type WorkspaceAnswer = {
   workspace?: { name?: string | null } | null;
-  me?: Me | null;
+  me?: Agent | null;
 };
 
 export type ConversationListAnswer = {

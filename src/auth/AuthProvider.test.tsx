@@ -47,11 +47,9 @@ jest.mock('@/platform/authSession', () => ({
 const m = jest.mocked(api);
 const openAuthSession = jest.mocked(session.openAuthSession);
 
-const WORKSPACE = {
-  workspace: { name: 'Acme' },
-  me: { id: 'a1', displayName: 'Ada', name: 'ada', email: 'ada@acme.test', role: 'OWNER' },
-};
 const ADA = { id: 'a1', name: 'Ada', email: 'ada@acme.test', role: 'OWNER' };
+// The workspace answer as decoded (the agent's record is the api's: see decode.test).
+const WORKSPACE = { workspace: { name: 'Acme' }, me: ADA };
 const unreachable = () => new ApiError(0, "Can't reach Caprel. Check your connection.");
 
 function mount() {
@@ -207,22 +205,11 @@ describe('names that could not be fetched at start', () => {
   });
 });
 
-describe('who is signed in', () => {
-  test.each<[string, object, object | null]>([
-    ['display name wins', { id: 'x', displayName: 'Dee', name: 'dee' }, { name: 'Dee' }],
-    ['empty display name falls back to name', { id: 'x', displayName: '', name: 'dee' }, { name: 'dee' }],
-    ['no names at all', { id: 'x' }, { name: '', email: '', role: 'AGENT' }],
-    ['role absent is AGENT', { id: 'x', name: 'n' }, { role: 'AGENT' }],
-    ['no id means nobody', { displayName: 'Dee', email: 'd@x' }, null],
-    ['empty id means nobody', { id: '', displayName: 'Dee' }, null],
-  ])('%s', async (_name, me, expected) => {
-    m.loadToken.mockResolvedValue('tok');
-    m.getWorkspace.mockResolvedValue({ workspace: {}, me } as never);
-    const { result } = await settled();
-    expect(result.current.workspace).toBeNull();
-    if (expected === null) expect(result.current.me).toBeNull();
-    else expect(result.current.me).toMatchObject(expected);
-  });
+test('an answer that names nobody signs in without an agent', async () => {
+  m.loadToken.mockResolvedValue('tok');
+  m.getWorkspace.mockResolvedValue({ workspace: {} });
+  const { result } = await settled();
+  expect(result.current).toMatchObject({ status: 'signed-in', workspace: null, me: null });
 });
 
 describe('signIn', () => {

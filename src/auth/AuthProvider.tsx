@@ -12,6 +12,7 @@ import {
   signInWithPassword,
   signOutOnServer,
   whenSignedOut,
+  type Agent,
   type WorkspaceAnswer,
 } from '@/api';
 import { storedTokenChanged, TOKEN_KEY } from '@/api/token';
@@ -28,7 +29,8 @@ import { takeResume } from './resume';
 
 export type AuthStatus = 'loading' | 'signed-in' | 'signed-out';
 
-export type AuthMe = { id: string; name: string; email: string; role: string };
+/** The signed-in agent, as decoded from the server's answer. */
+export type AuthMe = Agent;
 
 export type AuthState = {
   status: AuthStatus;
@@ -48,22 +50,6 @@ const LOADING: AuthState = { status: 'loading', workspace: null, me: null };
 const SIGNED_OUT: AuthState = { status: 'signed-out', workspace: null, me: null };
 
 const AuthContext = createContext<Auth | null>(null);
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The signed-in agent as the app shows it, or null when the answer names nobody. */
-export function meFrom(answer: WorkspaceAnswer): AuthMe | null {
-  const me = answer.me;
-  if (!me || !text(me.id)) return null;
-  return {
-    id: me.id,
-    name: text(me.displayName) || text(me.name),
-    email: text(me.email),
-    role: text(me.role) || 'AGENT',
-  };
-}
 
 function tokenOf(answer: { token?: string }): string {
   // Storing "undefined" as a session would look signed in and fail every request after.
@@ -109,7 +95,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const answer = await (request ?? getWorkspace());
       if (session.current !== asked) return;
       const workspace = answer.workspace?.name || null;
-      const me = meFrom(answer);
+      const me = answer.me ?? null;
       // The store opens to this agent before any screen asks it.
       if (me && token.current) await enterStore(token.current, { workspace, me });
       if (session.current !== asked) return;

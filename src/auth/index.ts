@@ -1,4 +1,4 @@
-export { AuthProvider, useAuth, meFrom, UNFINISHED_SIGN_IN } from './AuthProvider';
+export { AuthProvider, useAuth, UNFINISHED_SIGN_IN } from './AuthProvider';
 export type { Auth, AuthMe, AuthState, AuthStatus } from './AuthProvider';
 export { bytesToBase64, toBase64Url } from './encoding';
 export { parseCallback, CALLBACK_URL } from './callback';

@@ -5,19 +5,16 @@ import { STREAM_CONNECT_DEADLINE_MS } from '@/api/deadline';
 import { currentToken, endSessionHere, TOKEN_KEY } from '@/api/token';
 import { getItem } from '@/platform/secureStore';
 
+import { Backoff } from './backoff';
 import type { LiveEvent, LiveHandler } from './events';
 import { FrameReader } from './frames';
 import { onNetworkBack } from './networkBack';
 import { openStream, type StreamRequest } from './transport';
 
-export const FIRST_RETRY_MS = 1000;
-export const MAX_RETRY_MS = 30000;
 /** Three of the server's keep-alive intervals without a single byte: the connection is dead. */
 export const SILENCE_MS = 45000;
 /** After this much text a connection is ended and opened again from the last event id. */
 export const REOPEN_AFTER_CHARS = 1024 * 1024;
-/** Hints that the network is back start at most one attempt in this time. */
-export const NETWORK_BACK_GAP_MS = 1000;
 /** An attempt still without an answer this long after it was made is taken for lost on such a hint. */
 export const STUCK_ATTEMPT_MS = 5000;
 
@@ -74,12 +71,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
   let connecting = false;
   let connected = false;
   let lastEventId: string | null = null;
-  let retryDelay = FIRST_RETRY_MS;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let retryAt = 0;
-  // Whether the last attempt ended without any answer: the network, not the server, failed it.
-  let unreached = false;
-  let hintedAt = -Infinity;
+  const retry = new Backoff(() => void connect());
   // The open request: when it was made, and whether it has had an answer.
   let openedAt = 0;
   let answered = false;
@@ -108,53 +100,32 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
 
   function stop() {
     wanted = false;
-    if (retryTimer !== null) {
-      clearTimeout(retryTimer);
-      retryTimer = null;
-    }
+    retry.cancel();
     dropCurrent();
     setConnected(false);
   }
 
-  function retryIn(ms: number) {
-    if (retryTimer !== null) clearTimeout(retryTimer);
-    retryAt = Date.now() + ms;
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
-      void connect();
-    }, ms);
-  }
-
-  function scheduleRetry() {
-    retryIn(retryDelay);
-    retryDelay = Math.min(retryDelay * 2, MAX_RETRY_MS);
-  }
-
-  // The network may be back: an attempt that waits only because the last one could not reach
-  // the server is made at once. One that the server turned down keeps its wait, so a sick
-  // server is not pressed harder; and hints start at most one attempt a second between them.
+  // The network may be back: a wait for the next attempt may end now (see Backoff).
   function onHint() {
     if (!wanted) return;
     // An attempt made while the link was dead can wait for an answer that never comes.
     if (current && !answered && Date.now() - openedAt >= STUCK_ATTEMPT_MS) {
-      if (Date.now() < hintedAt + NETWORK_BACK_GAP_MS) return;
-      hintedAt = Date.now();
+      if (!retry.claimHint()) return;
       dropCurrent();
       void connect();
       return;
     }
-    if (retryTimer === null || !unreached) return;
-    const at = Math.max(Date.now(), hintedAt + NETWORK_BACK_GAP_MS);
-    if (at >= retryAt) return;
-    hintedAt = at;
-    retryIn(at - Date.now());
+    retry.hint();
   }
 
-  /** The connection broke, ended or went silent: wait, then connect again. */
-  function onBreak() {
+  /**
+   * The connection broke, ended or went silent: wait, then connect again. `unreached`: it
+   * ended without any answer, so the network, not the server, failed it.
+   */
+  function onBreak(unreached: boolean) {
     dropCurrent();
     setConnected(false);
-    if (wanted) scheduleRetry();
+    if (wanted) retry.failed(unreached);
   }
 
   // The stream never signs out itself. On a 401 it asks the request core, which does
@@ -190,7 +161,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
     if (!wanted || current) return;
     if (readFailed) {
       // The keystore's hiccup is no sign-out: try again as after a break.
-      onBreak();
+      onBreak(false);
       return;
     }
     if (!token) {
@@ -212,10 +183,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
     answered = false;
     let received = 0;
     let framed = false;
-    const breakOff = () => {
-      unreached = !answered;
-      onBreak();
-    };
+    const breakOff = () => onBreak(!answered);
     // Until the answer begins, the attempt's own deadline; then the silence watchdog.
     const armSilence = (ms = silenceMs) => {
       clearSilence();
@@ -239,7 +207,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
         received += piece.length;
         for (const frame of reader.read(piece)) {
           if (typeof frame.id === 'string' && frame.id !== '') lastEventId = frame.id;
-          retryDelay = FIRST_RETRY_MS;
+          retry.reset();
           framed = true;
           if (isEventObject(frame.data)) callEach(subscribers, frame.data);
           // A handler may have closed the last screen; the rest of this text is dropped.
@@ -306,7 +274,7 @@ export function createLiveStream(options: LiveStreamOptions = {}): LiveStream {
       };
     },
     inspect() {
-      return { wanted, open: current !== null, retryDelay, retryPending: retryTimer !== null, lastEventId };
+      return { wanted, open: current !== null, retryDelay: retry.nextDelay, retryPending: retry.pending, lastEventId };
     },
   };
 }

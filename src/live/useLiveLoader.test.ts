@@ -4,7 +4,7 @@ import { ApiError, SessionChanged } from '@/api/ApiError';
 import { clearToken, currentSession, saveToken, type Session } from '@/api/token';
 
 import type { LiveEvent } from './events';
-import { LOAD_GIVEN_UP_MS, MAX_IN_FLIGHT, OVERLAP_GAP_MS, useLiveLoader, type LiveLoaderOptions } from './useLiveLoader';
+import { LOAD_GIVEN_UP_MS, MAX_IN_FLIGHT, OVERLAP_GAP_MS, useLiveLoader, useLoader, type LiveLoaderOptions } from './useLiveLoader';
 
 let mockHandler: ((event: LiveEvent) => void) | undefined;
 jest.mock('./useLive', () => ({
@@ -385,4 +385,49 @@ test('after unmount nothing runs and nothing is applied; a pending reload resolv
   await answer(calls[1], 'late');
   expect(calls).toHaveLength(2);
   expect(result.current).toBe(shown);
+});
+
+describe('a loader without live events', () => {
+  function setupQuiet() {
+    const calls: Call[] = [];
+    const render = renderHook(
+      ({ id }: { id: string | null }) =>
+        useLoader<string>({
+          key: id,
+          load: () => new Promise<string>((resolve, reject) => calls.push({ key: id ?? '', resolve, reject })),
+          failureText: () => 'failed',
+        }),
+      { initialProps: { id: null as string | null } },
+    );
+    return { ...render, calls };
+  }
+
+  test('asks nothing until it has a key; a reload before that ends at once', async () => {
+    const { result, calls, rerender } = setupQuiet();
+    let reloaded = false;
+    await act(async () => {
+      await result.current.reload();
+      reloaded = true;
+    });
+    expect(reloaded).toBe(true);
+    expect(calls).toHaveLength(0);
+    expect(result.current.settled).toBe(false);
+    rerender({ id: 'q' });
+    expect(calls.map((c) => c.key)).toEqual(['q']);
+    await answer(calls[0], 'rows');
+    expect(result.current).toMatchObject({ data: 'rows', settled: true });
+  });
+
+  test('hears no event, and tries an unreachable load again on the network hint even with the stream down', async () => {
+    mockStreamUp = false;
+    const { result, calls, rerender } = setupQuiet();
+    rerender({ id: 'q' });
+    await act(async () => calls[0].reject(unreachable()));
+    expect(result.current.error).toBe('failed');
+    await hear({ type: 'ready' });
+    await hear({ type: 'message' });
+    expect(calls).toHaveLength(1);
+    await hint();
+    expect(calls).toHaveLength(2);
+  });
 });

@@ -4,15 +4,12 @@ import { ApiError } from '@/api/ApiError';
 import { READ_DEADLINE_MS } from '@/api/deadline';
 import { currentSession, type Session } from '@/api/token';
 
+import { Backoff } from './backoff';
 import type { LiveEvent } from './events';
 import { onNetworkBack } from './networkBack';
 import { liveStream } from './stream';
 import { useLive } from './useLive';
 
-export const RETRY_FIRST_MS = 1000;
-export const RETRY_MAX_MS = 30000;
-/** Hints that the network is back start at most one load in this time. */
-export const HINT_GAP_MS = 1000;
 /** A load may start beside one in flight once that one is this old. */
 export const OVERLAP_GAP_MS = 250;
 /** At most this many loads of one screen are under way at once. */
@@ -20,21 +17,18 @@ export const MAX_IN_FLIGHT = 3;
 /** A load without an outcome this long after it started no longer holds back the next. */
 export const LOAD_GIVEN_UP_MS = READ_DEADLINE_MS;
 
-export type LiveLoaderOptions<A, S> = {
+export type LoaderOptions<A, S> = {
   /**
    * What is loaded (a chat's id, the Inbox's filters). When it changes, answers for
-   * the former key are dropped and a load for the new one starts at once.
+   * the former key are dropped and a load for the new one starts at once. Null: nothing
+   * is asked for yet.
    */
-  key: string;
+  key: string | null;
   /**
    * One fetch, for the current key, asked by `session`: whatever the load keeps on the
    * device goes under that session, and the store refuses it once the session has ended.
    */
   load: (session: Session) => Promise<A>;
-  /** Whether a live event concerns this screen. Reconnections are the loader's own business. */
-  concerns: (event: LiveEvent) => boolean;
-  /** How long a burst of live events is gathered before one load; 0 loads at once. */
-  coalesceMs?: number;
   /** Shown until the first answer arrives. */
   initial?: S;
   /** The text the agent sees for a failed load. */
@@ -44,6 +38,13 @@ export type LiveLoaderOptions<A, S> = {
    * over the parts of the shown value that did not change, so that their rows skip drawing.
    */
   keep?: (answer: A, shown: S | undefined) => S;
+};
+
+export type LiveLoaderOptions<A, S> = LoaderOptions<A, S> & {
+  /** Whether a live event concerns this screen. Reconnections are the loader's own business. */
+  concerns: (event: LiveEvent) => boolean;
+  /** How long a burst of live events is gathered before one load; 0 loads at once. */
+  coalesceMs?: number;
 };
 
 export type LiveLoader<S> = {
@@ -67,13 +68,15 @@ type Shown<S> = { data: S | undefined; error: string | null; outcomeOf: string |
 
 type InFlight = { key: string; startedAt: number };
 
+type AnyOptions<A, S> = LoaderOptions<A, S> & Partial<Pick<LiveLoaderOptions<A, S>, 'concerns' | 'coalesceMs'>>;
+
 /**
  * The rules, apart from React: which load runs, which outcome is applied, when to try
  * again. It hands every change of what is shown to `show`.
  */
 class Loader<A, S> {
-  private options: LiveLoaderOptions<A, S>;
-  private key: string;
+  private options: AnyOptions<A, S>;
+  private key: string | null;
   private alive = true;
   // Every load has a number; `applied` is the newest one whose outcome is shown.
   private started = 0;
@@ -86,29 +89,25 @@ class Loader<A, S> {
   private waitingForRunning = new Set<() => void>();
   private coalesceTimer: ReturnType<typeof setTimeout> | null = null;
   private followUpTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryAt = 0;
-  private retryDelay = RETRY_FIRST_MS;
-  // Whether the load waiting to be tried again failed for want of any answer.
-  private unreached = false;
-  private hintedAt = -Infinity;
+  private retry = new Backoff(() => void this.request());
   private settledOnce = false;
 
   constructor(
-    options: LiveLoaderOptions<A, S>,
+    options: AnyOptions<A, S>,
     private readonly show: (change: (shown: Shown<S>) => Shown<S>) => void,
   ) {
     this.options = options;
     this.key = options.key;
   }
 
-  follow(options: LiveLoaderOptions<A, S>) {
+  follow(options: AnyOptions<A, S>) {
     this.options = options;
   }
 
   /** Loads now, or as soon as one more load may start beside those in flight. */
   request = (): Promise<void> => {
-    if (!this.alive) return Promise.resolve();
+    // Nothing asked for yet: there is nothing to load again.
+    if (!this.alive || this.key === null) return Promise.resolve();
     const ended = new Promise<void>((resolve) => this.waitingForNext.push(resolve));
     this.again = true;
     this.startWhenFree();
@@ -116,15 +115,15 @@ class Loader<A, S> {
   };
 
   /** The first load, and the first one for each new key. */
-  open(key: string) {
+  open(key: string | null) {
     this.alive = true;
-    if (this.started > 0 && key === this.key) return;
+    if ((this.started > 0 || key === null) && key === this.key) return;
     // The outcome of the former key's load is dropped.
     if (this.started > 0) this.applied = this.started;
     this.key = key;
     this.settledOnce = false;
-    this.retryDelay = RETRY_FIRST_MS;
-    this.start();
+    this.retry.reset();
+    if (key !== null) this.start();
   }
 
   hear(event: LiveEvent) {
@@ -135,7 +134,7 @@ class Loader<A, S> {
       if (this.settledOnce || this.running().length === 0) void this.request();
       return;
     }
-    if (!this.options.concerns(event)) return;
+    if (!this.options.concerns?.(event)) return;
     const wait = this.options.coalesceMs ?? 0;
     if (wait <= 0) {
       void this.request();
@@ -149,15 +148,11 @@ class Loader<A, S> {
   }
 
   /**
-   * The network may be back. With the stream down, its reconnection ("ready") loads again;
-   * with it up, a load that waits only because the server could not be reached runs now.
+   * The network may be back: a load that waits only because the server could not be
+   * reached runs now, unless the stream is down and its reconnection ("ready") will load.
    */
-  hint(streamUp: boolean) {
-    if (!this.alive || !streamUp || this.retryTimer === null || !this.unreached) return;
-    const at = Math.max(Date.now(), this.hintedAt + HINT_GAP_MS);
-    if (at >= this.retryAt) return;
-    this.hintedAt = at;
-    this.retryIn(at - Date.now());
+  hint(readyWillLoad: boolean) {
+    if (this.alive && !readyWillLoad) this.retry.hint();
   }
 
   update = (change: (shown: S | undefined) => S) => {
@@ -220,18 +215,8 @@ class Loader<A, S> {
 
   private clearTimers() {
     if (this.coalesceTimer) clearTimeout(this.coalesceTimer);
-    if (this.retryTimer) clearTimeout(this.retryTimer);
     this.coalesceTimer = null;
-    this.retryTimer = null;
-  }
-
-  private retryIn(ms: number) {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryAt = Date.now() + ms;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.request();
-    }, ms);
+    this.retry.cancel();
   }
 
   private start() {
@@ -239,6 +224,7 @@ class Loader<A, S> {
     this.clearTimers();
     this.clearFollowUp();
     const asked = this.key;
+    if (asked === null) return;
     const number = ++this.started;
     this.lastStartAt = Date.now();
     this.inFlight.set(number, { key: asked, startedAt: this.lastStartAt });
@@ -269,10 +255,9 @@ class Loader<A, S> {
         (answer) => {
           if (!current()) return;
           this.applied = number;
-          this.retryDelay = RETRY_FIRST_MS;
+          this.retry.reset();
           // A retry that an older failure set up is not needed any more.
-          if (this.retryTimer) clearTimeout(this.retryTimer);
-          this.retryTimer = null;
+          this.retry.cancel();
           const keep = this.options.keep;
           this.show((shown) => ({
             data: keep ? keep(answer, shown.data) : (answer as unknown as S),
@@ -285,10 +270,7 @@ class Loader<A, S> {
           this.applied = number;
           const text = this.options.failureText(e);
           this.show((shown) => ({ ...shown, error: text, outcomeOf: asked }));
-          const delay = this.retryDelay;
-          this.retryDelay = Math.min(delay * 2, RETRY_MAX_MS);
-          this.unreached = e instanceof ApiError && e.status === 0;
-          this.retryIn(delay);
+          this.retry.failed(e instanceof ApiError && e.status === 0);
         },
       )
       .finally(() => {
@@ -304,23 +286,7 @@ class Loader<A, S> {
   }
 }
 
-/**
- * Keeps a screen's data fresh from the server while live events come in:
- * - a load asked for while others are in flight starts beside them (once the newest is
- *   OVERLAP_GAP_MS old, at most MAX_IN_FLIGHT at once), so a stalled load never holds
- *   back the next, and a second event shows one answer after it, not two;
- * - only an answer newer than the last applied one is applied, and a failure only when
- *   no newer load is under way;
- * - a failed load is tried again after 1 s, doubling up to 30 s, until one succeeds or
- *   the screen is gone; one that could not reach the server is tried at once when the
- *   network seems back while the stream is up (at most once a second);
- * - the stream's "ready" after the first load means it reconnected, so the screen loads
- *   again;
- * - live events the screen is concerned with load again, gathered over `coalesceMs`;
- * - the outcome of a load asked for in a session that has ended since (a sign-out, another
- *   agent signed in) is dropped, neither shown nor tried again.
- */
-export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveLoader<S> {
+function useLoaderOf<A, S>(options: AnyOptions<A, S>, live: boolean): [Loader<A, S>, LiveLoader<S>] {
   const [shown, setShown] = useState<Shown<S>>(() => ({ data: options.initial, error: null, outcomeOf: null }));
   const [loader] = useState(() => new Loader<A, S>(options, setShown));
 
@@ -335,18 +301,49 @@ export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveL
 
   useEffect(() => () => loader.close(), [loader]);
 
-  useEffect(() => onNetworkBack(() => loader.hint(liveStream.isConnected())), [loader]);
-
-  useLive((event) => loader.hear(event));
+  useEffect(() => onNetworkBack(() => loader.hint(live && !liveStream.isConnected())), [loader, live]);
 
   // Read against the key of this render, so that a new key shows neither the former key's
   // error nor its end, not even for the one render before its load starts.
-  const settled = shown.outcomeOf === options.key;
-  return {
-    data: shown.data,
-    error: settled ? shown.error : null,
-    settled,
-    reload: loader.request,
-    update: loader.update,
-  };
+  const settled = options.key !== null && shown.outcomeOf === options.key;
+  return [
+    loader,
+    {
+      data: shown.data,
+      error: settled ? shown.error : null,
+      settled,
+      reload: loader.request,
+      update: loader.update,
+    },
+  ];
+}
+
+/**
+ * Keeps a screen's data from the server:
+ * - a load asked for while others are in flight starts beside them (once the newest is
+ *   OVERLAP_GAP_MS old, at most MAX_IN_FLIGHT at once), so a stalled load never holds
+ *   back the next;
+ * - only an answer newer than the last applied one is applied, and a failure only when
+ *   no newer load is under way;
+ * - a failed load is tried again after 1 s, doubling up to 30 s, until one succeeds or
+ *   the screen is gone; one that could not reach the server is tried at once when the
+ *   network seems back (at most once a second);
+ * - the outcome of a load asked for in a session that has ended since (a sign-out, another
+ *   agent signed in) is dropped, neither shown nor tried again.
+ */
+export function useLoader<A, S = A>(options: LoaderOptions<A, S>): LiveLoader<S> {
+  return useLoaderOf(options, false)[1];
+}
+
+/**
+ * `useLoader` for a screen that lives on events, so that a second event shows one answer
+ * after it, not two; also:
+ * - the stream's "ready" after the first load means it reconnected, so the screen loads
+ *   again (with the stream down, that reconnection stands in for the network-back hint);
+ * - live events the screen is concerned with load again, gathered over `coalesceMs`.
+ */
+export function useLiveLoader<A, S = A>(options: LiveLoaderOptions<A, S>): LiveLoader<S> {
+  const [loader, state] = useLoaderOf(options, true);
+  useLive((event) => loader.hear(event));
+  return state;
 }

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 import { getPresence, setPresence, type AgentPresence } from '@/api';
-import { failureText , SessionChanged } from '@/api/ApiError';
+import { failureText, SessionChanged } from '@/api/ApiError';
 import { showAlert } from '@/platform/alert';
 
 const PRESENCES: readonly AgentPresence[] = ['online', 'away', 'dnd'];
@@ -29,6 +29,8 @@ export type OwnStatus = {
   owner(): string | null;
   /** Reads it from the server; an answer to a read sent before the agent's own choice is dropped. */
   refresh(): void;
+  /** The same read, failing as the server's call failed (for a loader that tries again). */
+  read(): Promise<void>;
   /** Shows the choice at once and sends it; a refusal puts back what was shown before. */
   choose(value: AgentPresence): Promise<void>;
 };
@@ -52,15 +54,15 @@ export function createOwnStatus(api: Api): OwnStatus {
     for (const l of [...listeners]) l();
   };
 
-  const refresh = () => {
+  const read = async () => {
     const asked = changes;
-    api.get().then(
-      (answer) => {
-        if (changes === asked && isPresence(answer.presence)) show(answer.presence);
-      },
-      // What is shown stays.
-      () => {},
-    );
+    const answer = await api.get();
+    if (changes === asked && isPresence(answer.presence)) show(answer.presence);
+  };
+
+  // What is shown stays on a failure.
+  const refresh = () => {
+    read().catch(() => {});
   };
 
   return {
@@ -84,6 +86,7 @@ export function createOwnStatus(api: Api): OwnStatus {
     },
     owner: () => owner,
     refresh,
+    read,
     async choose(next) {
       const before = value;
       changes += 1;

@@ -1,5 +1,6 @@
 import type { AgentPresence } from '@/api';
 import type { IconName } from '@/ui';
+import { fixedColors } from '@/ui/palette/colors';
 
 /**
  * The agent's own statuses as the app draws them, on the Inbox's pill and sheet and on Me:
@@ -13,7 +14,7 @@ export const OWN_STATUS: Record<
     online: {
       label: 'Online',
       short: 'Online',
-      color: '#22c55e',
+      color: fixedColors.online,
       hint: 'New chats can come to you',
       icon: 'radio-button-on',
       filledIcon: 'radio-button-on',
@@ -21,7 +22,7 @@ export const OWN_STATUS: Record<
     away: {
       label: 'Away',
       short: 'Away',
-      color: '#f59e0b',
+      color: fixedColors.away,
       hint: 'Visitors see the team is away',
       icon: 'moon-outline',
       filledIcon: 'moon',
@@ -29,7 +30,7 @@ export const OWN_STATUS: Record<
     dnd: {
       label: 'Do not disturb',
       short: 'DND',
-      color: '#ef4444',
+      color: fixedColors.offline,
       hint: 'No new chats, no alerts',
       icon: 'remove-circle-outline',
       filledIcon: 'remove-circle',

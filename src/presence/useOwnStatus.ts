@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import type { AgentPresence } from '@/api';
 import { currentToken } from '@/api/token';
+import { useLiveLoader } from '@/live/useLiveLoader';
 
 import { ownStatus } from './ownStatus';
 
@@ -16,4 +17,19 @@ export function useOwnStatus(): { status: AgentPresence | null; choose: (value: 
   useEffect(() => ownStatus.follow(session), [session]);
   // Another session's status never shows, not even for the frame before the effect.
   return { status: ownStatus.owner() === session ? status : null, choose: ownStatus.choose };
+}
+
+/**
+ * Reads the own status while the calling screen lives: once when it is created, again after
+ * each reconnection of the stream, and, when a read fails, again as the loader tries
+ * again (the pill says "Online" meanwhile).
+ */
+export function useOwnStatusRead(): void {
+  useLiveLoader<void>({
+    key: 'own-status',
+    load: () => ownStatus.read(),
+    // Nothing on the stream says the agent's own status changed on another device.
+    concerns: () => false,
+    failureText: () => '',
+  });
 }

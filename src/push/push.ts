@@ -1,6 +1,7 @@
 import { ApiError, hasToken, pushStatus, registerDevice, removeDevice, setDeviceVisitorAlerts } from '@/api';
 import * as notifications from '@/platform/notifications';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+import { fixedColors } from '@/ui/palette/colors';
 
 import { pushTarget, type PushTarget } from './target';
 
@@ -24,7 +25,7 @@ export const CHANNEL: notifications.ChannelSettings = {
   description: 'New chats, replies and visitors arriving',
   sound: 'default',
   vibrationPattern: [0, 300, 200, 300],
-  lightColor: '#14b8a6',
+  lightColor: fixedColors.notificationLight,
 };
 
 export const NOT_SET_UP = 'Turn on notifications for Caprel first.';

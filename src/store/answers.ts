@@ -1,60 +1,27 @@
-import type {
-  ContactAnswer,
-  ContactsAnswer,
-  ConversationAnswer,
-  ConversationListAnswer,
-  ShortcutsAnswer,
-} from '@/api';
-import {
-  decodeContactAnswer,
-  decodeContactsAnswer,
-  decodeConversationAnswer,
-  decodeConversationListAnswer,
-  decodeShortcutsAnswer,
-} from '@/api/decode';
+import type { ContactAnswer, ContactsAnswer, ConversationAnswer, ConversationListAnswer, ShortcutsAnswer } from '@/api';
+import { decodeKept } from '@/api/decode';
 
 import type { Session } from '@/api/token';
 
 import { deviceStore } from './index';
 import type { Decode } from './store';
 
-// What each screen keeps of its answers. A stored copy goes through the same record
-// decoding as a fresh answer before a screen draws it; a row that is not even the
-// answer's outline (another shape written by an older app) counts as no copy at all.
+// What each screen keeps of its answers, read back through the api's decoding of kept copies.
 // A save may name the session its answer was asked for in (a loader's); by default it is
 // the one current when the save is made.
 
 export const KEPT_MESSAGES = 200;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const listIn = (field: string) => (v: unknown) => isRecord(v) && Array.isArray(v[field]);
-
-function copyOf<T>(outline: (v: unknown) => boolean, decode: (v: unknown) => T): Decode<T> {
-  return (v) => (outline(v) ? decode(v) : null);
-}
-
-const inboxAnswer = copyOf(listIn('conversations'), decodeConversationListAnswer);
-const conversationAnswer: Decode<ConversationAnswer> = (v) => {
-  const answer = decodeConversationAnswer(v);
-  return answer.conversation ? answer : null;
-};
-const contactsAnswer = copyOf(listIn('contacts'), decodeContactsAnswer);
-const contactAnswer: Decode<ContactAnswer> = (v) => {
-  const answer = decodeContactAnswer(v);
-  return answer.contact ? answer : null;
-};
-const shortcutsAnswer = copyOf(listIn('shortcuts'), decodeShortcutsAnswer);
-
 /** The first page of the Inbox, one per box, view and website filter. */
 export const storedInbox = {
   key: (box: string, view: string, site: string | null) => `${box}|${view}|${site ?? ''}`,
-  peek: (key: string) => deviceStore.peek('inbox', key, inboxAnswer),
+  peek: (key: string) => deviceStore.peek('inbox', key, decodeKept.inbox),
   save: (key: string, answer: ConversationListAnswer, asked?: Session) => deviceStore.save('inbox', key, answer, asked),
 };
 
 /** An opened conversation with its latest messages; the visitor profile reads the same answer. */
 export const storedConversation = {
-  read: (id: string) => deviceStore.read('conversation', id, conversationAnswer),
+  read: (id: string) => deviceStore.read('conversation', id, decodeKept.conversation),
   save: (id: string, answer: ConversationAnswer, asked?: Session) => {
     const conversation = answer.conversation;
     const messages = conversation?.messages ?? [];
@@ -68,17 +35,17 @@ export const storedConversation = {
 
 /** The first page of Contacts, without a search. */
 export const storedContacts = {
-  peek: () => deviceStore.peek('contacts', '', contactsAnswer),
-  save: (answer: ContactsAnswer) => deviceStore.save('contacts', '', answer),
+  peek: () => deviceStore.peek('contacts', '', decodeKept.contacts),
+  save: (answer: ContactsAnswer, asked?: Session) => deviceStore.save('contacts', '', answer, asked),
 };
 
 export const storedContact = {
-  read: (id: string) => deviceStore.read('contact', id, contactAnswer),
+  read: (id: string) => deviceStore.read('contact', id, decodeKept.contact),
   save: (id: string, answer: ContactAnswer) => deviceStore.save('contact', id, answer),
 };
 
 export const storedShortcuts = {
-  peek: () => deviceStore.peek('shortcuts', '', shortcutsAnswer),
+  peek: () => deviceStore.peek('shortcuts', '', decodeKept.shortcuts),
   save: (answer: ShortcutsAnswer) => deviceStore.save('shortcuts', '', answer),
 };
 

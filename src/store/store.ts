@@ -1,18 +1,24 @@
+import { decodeAgentSession } from '@/api/decode';
+import type { AgentSession } from '@/api/records';
+
+import { BootCopy, type BootShelf, type Entered } from './bootCopy';
 import type { SqlValue, StoreDatabase } from './database';
+import { cacheKey, isText, parse, type StoredKind } from './rows';
 import { migrate, SCHEMA_VERSION, TABLES } from './schema';
+import { StartRead } from './startRead';
+
+export { BOOT_CAP, type BootShelf } from './bootCopy';
+export type { StoredKind } from './rows';
 
 /** What opening yields when another tab of the app holds the database. */
 export const HELD_ELSEWHERE = 'held-elsewhere';
 export type Opened = StoreDatabase | typeof HELD_ELSEWHERE | null;
 
-/** What the store keeps, one row per kind and key. */
-export type StoredKind = 'inbox' | 'conversation' | 'contacts' | 'contact' | 'shortcuts' | 'place';
-
 /** Who the stored rows belong to: one agent on one server. */
 export type StoreOwner = { server: string; agentId: string };
 
 /** The signed-in agent as last confirmed by the server, for a start without it. */
-export type StoredSession = { workspace: string | null; me: { id: string; name: string; email: string; role: string } };
+export type StoredSession = AgentSession;
 
 /** A half-written reply, or a private note when `note` is set. */
 export type Draft = { text: string; note: boolean };
@@ -24,17 +30,6 @@ export type PendingSend = { what: string; key: string };
 export type Decode<T> = (value: unknown) => T | null;
 
 export const SIZE_CAP = 25 * 1024 * 1024;
-
-/**
- * A small synchronous shelf beside the database (the browser's localStorage) for what the
- * first screen of a start draws: the session and every row read at entry (the Inbox's pages,
- * the first page of Contacts, the saved replies), all of them or none.
- */
-export type BootShelf = { read(): string | null; write(body: string): void; clear(): void };
-// A boot copy larger than this is not kept: it would slow every write of those answers.
-export const BOOT_CAP = 200 * 1024;
-
-type BootCopy = { v: 1; digest: string; scope: string; session: string; rows: AnswerRow[] };
 
 // Drafts written as the page went, on the synchronous shelf, until the database has them.
 type ShelvedDraft = { c: string; text: string; note: boolean; at: number };
@@ -69,26 +64,10 @@ async function isDamaged(db: StoreDatabase): Promise<boolean> {
   }
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-
 function sessionIn(body: string): StoredSession | null {
-  const v = parse(body) as { workspace?: unknown; me?: Record<string, unknown> } | undefined;
-  const me = v?.me;
-  if (!me || !isText(me.id) || !me.id || !isText(me.name) || !isText(me.email) || !isText(me.role)) return null;
-  if (v.workspace !== null && !isText(v.workspace)) return null;
-  return { workspace: v.workspace, me: { id: me.id, name: me.name, email: me.email, role: me.role } };
+  return decodeAgentSession(parse(body));
 }
 
-function bootCopyIn(body: string | null): BootCopy | null {
-  const v = body === null ? undefined : (parse(body) as Partial<BootCopy> | undefined);
-  if (!v || v.v !== 1 || !isText(v.digest) || !isText(v.scope) || !isText(v.session)) return null;
-  if (!Array.isArray(v.rows)) return null;
-  const rows = v.rows.filter(
-    (r: Partial<AnswerRow> | null) =>
-      !!r && isText(r.kind) && isReadAtEntry(r.kind) && isText(r.key) && isText(r.body) && typeof r.saved_at === 'number',
-  );
-  return { v: 1, digest: v.digest, scope: v.scope, session: v.session, rows };
-}
 // A database that has not opened by then (a stuck browser worker) is not waited for.
 export const OPEN_WAIT = 3000;
 
@@ -102,27 +81,11 @@ const READ_AT_ENTRY: string[] = DROP_ORDER.filter((kind) => RECENT_LIMIT[kind] =
 const isReadAtEntry = (kind: string) => READ_AT_ENTRY.includes(kind);
 
 // Read at entry: every kind except those kept per opened record, which are read when opened.
-const PRELOADED_KINDS = Object.keys(RECENT_LIMIT)
+const NOT_AT_ENTRY = Object.keys(RECENT_LIMIT)
   .map((kind) => `'${kind}'`)
   .join(', ');
 
-type AnswerRow = { kind: StoredKind; key: string; body: string; saved_at: number };
-// The session row, repeated beside each of its answers (or once, with none).
-type SessionRow = { session: string; scope: string } & Partial<AnswerRow>;
-
-const SESSION_COLUMNS = 's.body AS session, s.scope, a.kind, a.key, a.body, a.saved_at';
-const SESSION_ANSWERS = `LEFT JOIN answers AS a ON a.scope = s.scope AND a.kind NOT IN (${PRELOADED_KINDS})`;
-
 const scopeOf = (owner: StoreOwner) => `${owner.server}\n${owner.agentId}`;
-const cacheKey = (kind: StoredKind, key: string) => `${kind}\n${key}`;
-
-function parse(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-}
 
 function decoded<T>(value: unknown, decode: Decode<T>): T | undefined {
   if (value === undefined) return undefined;
@@ -150,23 +113,14 @@ export class DeviceStore {
   // entering again as the same agent with the same token costs no database call.
   private sessionRow: string | null = null;
   private preloaded: string | null = null;
-  // The rows read along with the stored session, for the entry that follows it; never
-  // handed out before that entry.
-  private resumed: { scope: string; rows: AnswerRow[] } | null = null;
-  // The token digest a start looks up, and what the database's first read found for it.
-  private wanted: string | null = null;
-  private firstRead: { digest: string; rows: SessionRow[] } | null = null;
+  private readonly startRead = new StartRead(NOT_AT_ENTRY);
   // One operation at a time, in the order asked: a write is never overtaken by the
   // wipe that was asked after it, nor the other way round.
   private queue: Promise<unknown> = Promise.resolve();
-  // What the boot shelf holds for the owner that entered last, and the copy a start found
-  // there for its token, for the entry that follows.
-  // The boot copy is written only once it holds every row read at entry (`bootWhole`).
-  private bootSession: { digest: string; scope: string; body: string } | null = null;
-  private bootRows = new Map<string, AnswerRow>();
-  private bootWhole: string | null = null;
-  private bootWritten: string | null = null;
-  private booted: { digest: string; copy: BootCopy; text: string } | null = null;
+  // The agent entered: their token's digest, scope and session as stored (for a database
+  // made anew, and for the boot copy).
+  private entered: Entered | null = null;
+  private readonly boot: BootCopy;
   // The session (of the request core) the current owner entered in: only what was asked
   // for in that session is saved for them.
   private enteredIn: unknown = undefined;
@@ -178,10 +132,12 @@ export class DeviceStore {
   constructor(
     private readonly open: () => Promise<Opened>,
     private readonly now: () => number = Date.now,
-    private readonly shelf: BootShelf | null = null,
+    shelf: BootShelf | null = null,
     private readonly draftShelf: BootShelf | null = null,
     private readonly sessionNow: () => unknown = () => null,
-  ) {}
+  ) {
+    this.boot = new BootCopy(shelf, isReadAtEntry, () => this.entered);
+  }
 
   /** Whether another tab holds the store, so that nothing done here is kept. */
   readonly isHeldElsewhere = (): boolean => this.elsewhere;
@@ -209,36 +165,13 @@ export class DeviceStore {
       if (!db) return;
       this.db = db;
       try {
-        if (!(await this.readAtStart(db))) await migrate(db);
+        if (!(await this.startRead.atOpen(db))) await migrate(db);
       } catch {
         // A file that cannot be read or brought up to date is made anew: an empty start.
         await this.renew();
       }
     })();
     return this.starting;
-  }
-
-  /**
-   * When the session to look for is known before the database has opened (a start with a
-   * stored token), it is read along with the schema's version: a database already up to
-   * date then needs no read of its own to find that out. False when it must be migrated.
-   */
-  private async readAtStart(db: StoreDatabase): Promise<boolean> {
-    const digest = this.wanted;
-    if (digest === null) return false;
-    try {
-      // Fails on a database without these tables (a fresh one, an older schema).
-      const rows = await db.all<SessionRow & { version: number }>(
-        `SELECT v.user_version AS version, ${SESSION_COLUMNS} FROM pragma_user_version AS v
-         LEFT JOIN session AS s ON s.id = 1 AND s.token_digest = ? ${SESSION_ANSWERS}`,
-        [digest],
-      );
-      if (rows[0]?.version !== SCHEMA_VERSION) return false;
-      this.firstRead = { digest, rows: rows.filter((row) => row.session !== null) };
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   private task<T>(fallback: T, work: (db: StoreDatabase) => Promise<T>): Promise<T> {
@@ -274,14 +207,13 @@ export class DeviceStore {
     const old = this.db;
     this.db = null;
     this.sessionRow = null;
-    this.firstRead = null;
-    this.resumed = null;
+    this.startRead.forget();
     await old?.remove().catch(() => {});
     const opened = await this.open().catch(() => null);
     if (!opened || opened === HELD_ELSEWHERE) return null;
     try {
       await migrate(opened);
-      const session = this.bootSession;
+      const session = this.entered;
       if (session && this.scope === session.scope) {
         await opened.run('INSERT OR REPLACE INTO session (id, token_digest, scope, body) VALUES (1, ?, ?, ?)', [
           session.digest,
@@ -303,47 +235,26 @@ export class DeviceStore {
    * same read, so that entering as that agent right after costs the database nothing.
    */
   async sessionFor(server: string, tokenDigest: string): Promise<StoredSession | null> {
-    this.wanted ??= tokenDigest;
+    this.startRead.want(tokenDigest);
     const fromDatabase = this.storedSession(server, tokenDigest);
     // The boot copy answers at once when it is this token's on this server; the database's
     // read goes on behind it, for the entry that follows.
-    const found = this.bootCopyFor(server, tokenDigest);
-    if (!found) return fromDatabase;
-    this.booted = { digest: tokenDigest, ...found };
-    return sessionIn(found.copy.session);
+    return this.boot.lookUp(tokenDigest, (agentId) => scopeOf({ server, agentId })) ?? fromDatabase;
   }
 
   /** Whether the last `sessionFor` with this digest was answered by the boot copy. */
   bootedWith(tokenDigest: string): boolean {
-    return this.booted?.digest === tokenDigest;
-  }
-
-  private bootCopyFor(server: string, tokenDigest: string): { copy: BootCopy; text: string } | null {
-    const text = this.shelf?.read() ?? null;
-    const copy = bootCopyIn(text);
-    if (text === null || !copy || copy.digest !== tokenDigest) return null;
-    const session = sessionIn(copy.session);
-    if (!session || copy.scope !== scopeOf({ server, agentId: session.me.id })) return null;
-    return { copy, text };
+    return this.boot.answered(tokenDigest);
   }
 
   private async storedSession(server: string, tokenDigest: string): Promise<StoredSession | null> {
     await this.start();
     return this.task(null, async (db) => {
-      const first = this.firstRead?.digest === tokenDigest ? this.firstRead.rows : null;
-      this.firstRead = null;
-      const rows =
-        first ??
-        (await db.all<SessionRow>(
-          `SELECT ${SESSION_COLUMNS} FROM session AS s ${SESSION_ANSWERS} WHERE s.id = 1 AND s.token_digest = ?`,
-          [tokenDigest],
-        ));
-      const [row] = rows;
-      const session = row ? (parse(row.session) as StoredSession | undefined) : undefined;
-      if (!session?.me?.id || row.scope !== scopeOf({ server, agentId: session.me.id })) return null;
-      this.sessionRow = `${tokenDigest}\n${row.scope}\n${row.session}`;
-      const answers = rows.filter((r): r is typeof r & AnswerRow => typeof r.kind === 'string');
-      this.resumed = { scope: row.scope, rows: answers };
+      const found = await this.startRead.session(db, tokenDigest);
+      const session = found ? sessionIn(found.session) : null;
+      if (!found || !session || found.scope !== scopeOf({ server, agentId: session.me.id })) return null;
+      this.sessionRow = `${tokenDigest}\n${found.scope}\n${found.session}`;
+      this.startRead.resume(found);
       return session;
     });
   }
@@ -354,33 +265,23 @@ export class DeviceStore {
    */
   async enter(owner: StoreOwner, tokenDigest: string, session: StoredSession): Promise<void> {
     const scope = scopeOf(owner);
-    if (this.scope !== scope) {
+    const sameScope = this.scope === scope;
+    if (!sameScope) {
       this.cache.clear();
       this.preloaded = null;
-      this.bootRows.clear();
-      this.bootWhole = null;
     }
     this.scope = scope;
     this.enteredIn = this.sessionNow();
     const body = JSON.stringify(session);
-    const found = this.booted?.digest === tokenDigest && this.booted.copy.scope === scope ? this.booted : null;
-    this.booted = null;
-    for (const row of found?.copy.rows ?? []) {
+    this.entered = { digest: tokenDigest, scope, body };
+    const booted = this.boot.enter(sameScope);
+    for (const row of booted ?? []) {
       const key = cacheKey(row.kind, row.key);
       if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
-      if (!this.bootRows.has(key)) this.bootRows.set(key, row);
     }
-    if (found) this.bootWhole = scope;
-    this.bootSession = { digest: tokenDigest, scope, body };
-    // Another owner's copy goes now; this one's is written once its rows are all read. The
-    // copy a start was drawn from is already on the shelf: writing it again at once would
-    // only cost the start its serialising.
-    if (found?.copy.session === body) this.bootWritten = found.text;
-    else if (this.bootWhole === scope) this.writeBoot();
-    else this.clearBoot();
     const entered = this.enterDatabase(scope, tokenDigest, body);
     // Started from the boot copy: the first screen draws it while the database catches up.
-    if (!found) await entered;
+    if (!booted) await entered;
   }
 
   private async enterDatabase(scope: string, tokenDigest: string, body: string): Promise<void> {
@@ -388,8 +289,7 @@ export class DeviceStore {
     const row = `${tokenDigest}\n${scope}\n${body}`;
     await this.task(undefined, async (db) => {
       // Rows read with the session serve this entry alone: any later one reads afresh.
-      const resumed = this.resumed?.scope === scope ? this.resumed.rows : null;
-      this.resumed = null;
+      const resumed = this.startRead.takeResumed(scope);
       // The rows of other owners went when the session row was written for this one.
       if (this.sessionRow !== row) {
         const [others] = await db.all<{ rows: number }>(
@@ -409,21 +309,14 @@ export class DeviceStore {
       }
       await this.applyShelvedDrafts(db, scope);
       if (this.preloaded === scope || this.scope !== scope) return;
-      const rows =
-        resumed ??
-        (await db.all<AnswerRow>(
-          `SELECT kind, key, body, saved_at FROM answers WHERE scope = ? AND kind NOT IN (${PRELOADED_KINDS})`,
-          [scope],
-        ));
+      const rows = resumed ?? (await this.startRead.readAtEntry(db, scope));
       if (this.scope !== scope) return;
       this.preloaded = scope;
       for (const row of rows) {
         const key = cacheKey(row.kind, row.key);
         if (!this.cache.has(key)) this.cache.set(key, { value: parse(row.body), savedAt: row.saved_at });
-        if (isReadAtEntry(row.kind) && !this.bootRows.has(key)) this.bootRows.set(key, row);
       }
-      this.bootWhole = scope;
-      this.writeBoot();
+      this.boot.complete(scope, rows);
     });
   }
 
@@ -436,35 +329,16 @@ export class DeviceStore {
     this.scope = null;
     this.enteredIn = undefined;
     this.preloaded = null;
-    this.resumed = null;
-    this.firstRead = null;
-    this.booted = null;
-    this.bootSession = null;
-    this.bootRows.clear();
-    this.bootWhole = null;
+    this.startRead.forget();
+    this.entered = null;
+    this.boot.leave();
     this.cache.clear();
-  }
-
-  private writeBoot(): void {
-    const session = this.bootSession;
-    if (!this.shelf || !session || this.bootWhole !== session.scope || this.scope !== session.scope) return;
-    const copy: BootCopy = { v: 1, digest: session.digest, scope: session.scope, session: session.body, rows: [...this.bootRows.values()] };
-    const body = JSON.stringify(copy);
-    if (body === this.bootWritten) return;
-    if (body.length > BOOT_CAP) return this.clearBoot();
-    this.bootWritten = body;
-    this.shelf.write(body);
-  }
-
-  private clearBoot(): void {
-    this.bootWritten = null;
-    this.shelf?.clear();
   }
 
   /** Deletes everything stored, for every owner. */
   async wipe(): Promise<void> {
     this.leave();
-    this.clearBoot();
+    this.boot.clear();
     await this.start();
     this.draftShelf?.clear();
     await this.task(undefined, async (db) => {
@@ -546,10 +420,7 @@ export class DeviceStore {
     if (body === undefined) return Promise.resolve();
     const now = this.now();
     this.cache.set(cacheKey(kind, key), { value, savedAt: now });
-    if (isReadAtEntry(kind)) {
-      this.bootRows.set(cacheKey(kind, key), { kind, key, body, saved_at: now });
-      this.writeBoot();
-    }
+    this.boot.put({ kind, key, body, saved_at: now });
     return this.task(undefined, async (db) => {
       await db.run(
         `INSERT OR REPLACE INTO answers (scope, kind, key, body, size, saved_at, used_at)
@@ -574,7 +445,7 @@ export class DeviceStore {
     await db.run('DELETE FROM answers WHERE scope = ? AND kind = ? AND key = ?', [scope, kind, key]);
     if (scope === this.scope) {
       this.cache.delete(cacheKey(kind, key));
-      if (this.bootRows.delete(cacheKey(kind, key))) this.writeBoot();
+      this.boot.remove(cacheKey(kind, key));
     }
   }
 

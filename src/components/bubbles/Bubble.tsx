@@ -10,6 +10,7 @@ import { Avatar, clock, contextMenu, space, useColors, type Palette } from '@/ui
 import { attachmentClass, bubbleKind, tickState, type BubbleKind } from './classify';
 import { FileRow } from './FileRow';
 import { markParts } from './marks';
+import { BUBBLE } from './metrics';
 import { FLAT } from './flat';
 import { ON_OWN_SOFT } from './ownSide';
 import { PHOTO_ROLE } from './photoRole';
@@ -39,7 +40,7 @@ export type BubbleProps = {
   marked?: string;
 };
 
-const AVATAR = 28;
+const AVATAR = BUBBLE.avatar;
 const ROUND = 20;
 const TAIL = 6;
 
@@ -334,24 +335,24 @@ const CORNERS = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  opens: { marginTop: 10 },
-  continues: { marginTop: 2 },
+  opens: { marginTop: BUBBLE.opens },
+  continues: { marginTop: BUBBLE.continues },
   ownSoft: { color: ON_OWN_SOFT },
-  row: { ...FLAT, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: space.m },
+  row: { ...FLAT, flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: BUBBLE.rowInset },
   rowLeft: { justifyContent: 'flex-start' },
   rowRight: { justifyContent: 'flex-end' },
   avatarSpace: { ...FLAT, width: AVATAR },
-  column: { ...FLAT, maxWidth: '80%' },
-  columnLeft: { alignItems: 'flex-start', marginLeft: space.s },
-  aside: { marginLeft: space.s },
+  column: { ...FLAT, maxWidth: `${BUBBLE.widthShare * 100}%` },
+  columnLeft: { alignItems: 'flex-start', marginLeft: BUBBLE.avatarGap },
+  aside: { marginLeft: BUBBLE.avatarGap },
   columnRight: { alignItems: 'flex-end' },
   label: { ...FLAT, flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 3, paddingHorizontal: 6 },
   labelText: { ...FLAT, fontSize: 12, fontWeight: '600' },
-  bubble: { ...FLAT, borderRadius: ROUND, paddingHorizontal: space.m, paddingVertical: space.s, gap: space.s },
+  bubble: { ...FLAT, borderRadius: ROUND, paddingHorizontal: BUBBLE.paddingX, paddingVertical: BUBBLE.paddingY, gap: BUBBLE.gap },
   clipped: { overflow: 'hidden' },
   photoBox: { borderRadius: 14, overflow: 'hidden' },
-  photo: { width: 240, height: 180 },
-  body: { ...FLAT, fontSize: 16, lineHeight: 22 },
+  photo: { width: BUBBLE.photoWidth, height: BUBBLE.photoHeight },
+  body: { ...FLAT, fontSize: BUBBLE.fontSize, lineHeight: BUBBLE.lineHeight },
   footer: { ...FLAT, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6, marginTop: -4 },
   footerSpaced: { marginTop: 0 },
   time: { ...FLAT, fontSize: 11 },

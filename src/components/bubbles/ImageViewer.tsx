@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fileUrl, type Attachment } from '@/api';
 import { useBackLayer } from '@/platform/back';
-import { CopiedNote, IconButton, space, useCopied } from '@/ui';
+import { CopiedNote, IconButton, fixedColors, space, useCopied } from '@/ui';
 
 import { openFile } from './openFile';
 import { ON_OWN } from './ownSide';
@@ -18,7 +18,6 @@ export type ImageViewerProps = {
 };
 
 // The viewer is black in both appearances, like every photo viewer.
-const BLACK = '#000000';
 
 /** Full-screen photo, with close, share and open in the browser. */
 export function ImageViewer({ photo, onClose }: ImageViewerProps) {
@@ -58,7 +57,7 @@ export function ImageViewer({ photo, onClose }: ImageViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BLACK },
+  screen: { flex: 1, backgroundColor: fixedColors.photoBackdrop },
   bar: { position: 'absolute', left: space.m, right: space.m, flexDirection: 'row', justifyContent: 'space-between' },
   right: { flexDirection: 'row', gap: space.s },
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { DOT_RING } from './colours';
 import { Globe, type GlobePoint } from './Globe';
 import { drawFrame } from './frame';
 import { centre, faces, swingTarget } from './rules';
@@ -17,7 +18,7 @@ const circlesIn = (d: string, r: number) => d.split('M').filter((c) => c.include
 function drawnDots() {
   return screen
     .UNSAFE_getAllByType(Path)
-    .filter((p) => p.props.stroke === '#fff')
+    .filter((p) => p.props.stroke === DOT_RING)
     .flatMap((p) => Array<string>(circlesIn(p.props.d, 45)).fill(p.props.fill));
 }
 
@@ -79,7 +80,7 @@ describe('Globe', () => {
     [false, '#3f8f6f'],
   ])('fills the land for dark=%s with %s', (dark, fill) => {
     render(<Globe size={200} points={[]} spinKey={0} dark={dark} />);
-    const land = screen.UNSAFE_getAllByType(Path).filter((p) => p.props.fill !== 'none' && p.props.stroke !== '#fff' && p.props.fillOpacity === undefined);
+    const land = screen.UNSAFE_getAllByType(Path).filter((p) => p.props.fill !== 'none' && p.props.stroke !== DOT_RING && p.props.fillOpacity === undefined);
     expect(land.map((p) => p.props.fill)).toEqual([fill]);
     expect(land[0].props.d.length).toBeGreaterThan(100);
   });

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, G, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { DOT, GLOW, GRID, HALO, LAND_FILL, LAND_OUTLINE, PAD, SEA } from './colours';
+import { DOT, DOT_RING, GLOW, GRID, HALO, LAND_FILL, LAND_OUTLINE, PAD, SEA } from './colours';
 import { drawFrame, haloOpacity, type Dot, type DotPoint } from './frame';
 import type { Rotation } from './rules';
 import { PATH_UNIT } from './sphere';
@@ -103,7 +103,7 @@ function Dots({ size, dots }: { size: number; dots: Dot[] }) {
           <Path key={`${h.color}/${h.count}`} d={h.d} fill={h.color} fillOpacity={haloOpacity(h.count)} />
         ))}
         {discs.map((d) => (
-          <Path key={d.color} d={d.d} fill={d.color} stroke="#fff" strokeWidth={1.5 * PATH_UNIT} />
+          <Path key={d.color} d={d.d} fill={d.color} stroke={DOT_RING} strokeWidth={1.5 * PATH_UNIT} />
         ))}
       </G>
     </Svg>

@@ -1,13 +1,16 @@
 // The globe's colour set and drawing sizes, shared by the phone's and the browser's drawing.
 
+import { fixedColors, sceneColors } from '@/ui/palette/colors';
+
 export const SEA = {
-  dark: { centre: '#1d4ed8', edge: '#0b1d4a' },
-  light: { centre: '#3b82f6', edge: '#1e3a8a' },
+  dark: { centre: sceneColors.dark.seaCentre, edge: sceneColors.dark.seaEdge },
+  light: { centre: sceneColors.light.seaCentre, edge: sceneColors.light.seaEdge },
 };
-export const LAND_FILL = { dark: '#2f6b55', light: '#3f8f6f' };
-export const LAND_OUTLINE = '#a7f3d0';
-export const GRID = '#ffffff';
-export const GLOW = '#38bdf8';
+export const LAND_FILL = { dark: sceneColors.dark.land, light: sceneColors.light.land };
+export const LAND_OUTLINE = fixedColors.globeOutline;
+export const GRID = fixedColors.globeGrid;
+export const GLOW = fixedColors.globeGlow;
+export const DOT_RING = fixedColors.globeDotRing;
 export const HALO = 9;
 export const DOT = 4.5;
 /** Room around the square for the halos of dots on the rim. */

@@ -1,7 +1,7 @@
 // One frame of the globe painted on a 2D canvas: the same geometry and layers as the SVG
 // drawing (graticule, land, dots; the sea and the rim glow lie under and over it), traced
 // straight from the turned vectors, so a frame builds no path text for the page to read.
-import { DOT, GRID, HALO, LAND_FILL, LAND_OUTLINE, PAD } from './colours';
+import { DOT, DOT_RING, GRID, HALO, LAND_FILL, LAND_OUTLINE, PAD } from './colours';
 import { facingDots, haloOpacity, type DotPoint } from './frame';
 import { GRATICULE_VECTORS, LAND_VECTORS } from './geometry';
 import type { Rotation } from './rules';
@@ -84,7 +84,7 @@ export function paintFrame(
   ctx.lineWidth = 0.5;
   ctx.stroke();
 
-  ctx.strokeStyle = '#fff';
+  ctx.strokeStyle = DOT_RING;
   ctx.lineWidth = 1.5;
   for (const d of facingDots(view, points)) {
     ctx.fillStyle = d.color;

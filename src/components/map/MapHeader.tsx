@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tap } from '@/ui';
+import { fixedColors, sceneColors, tap, type SceneColors } from '@/ui';
 
 import { MapDrawing, type MapColours } from './MapDrawing';
 import { openInMaps } from './openInMaps';
@@ -22,10 +22,13 @@ export type MapHeaderProps = {
 // The web has no image-button role and would drop it, leaving the map without a role.
 const IMAGE_BUTTON = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
-const COLOURS: Record<'dark' | 'light', MapColours> = {
-  dark: { sea: '#0c2a4a', own: '#2f7a5f', other: '#1f3d4f', border: '#4b6b7f' },
-  light: { sea: '#9fd3ef', own: '#cfe8c3', other: '#eef1e6', border: '#b9c2b0' },
-};
+const mapColours = (s: SceneColors): MapColours => ({
+  sea: s.mapSea,
+  own: s.mapOwnCountry,
+  other: s.mapOtherCountry,
+  border: s.mapBorder,
+});
+const COLOURS: Record<'dark' | 'light', MapColours> = { dark: mapColours(sceneColors.dark), light: mapColours(sceneColors.light) };
 
 const NO_SHAPES: Shape[] = [];
 
@@ -102,10 +105,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     left: 8,
-    backgroundColor: 'rgba(2, 6, 23, 0.55)',
+    backgroundColor: fixedColors.mapPlate,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  hintText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  hintText: { color: fixedColors.onStrong, fontSize: 11, fontWeight: '700' },
 });

@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { fixedColors } from '@/ui/palette/colors';
+
 const PULSE_MS = 1800;
-const PIN = '#0d9488';
+const PIN = fixedColors.mapPin;
 const BOX = 44;
 
 /** The pin at (x, y) with a ring that swells and fades once every 1.8 s; not touchable. */
@@ -41,5 +43,5 @@ export function PulsingPin({ x, y }: { x: number; y: number }) {
 const styles = StyleSheet.create({
   box: { position: 'absolute', width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', width: BOX, height: BOX, borderRadius: BOX / 2, backgroundColor: PIN },
-  pin: { width: 20, height: 20, borderRadius: 10, backgroundColor: PIN, borderWidth: 3, borderColor: '#fff' },
+  pin: { width: 20, height: 20, borderRadius: 10, backgroundColor: PIN, borderWidth: 3, borderColor: fixedColors.mapPinRing },
 });

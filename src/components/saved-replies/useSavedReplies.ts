@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { deleteShortcut, getShortcuts, saveShortcut, type Shortcut } from '@/api';
 import { failureText } from '@/api/ApiError';
+import { useMounted } from '@/live/useMounted';
 import { showAlert } from '@/platform/alert';
 import { storedShortcuts } from '@/store/answers';
 
@@ -17,14 +18,7 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
   const [form, setForm] = useState<ReplyForm | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const load = useCallback(
     () =>
@@ -46,7 +40,7 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
           setReplies([]);
         },
       ),
-    [],
+    [alive],
   );
 
   // Each opening (and each new draft while open) starts from a clean search and
@@ -90,7 +84,7 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [form, busy, load]);
+  }, [form, busy, load, alive]);
 
   const askDelete = useCallback(
     (reply: Shortcut) => {
@@ -111,7 +105,7 @@ export function useSavedReplies(visible: boolean, draft: string | null | undefin
         },
       ]);
     },
-    [load],
+    [load, alive],
   );
 
   return {

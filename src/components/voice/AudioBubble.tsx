@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { space, useColors } from '@/ui';
+import { fixedColors, space, useColors } from '@/ui';
 
 import { timeText } from './time';
 import { useAudioBubble } from './useAudioBubble';
@@ -17,11 +17,11 @@ export type AudioBubbleProps = {
 
 export const CANNOT_PLAY = "Can't play this voice message";
 
-// Own-side bubbles are a strong colour in both appearances; their marks are white.
-const ON_OWN = '#ffffff';
-// White like the bubble's text: white at 75% read at 2.8:1 on the own bubble.
-const ON_OWN_SOFT = '#ffffff';
-const TRACK_ON_OWN = 'rgba(255,255,255,0.35)';
+// Own-side bubbles are a strong colour in both appearances; their marks are white, the soft ones
+// too (white at 75% read at 2.8:1 on the own bubble).
+const ON_OWN = fixedColors.onStrong;
+const ON_OWN_SOFT = fixedColors.onStrong;
+const TRACK_ON_OWN = fixedColors.onStrongTrack;
 
 /**
  * Play, pause and progress of one voice message or audio file, inside its bubble. Its player

@@ -2,9 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { ConversationDetail } from '@/api';
 import { Glyph, radius, space, tap, useColors } from '@/ui';
-
-import { gateReason, sayOffline, type ActionGate } from './copyGate';
-import { bannerFor, type Banner } from './rules';
+import { bannerFor, type Banner } from '@/conversation/rules';
+import { gateReason, sayOffline, type ActionGate } from '@/conversation/copyGate';
 
 type Props = {
   conversation: ConversationDetail;

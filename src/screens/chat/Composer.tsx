@@ -14,7 +14,7 @@ import {
 import type { ConversationDetail } from '@/api';
 import type { PickedFile } from '@/components/attachments';
 import { VoiceRecorder } from '@/components/voice';
-import { Glyph, IconButton, radius, space, tap, useColors, useKeyboardShown, visitorName, type IconName } from '@/ui';
+import { Glyph, IconButton, fixedColors, radius, space, tap, useColors, useKeyboardShown, visitorName, type IconName } from '@/ui';
 
 import { enterSends, KEEPS_FIELD_FOCUS } from './keyboard';
 import { useText } from './textStore';
@@ -28,7 +28,7 @@ const FIELD_MAX = 140;
 const GROWS_BY_ITSELF = Platform.OS !== 'web';
 
 /** Send and voice buttons turn this amber in note mode, in both appearances. */
-const NOTE_AMBER = '#d97706';
+const NOTE_AMBER = fixedColors.noteButton;
 
 type Props = {
   conversation: ConversationDetail;

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationDetail } from '@/api';
 import { Avatar, IconButton, space, tap, useColors, useDark, visitorName } from '@/ui';
-
-import { headerSubtitle } from './rules';
+import { headerSubtitle } from '@/conversation/rules';
 
 type Props = {
   conversation: ConversationDetail;

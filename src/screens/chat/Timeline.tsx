@@ -19,7 +19,7 @@ import { Badge, Glyph, radius, space, tap, useColors, visitorName, type Palette 
 
 import { useDragSelect } from './dragSelect';
 import type { Found } from './useFind';
-import { firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
+import { TIMELINE_INSET, firstScreenful, isDelivered, itemKey, type DayItem, type MessageItem, type TimelineItem } from './timeline';
 import { KEEP_MS, keepScroll, takeScroll } from './scrollMemory';
 import { TimelineCell, useTimelineWheel } from './timelineList';
 
@@ -300,7 +300,7 @@ export function Timeline({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  content: { paddingHorizontal: space.m, paddingVertical: space.m },
+  content: { paddingHorizontal: TIMELINE_INSET, paddingVertical: space.m },
   day: { ...FLAT, alignItems: 'center', marginVertical: space.m },
   dayLabel: {
     ...FLAT,

@@ -1,4 +1,5 @@
 import type { ConversationDetail, Message } from '@/api';
+import { BUBBLE } from '@/components/bubbles/metrics';
 import { dayLabel } from '@/ui';
 
 export type MessageItem = { kind: 'message'; m: Message; first: boolean; last: boolean };
@@ -231,14 +232,21 @@ export function isDelivered(conversation: Pick<ConversationDetail, 'channel' | '
   return !!v?.lastSeenAt && v.lastSeenAt >= m.createdAt;
 }
 
+/** The timeline's padding on either side of its rows (the kit's `space.m`). */
+export const TIMELINE_INSET = 12;
+
 // What a row needs at the least, in points: a lower guess fills the screen with a row or two
-// to spare rather than leaving its top blank for a frame.
-const LINE = 22;
+// to spare rather than leaving its top blank for a frame. The bubble's own sizes are read from
+// it; the rest (a row's frame around its lines, a day label, a character, a player, a file row)
+// are measured and rounded down.
+const LINE = BUBBLE.lineHeight;
 const ROW = 46;
-const OPENS = 8;
+const OPENS = BUBBLE.opens - BUBBLE.continues;
 const DAY = 40;
 const CHAR = 7;
-const MEDIA = { photo: 188, audio: 56, file: 48 } as const;
+const MEDIA = { photo: BUBBLE.photoHeight + BUBBLE.gap, audio: 56, file: 48 } as const;
+// Beside a bubble: the timeline's and the row's padding, the avatar and the room after it.
+const BESIDE = 2 * TIMELINE_INSET + 2 * BUBBLE.rowInset + BUBBLE.avatar + BUBBLE.avatarGap;
 
 /**
  * How many of the newest rows fill a screen of this size, guessed from their text: the list
@@ -250,8 +258,8 @@ export function firstScreenful(
   screen: { width: number; height: number },
   classOf: (a: Message['attachments'][number]) => keyof typeof MEDIA,
 ): number {
-  // A bubble is at most 80 % of the row beside the avatar, less its own padding.
-  const perLine = Math.max(8, Math.floor((0.8 * (screen.width - 84) - 24) / CHAR));
+  // A bubble takes at most its share of the row beside the avatar, less its own padding.
+  const perLine = Math.max(8, Math.floor((BUBBLE.widthShare * (screen.width - BESIDE) - 2 * BUBBLE.paddingX) / CHAR));
   let filled = 0;
   let n = 0;
   while (n < items.length && filled < screen.height) {

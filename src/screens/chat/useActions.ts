@@ -13,8 +13,8 @@ import {
 } from '@/api';
 import { showAlert } from '@/platform/alert';
 import { tapSuccess } from '@/ui';
+import { sayOffline, type ActionGate } from '@/conversation/copyGate';
 
-import { sayOffline, type ActionGate } from './copyGate';
 import { phoneLocale } from './locale';
 import { failureText, type BusyKind } from './useConversation';
 

@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import type { Attachment } from '@/api';
 import { useAuth } from '@/auth';
 import { useOffline } from '@/offline/state';
+import { actionGate } from '@/conversation/copyGate';
 
-import { actionGate } from './copyGate';
 import { useActions } from './useActions';
 import { useComposer } from './useComposer';
 import { useBusy, useConversation } from './useConversation';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ContactDetail } from '@/api';
 import { openUrl } from '@/platform/openUrl';
-import { PageTopBar } from '@/screens/root/PageTopBar';
+import { PageTopBar } from '@/components/PageTopBar';
 import {
   Avatar,
   Empty,

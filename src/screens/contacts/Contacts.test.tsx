@@ -8,7 +8,7 @@ import { tap } from '@/ui/haptics';
 
 import { Contacts } from './Contacts';
 import { rowDetail, rowLabel, rowSiteLine, rowTitle } from './rowTexts';
-import { SEARCH_WAIT } from './useContacts';
+import { SEARCH_WAIT } from '@/live/searchWait';
 
 jest.mock('@/api', () => ({
   ApiError: jest.requireActual('@/api/ApiError').ApiError,

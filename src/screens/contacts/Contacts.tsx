@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ContactListItem } from '@/api';
 import {
   Empty,
-  LAZY_LIST,
+  RefreshList,
   SearchField,
   SkeletonRows,
   space,
@@ -77,7 +77,7 @@ export function Contacts({ contact }: ContactsProps = {}) {
       ) : list.error && list.contacts.length === 0 ? (
         <Empty icon="people-outline" title="No contacts to show" text={list.error} />
       ) : (
-        <FlatList
+        <RefreshList
           testID="contacts-list"
           data={list.contacts}
           keyExtractor={keyOf}
@@ -85,18 +85,11 @@ export function Contacts({ contact }: ContactsProps = {}) {
           extraData={chosen}
           onEndReached={list.more}
           onEndReachedThreshold={0.4}
-          {...LAZY_LIST}
-          contentContainerStyle={list.contacts.length === 0 ? styles.grow : styles.content}
+          growWhenEmpty
+          contentContainerStyle={styles.content}
           ListEmptyComponent={<Empty {...emptyState(list.listedFor)} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={list.refreshing}
-              onRefresh={list.refresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressBackgroundColor={colors.card}
-            />
-          }
+          refreshing={list.refreshing}
+          onRefresh={list.refresh}
         />
       )}
     </View>
@@ -130,6 +123,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
   total: { fontSize: 17, fontWeight: '600' },
-  grow: { flexGrow: 1 },
   content: { paddingBottom: space.xl },
 });

@@ -4,7 +4,9 @@ import * as api from '@/api';
 import type { ContactListItem, ContactsAnswer } from '@/api';
 import { ApiError } from '@/api/ApiError';
 
-import { SEARCH_WAIT, useContacts } from './useContacts';
+import { SEARCH_WAIT } from '@/live/searchWait';
+
+import { useContacts } from './useContacts';
 
 jest.mock('@/api', () => ({
   ApiError: jest.requireActual('@/api/ApiError').ApiError,
@@ -192,6 +194,25 @@ describe('first page failures', () => {
     expect(result.current.error).toBeNull();
   });
 
+  test('a failed first page is tried again after 1 s, then 2 s, until it loads', async () => {
+    search.mockRejectedValueOnce(new ApiError(503, 'Busy')).mockRejectedValueOnce(new ApiError(503, 'Busy'));
+    search.mockResolvedValueOnce(answer(['a'], null, 1));
+    const { result } = renderHook(() => useContacts());
+    await wait(SEARCH_WAIT);
+    expect(result.current.error).toBe('Busy');
+    await wait(999);
+    expect(search).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(search).toHaveBeenCalledTimes(2);
+    await wait(1999);
+    expect(search).toHaveBeenCalledTimes(2);
+    await wait(1);
+    expect(ids(result.current.contacts)).toEqual(['a']);
+    expect(result.current.error).toBeNull();
+    await wait(60000);
+    expect(search).toHaveBeenCalledTimes(3);
+  });
+
   test('a failure is kept even when the text has changed meanwhile', async () => {
     const calls = pending();
     const { result } = renderHook(() => useContacts());
@@ -273,6 +294,10 @@ describe('the list asked for on the tap that opens the tab', () => {
     early.askContactsEarly();
     expect(search).toHaveBeenCalledTimes(1);
     const { result, unmount } = renderHook(() => useContacts());
+    // Shown as soon as it is answered: the opening wait is for typing, and nobody has typed.
+    await wait(0);
+    expect(ids(result.current.contacts)).toEqual(['e']);
+    expect(result.current.loading).toBe(false);
     await wait(SEARCH_WAIT);
     expect(search).toHaveBeenCalledTimes(1);
     expect(ids(result.current.contacts)).toEqual(['e']);

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, searchContacts, type ContactListItem } from '@/api';
-import { appendNew, keepUnchanged } from '@/screens/inbox/sameRecords';
+import { ApiError, searchContacts, type ContactListItem, type ContactsAnswer } from '@/api';
+import { SEARCH_WAIT } from '@/live/searchWait';
+import { useLoader } from '@/live/useLiveLoader';
+import { appendNew, keepUnchanged } from '@/live/sameRecords';
 import { storedContacts } from '@/store/answers';
 
-import { contactsMounted, takeContactsEarly } from './early';
+import { contactsEarlyHeld, contactsMounted, takeContactsEarly } from './early';
 
-export const SEARCH_WAIT = 300;
 /** The longest search the server takes; a longer one is refused outright. */
 export const SEARCH_MAX = 200;
 
@@ -17,74 +18,91 @@ export function loadErrorText(error: unknown): string {
   return "Couldn't load contacts.";
 }
 
+/** A first page, with the trimmed text it was asked for. */
+type Answered = { asked: string; answer: ContactsAnswer };
+
+/** The rows shown, and the trimmed text whose answer they are. */
+type Listed = { listedFor: string; contacts: ContactListItem[]; next: string | null; total: number };
+
+const NOBODY: ContactListItem[] = [];
+const NOTHING_LISTED: Listed = { listedFor: '', contacts: NOBODY, next: null, total: 0 };
+
 /**
- * The Contacts tab's state and rules: a search that waits for a pause in typing,
- * and pages fetched one at a time as the list nears its end.
+ * The Contacts tab's state and rules: a search that waits for a pause in typing, and pages
+ * fetched one at a time as the list nears its end. The first page goes through the app's
+ * loader (retries, deadlines, the session it was asked in); the tab takes no live events.
  */
 export function useContacts() {
   const [search, setSearchState] = useState('');
   // The list without a search, as stored, shows at once in place of the skeleton.
   const [opening] = useState(() => storedContacts.peek());
-  const [contacts, setContacts] = useState<ContactListItem[]>(() => opening?.contacts ?? []);
-  // The trimmed text the shown list answers: an empty list says "nobody matches" only
-  // for a search that was actually made, not for what is still being typed.
-  const [listedFor, setListedFor] = useState('');
-  const listedForRef = useRef('');
-  const [total, setTotal] = useState(() => opening?.total ?? 0);
-  const [loading, setLoading] = useState(!opening);
+  // The trimmed text whose first page is asked for: none until the opening wait is over.
+  // The tap that opened the tab has already asked for the opening list, so waiting for a
+  // pause in typing nobody has started would only hold back rows that are on their way.
+  const [early] = useState(contactsEarlyHeld);
+  const [asked, setAsked] = useState<string | null>(early ? '' : null);
+  const askedRef = useRef<string | null>(early ? '' : null);
+  const [loadedOnce, setLoadedOnce] = useState(opening !== undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  // What an answer in flight compares its text with; written by the setter itself so
-  // that an answer arriving before the next render already sees the new text.
+  // What an answer compares its text with; written by the setter itself so that an
+  // answer arriving before the next render already sees the new text.
   const searchRef = useRef('');
-  // Taken away while a later page is on its way, so that scrolling asks only once.
-  const cursor = useRef<string | null>(null);
   // Counts the changes of the search text: a later page belongs to the text it was
   // asked for, and is dropped once the agent has typed anything since.
   const edits = useRef(0);
-  // The edit a later page is being fetched for: one such request at a time, even when
-  // a reload brings a cursor back meanwhile.
+  // The edit a later page is being fetched for: one such request at a time.
   const paging = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
 
-  const loadFirstPage = useCallback(async () => {
-    const asked = searchRef.current.trim();
-    try {
-      const answer = await ((asked === '' ? takeContactsEarly() : null) ?? searchContacts(asked));
-      if (!alive.current || searchRef.current.trim() !== asked) return;
-      if (asked === '') void storedContacts.save(answer);
-      setContacts((shown) => keepUnchanged(shown, answer.contacts));
-      listedForRef.current = asked;
-      setListedFor(asked);
-      cursor.current = answer.next || null;
-      setTotal(answer.total ?? 0);
-      setError(null);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(loadErrorText(e));
-      // The rows of another search, left under this text, would read as its answer.
-      if (searchRef.current.trim() === asked && listedForRef.current !== asked) {
-        setContacts([]);
-        setTotal(0);
-        cursor.current = null;
-      }
-    } finally {
-      if (alive.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
+  const loader = useLoader<Answered, Listed>({
+    key: asked,
+    load: async (session) => {
+      const text = asked ?? '';
+      // The tap that opened the tab has usually asked for the opening list already.
+      const answer = await ((text === '' ? takeContactsEarly() : null) ?? searchContacts(text));
+      if (text === '') void storedContacts.save(answer, session);
+      return { asked: text, answer };
+    },
+    initial: opening ? { ...NOTHING_LISTED, contacts: opening.contacts, total: opening.total ?? 0 } : undefined,
+    keep: ({ asked: text, answer }, shown) => {
+      // The agent has typed since: fast typing never shows the results of an older text.
+      if (searchRef.current.trim() !== text) return shown ?? NOTHING_LISTED;
+      return {
+        listedFor: text,
+        contacts: keepUnchanged(shown?.contacts ?? [], answer.contacts),
+        next: answer.next || null,
+        total: answer.total ?? 0,
+      };
+    },
+    failureText: loadErrorText,
+  });
+  const { reload, update } = loader;
+
+  // Loading ends with the first load, however it ended, and is never set again.
+  if (loader.settled && !loadedOnce) setLoadedOnce(true);
+
+  const listed = loader.data ?? NOTHING_LISTED;
+  // A failed search for the text in the field shows its failure, not the rows of another
+  // search, which would read as its answer.
+  const foreign = loader.error !== null && listed.listedFor !== asked && search.trim() === asked;
+  const shown = foreign ? NOTHING_LISTED : listed;
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
 
   const wait = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      loadFirstPage();
+      const text = searchRef.current.trim();
+      // Only spaces at the ends changed: the same search is asked again.
+      if (text === askedRef.current) void reload();
+      askedRef.current = text;
+      setAsked(text);
     }, SEARCH_WAIT);
-  }, [loadFirstPage]);
+  }, [reload]);
 
   const setSearch = useCallback(
     (typed: string) => {
@@ -98,49 +116,55 @@ export function useContacts() {
     [wait],
   );
 
+  // A page goes with the text of the list it continues, and under that list only.
   const more = useCallback(async () => {
-    const before = cursor.current;
+    const { next: before, listedFor } = shownRef.current;
     const edit = edits.current;
     if (!before || paging.current === edit) return;
-    cursor.current = null;
     paging.current = edit;
     try {
-      const answer = await searchContacts(searchRef.current.trim(), before);
-      // A page of a search the agent has left would mix two lists.
-      if (!alive.current || edits.current !== edit) return;
-      const page = answer.contacts;
-      setContacts((shown) => appendNew(shown, page));
-      cursor.current = answer.next || null;
+      const answer = await searchContacts(listedFor, before);
+      update((now) => {
+        const list = now ?? NOTHING_LISTED;
+        // A page of a search the agent has left, or of a list replaced since, would mix two lists.
+        if (edits.current !== edit || list.listedFor !== listedFor || list.next !== before) return list;
+        return { ...list, contacts: appendNew(list.contacts, answer.contacts), next: answer.next || null };
+      });
     } catch {
-      // Tried again on the next scroll to the end, unless a reload has set a cursor since.
-      if (alive.current && edits.current === edit && cursor.current === null) {
-        cursor.current = before;
-      }
+      // The cursor stays: the next scroll to the end asks for the same page.
     } finally {
       if (paging.current === edit) paging.current = null;
     }
-  }, []);
+  }, [update]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    loadFirstPage();
-  }, [loadFirstPage]);
+    void reload().then(() => setRefreshing(false));
+  }, [reload]);
 
   useEffect(() => {
-    alive.current = true;
     contactsMounted(true);
-    // The opening list waits as a search does; the tap that opened the tab has usually
-    // asked for it already, so that the wait is not followed by a round trip.
-    wait();
+    // The opening list waits as a search does, unless the tap already asked for it.
+    if (!early) wait();
     return () => {
       contactsMounted(false);
-      alive.current = false;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
     };
-  }, [wait]);
+  }, [early, wait]);
 
-  return { search, setSearch, contacts, listedFor, total, loading, refreshing, error, more, refresh };
+  return {
+    search,
+    setSearch,
+    contacts: shown.contacts,
+    listedFor: shown.listedFor,
+    total: shown.total,
+    loading: !loadedOnce,
+    refreshing,
+    error: loader.error,
+    more,
+    refresh,
+  };
 }
 
 export type ContactsState = ReturnType<typeof useContacts>;

@@ -1,19 +1,16 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationListItem } from '@/api';
-import { Avatar, Badge, Glyph, Pill, ago, channelLabel, contextMenu, madeStyle, space, visitorName, type Palette } from '@/ui';
-
-import { chosenState } from '@/ui/kit/chosenState';
+import { Badge, fixedColors, Glyph, PersonRow, Pill, ago, channelLabel, madeStyle, space, visitorName, type Palette } from '@/ui';
 
 import { useClock } from './clock';
 
 const PRIORITY: Record<string, { label: string; color: string }> = {
-  // A step darker than the design's #ea580c (3.6:1 under white).
-  HIGH: { label: 'High', color: '#c2410c' },
-  URGENT: { label: 'Urgent', color: '#e11d48' },
+  HIGH: { label: 'High', color: fixedColors.priorityHigh },
+  URGENT: { label: 'Urgent', color: fixedColors.priorityUrgent },
 };
-const ON_STATUS_COLOUR = '#ffffff';
+const ON_STATUS_COLOUR = fixedColors.onStrong;
 
 export type ChatRowProps = {
   conversation: ConversationListItem;
@@ -55,88 +52,75 @@ function ChatRowView({ conversation, colors, selected = false, onPress, onLongPr
   const priority = conversation.priority ? PRIORITY[conversation.priority] : undefined;
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PersonRow
+      avatar={{ name, size: 52, presence: visitor.presence, country: visitor.country }}
+      title={name}
+      light={!unread}
+      titleAside={<Age time={conversation.lastMessageAt} unread={unread} colors={colors} />}
+      gap={space.xs}
+      alignTop
+      minHeight={CHAT_ROW_MIN_HEIGHT}
+      colors={colors}
+      selected={selected}
       accessibilityLabel={rowLabel(conversation)}
       accessibilityHint="Long press for more"
-      {...chosenState(selected || undefined)}
-      delayLongPress={350}
       onPress={() => onPress(conversation)}
       onLongPress={() => onLongPress(conversation)}
-      {...contextMenu(() => onLongPress(conversation))}
-      android_ripple={{ color: colors.line }}
-      style={({ pressed }) => [styles.row, madeStyle({ backgroundColor: pressed ? colors.sunken : selected ? colors.accentSoft : colors.bg })]}
     >
-      <Avatar name={name} size={52} presence={visitor.presence} country={visitor.country} />
-      <View style={styles.body}>
-        <View style={styles.line}>
-          <Text
-            numberOfLines={1}
-            style={[styles.name, madeStyle({ color: colors.text }), unread ? styles.heavy : styles.regular]}
-          >
-            {name}
-          </Text>
-          <Age time={conversation.lastMessageAt} unread={unread} colors={colors} />
-        </View>
-        <View style={styles.line}>
-          {preview?.sender === 'AGENT' ? (
-            <Glyph name="arrow-undo" size={14} color={colors.faint} style={styles.mark} />
-          ) : preview?.sender === 'BOT' ? (
-            <Glyph name="sparkles" size={14} color={colors.accentText} style={styles.mark} />
-          ) : null}
-          <Text
-            numberOfLines={2}
-            style={[
-              styles.preview,
-              unread ? styles.previewUnread : null,
-              madeStyle({ color: unread ? colors.text : colors.muted }),
-            ]}
-          >
-            {previewText(conversation)}
-          </Text>
-          <Badge count={unreadCount} />
-        </View>
-        <View style={styles.pills}>
-          <Pill icon="globe-outline" label={conversation.site} color={colors.muted} background={colors.sunken} />
-          {conversation.channel !== 'WEB' ? (
-            <Pill
-              icon="chatbox-outline"
-              label={channelLabel(conversation.channel)}
-              color={colors.muted}
-              background={colors.sunken}
-            />
-          ) : null}
-          {priority ? (
-            <Pill icon="flag" label={priority.label} color={ON_STATUS_COLOUR} background={priority.color} />
-          ) : null}
-          {conversation.assistantAnswering ? (
-            <Pill icon="sparkles" label="Assistant" color={colors.accentText} background={colors.accentSoft} />
-          ) : null}
-          {assignedTo ? (
-            <Pill icon="person" label={assignedTo.name} color={colors.muted} background={colors.sunken} />
-          ) : null}
-        </View>
+      <View style={styles.line}>
+        {preview?.sender === 'AGENT' ? (
+          <Glyph name="arrow-undo" size={14} color={colors.faint} style={styles.mark} />
+        ) : preview?.sender === 'BOT' ? (
+          <Glyph name="sparkles" size={14} color={colors.accentText} style={styles.mark} />
+        ) : null}
+        <Text
+          numberOfLines={2}
+          style={[
+            styles.preview,
+            unread ? styles.previewUnread : null,
+            madeStyle({ color: unread ? colors.text : colors.muted }),
+          ]}
+        >
+          {previewText(conversation)}
+        </Text>
+        <Badge count={unreadCount} />
       </View>
-    </Pressable>
+      <View style={styles.pills}>
+        <Pill icon="globe-outline" label={conversation.site} color={colors.muted} background={colors.sunken} />
+        {conversation.channel !== 'WEB' ? (
+          <Pill
+            icon="chatbox-outline"
+            label={channelLabel(conversation.channel)}
+            color={colors.muted}
+            background={colors.sunken}
+          />
+        ) : null}
+        {priority ? (
+          <Pill icon="flag" label={priority.label} color={ON_STATUS_COLOUR} background={priority.color} />
+        ) : null}
+        {conversation.assistantAnswering ? (
+          <Pill icon="sparkles" label="Assistant" color={colors.accentText} background={colors.accentSoft} />
+        ) : null}
+        {assignedTo ? (
+          <Pill icon="person" label={assignedTo.name} color={colors.muted} background={colors.sunken} />
+        ) : null}
+      </View>
+    </PersonRow>
   );
 }
 
 /** One conversation of the Inbox. Draws again only when its record or the palette changes. */
 export const ChatRow = memo(ChatRowView);
 
+/**
+ * A row is never shorter than this (its three lines take more), so the Inbox can work out from
+ * it how many rows fill the window.
+ */
+export const CHAT_ROW_MIN_HEIGHT = 88;
+
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: space.l,
-    paddingVertical: space.m,
-    gap: space.m,
-  },
-  body: { flex: 1, gap: space.xs },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  name: { flex: 1, fontSize: 16 },
   heavy: { fontWeight: '700' },
-  regular: { fontWeight: '500' },
   age: { fontSize: 13 },
   mark: { alignSelf: 'flex-start', marginTop: 2 },
   preview: { flex: 1, fontSize: 14, lineHeight: 19 },

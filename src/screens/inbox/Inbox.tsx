@@ -1,9 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,7 +18,7 @@ import {
   Empty,
   Glyph,
   IconButton,
-  LAZY_LIST,
+  RefreshList,
   SearchField,
   Segmented,
   SkeletonRows,
@@ -34,27 +32,23 @@ import {
 } from '@/ui';
 
 import { useOffline } from '@/offline/state';
-import { actionGate } from '@/screens/chat/copyGate';
+import { actionGate } from '@/conversation/copyGate';
 import { askEarly, openChat } from '@/screens/chat/open';
 import { ChatPane } from '@/screens/split/panes';
 import { SplitView } from '@/screens/split/SplitView';
 import { useChosen } from '@/screens/split/useChosen';
 import { useSplit } from '@/ui/layout/sizeClass';
 
-import { ChatRow } from './ChatRow';
+import { CHAT_ROW_MIN_HEIGHT, ChatRow } from './ChatRow';
 import { OWN_STATUS } from '@/presence/statuses';
 import { QuickActionsSheet } from './QuickActionsSheet';
 import { StatusSheet } from './StatusSheet';
 import { useInboxList, type InboxList } from './useInboxList';
 
-/** Room under the last row so it scrolls clear of the floating tab bar. */
-const TAB_BAR_ROOM = 110;
-// A start draws only the rows that fill the window (a row is never shorter than this, and the
-// header and filters take at least the room above), and the rest in the batches after, so that
-// the first row is on screen sooner.
-const ROW_MIN_HEIGHT = 88;
+// A start draws only the rows that fill the window (the header and filters take at least the
+// room above), and the rest in the batches after, so that the first row is on screen sooner.
 const ABOVE_LIST = 120;
-const firstRows = (windowHeight: number) => Math.max(1, Math.ceil((windowHeight - ABOVE_LIST) / ROW_MIN_HEIGHT));
+const firstRows = (windowHeight: number) => Math.max(1, Math.ceil((windowHeight - ABOVE_LIST) / CHAT_ROW_MIN_HEIGHT));
 
 const chatScreen = (id: string) => ({ pathname: '/chat/[id]', params: { id } }) as const;
 
@@ -161,7 +155,7 @@ export function Inbox({ chat }: InboxProps = {}) {
           action={{ label: 'Try again', onPress: inbox.retry }}
         />
       ) : (
-        <FlatList
+        <RefreshList
           testID="inbox-list"
           data={inbox.conversations}
           keyExtractor={keyOf}
@@ -169,20 +163,12 @@ export function Inbox({ chat }: InboxProps = {}) {
           extraData={chosen}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.4}
-          {...LAZY_LIST}
           initialNumToRender={firstRows(height)}
-          contentContainerStyle={inbox.conversations.length === 0 ? styles.grow : undefined}
+          growWhenEmpty
+          clearTabBar
           ListEmptyComponent={<Empty {...emptyState(inbox)} />}
-          ListFooterComponent={<View style={styles.tabBarRoom} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={inbox.refreshing}
-              onRefresh={inbox.refresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressBackgroundColor={colors.card}
-            />
-          }
+          refreshing={inbox.refreshing}
+          onRefresh={inbox.refresh}
         />
       )}
       {statusUsed ? (
@@ -344,6 +330,4 @@ const styles = StyleSheet.create({
   segments: { paddingHorizontal: space.l, paddingBottom: space.s },
   chipsScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: space.l, paddingBottom: space.s, gap: space.s },
-  grow: { flexGrow: 1 },
-  tabBarRoom: { height: TAB_BAR_ROOM },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 
 import type { ConversationListItem } from '@/api';
-import { gated, type ActionGate } from '@/screens/chat/copyGate';
+import { gated, type ActionGate } from '@/conversation/copyGate';
 import { Sheet, visitorName } from '@/ui';
 
 import { quickActionRows } from './quickActions';
-import type { InboxView, QuickAction } from './useInboxList';
+import type { InboxView } from './keptPlace';
+import type { QuickAction } from './useQuickActions';
 
 /**
  * The long-press sheet of one conversation. Each action carries its own conversation:

@@ -1,7 +1,8 @@
 import type { ConversationListItem } from '@/api';
 import type { IconName } from '@/ui';
 
-import type { InboxView, QuickAction } from './useInboxList';
+import type { InboxView } from './keptPlace';
+import type { QuickAction } from './useQuickActions';
 
 export type QuickActionRow = { label: string; icon: IconName; action: QuickAction | 'open' };
 

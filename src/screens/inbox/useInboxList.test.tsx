@@ -495,14 +495,29 @@ describe('own status', () => {
   });
 });
 
-describe('websites', () => {
-  test('fetched once; a failure leaves none', async () => {
-    (api.listSites as jest.Mock).mockRejectedValueOnce(new ApiError(500, 'x'));
-    const { result, rerender } = setup();
+describe('websites and the own status', () => {
+  // Either read failing shows nothing (no chips, "Online") and is tried again, as every
+  // load of server data is, until an answer comes.
+  test.each([
+    ['websites', () => api.listSites as jest.Mock, (r: ReturnType<typeof useInboxList>) => r.sites.map((s) => s.name), [], ['Shop', 'Blog']],
+    ['own status', () => api.getPresence as jest.Mock, (r: ReturnType<typeof useInboxList>) => r.presence, 'online', 'away'],
+  ] as const)('%s: a failed read leaves the default and is tried again', async (_what, call, read, before, after) => {
+    (api.listSites as jest.Mock).mockResolvedValue({ sites: [{ id: 's1', name: 'Shop' }, { id: 's2', name: 'Blog' }] });
+    call().mockRejectedValueOnce(new ApiError(0, 'offline')).mockRejectedValueOnce(new ApiError(500, 'x'));
+    const { result } = setup();
     await flush();
-    rerender({});
-    expect(result.current.sites).toEqual([]);
-    expect(api.listSites).toHaveBeenCalledTimes(1);
+    expect(read(result.current)).toEqual(before);
+    // 1 s, then 2 s.
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(call()).toHaveBeenCalledTimes(2);
+    expect(read(result.current)).toEqual(before);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(call()).toHaveBeenCalledTimes(3);
+    expect(read(result.current)).toEqual(after);
+    // An answer ends the tries; the list itself was loaded once.
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(call()).toHaveBeenCalledTimes(3);
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -46,13 +46,18 @@ const allowed = jest.mocked(notificationsAllowed);
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 let foreground: ((state: AppStateStatus) => void) | null = null;
 
-async function show() {
+function draw() {
   render(<Me />, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>
     ),
   });
-  await act(async () => {});
+}
+
+/** The whole page: what lies below the status is drawn once the first drawing was painted. */
+async function show() {
+  draw();
+  await screen.findByText('Caprel 2.4.1');
 }
 
 const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
@@ -77,6 +82,15 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+test('the first drawing holds the profile and the statuses; the rest follows after it was painted', async () => {
+  draw();
+  expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+  expect(screen.getAllByRole('radio')).toHaveLength(3);
+  expect(screen.queryByText('Phone notifications')).toBeNull();
+  expect(await screen.findByText('Phone notifications')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+});
 
 describe('status', () => {
   test('a refused change puts the old status back and alerts with the message', async () => {

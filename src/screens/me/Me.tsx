@@ -6,6 +6,7 @@ import { HAS_APP_SETTINGS, openAppSettings, openUrl } from '@/platform/openUrl';
 import { OWN_STATUS, OWN_STATUS_ORDER } from '@/presence/statuses';
 import { TabScreenTitle } from '@/screens/tabs/TabScreenTitle';
 import { Avatar, Button, ListRow, radius, Section, space, ToggleRow, useColors, type IconName } from '@/ui';
+import { useAfterPaint } from '@/ui/kit/useAfterPaint';
 import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 
 import { useMe } from './useMe';
@@ -48,6 +49,8 @@ export function Me() {
   const name = me?.name ?? '';
   const email = me?.email ?? '';
   const permissionValue = allowed === null ? '…' : allowed ? 'On' : 'Off';
+  // The profile and the status come first; what lies below them follows once they are painted.
+  const rest = useAfterPaint();
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]}>
@@ -100,58 +103,62 @@ export function Me() {
             })}
           </Section>
 
-          <Section
-            title="Notifications"
-            footer={
-              allowed === false
-                ? "Notifications are off for Caprel on this phone — turn them on in the phone's settings to hear about new chats."
-                : unavailable
-                  ? 'New chats show only while Caprel is open.'
-                  : 'New chats and replies ring this phone even when Caprel is closed.'
-            }
-          >
-            <ListRow
-              icon="notifications-outline"
-              title="Phone notifications"
-              subtitle={unavailable ? NOT_IN_THIS_BUILD : undefined}
-              value={permissionValue}
-              chevron={HAS_APP_SETTINGS}
-              onPress={HAS_APP_SETTINGS ? () => void openAppSettings() : undefined}
-            />
-            <ToggleRow
-              icon="people-outline"
-              title="New visitor alerts"
-              subtitle={alerts === null ? 'Turn on phone notifications first' : 'Ring when someone arrives on your website'}
-              value={alerts === true}
-              disabled={alerts === null}
-              onChange={(on) => void switchAlerts(on)}
-              last
-            />
-          </Section>
+          {rest ? (
+            <>
+              <Section
+                title="Notifications"
+                footer={
+                  allowed === false
+                    ? "Notifications are off for Caprel on this phone — turn them on in the phone's settings to hear about new chats."
+                    : unavailable
+                      ? 'New chats show only while Caprel is open.'
+                      : 'New chats and replies ring this phone even when Caprel is closed.'
+                }
+              >
+                <ListRow
+                  icon="notifications-outline"
+                  title="Phone notifications"
+                  subtitle={unavailable ? NOT_IN_THIS_BUILD : undefined}
+                  value={permissionValue}
+                  chevron={HAS_APP_SETTINGS}
+                  onPress={HAS_APP_SETTINGS ? () => void openAppSettings() : undefined}
+                />
+                <ToggleRow
+                  icon="people-outline"
+                  title="New visitor alerts"
+                  subtitle={alerts === null ? 'Turn on phone notifications first' : 'Ring when someone arrives on your website'}
+                  value={alerts === true}
+                  disabled={alerts === null}
+                  onChange={(on) => void switchAlerts(on)}
+                  last
+                />
+              </Section>
 
-          <Section title="More">
-            {LINKS.map((link, i) => (
-              <ListRow
-                key={link.path}
-                icon={link.icon}
-                title={link.title}
-                subtitle={link.subtitle}
-                chevron
-                onPress={() => void openUrl(`${SERVER}${link.path}`)}
-                last={i === LINKS.length - 1}
+              <Section title="More">
+                {LINKS.map((link, i) => (
+                  <ListRow
+                    key={link.path}
+                    icon={link.icon}
+                    title={link.title}
+                    subtitle={link.subtitle}
+                    chevron
+                    onPress={() => void openUrl(`${SERVER}${link.path}`)}
+                    last={i === LINKS.length - 1}
+                  />
+                ))}
+              </Section>
+
+              <Button
+                label="Sign out"
+                kind="danger"
+                icon="log-out-outline"
+                busy={signingOut}
+                onPress={confirmSignOut}
+                style={styles.signOut}
               />
-            ))}
-          </Section>
-
-          <Button
-            label="Sign out"
-            kind="danger"
-            icon="log-out-outline"
-            busy={signingOut}
-            onPress={confirmSignOut}
-            style={styles.signOut}
-          />
-          <Text style={[styles.version, { color: c.faint }]}>{`Caprel ${appVersion()}`}</Text>
+              <Text style={[styles.version, { color: c.faint }]}>{`Caprel ${appVersion()}`}</Text>
+            </>
+          ) : null}
         </View>
       </ScrollView>
     </View>

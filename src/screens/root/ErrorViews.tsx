@@ -1,9 +1,8 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PageTopBar } from '@/components/PageTopBar';
 import { ScreenError } from '@/ui';
-
-import { PageTopBar } from './PageTopBar';
 
 // Route files export these as their ErrorBoundary: a screen that throws while drawing is
 // replaced by the message alone, and the frame around it (tab bar, stack) keeps working.

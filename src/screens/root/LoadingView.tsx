@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/ui';
+import { fixedColors, useColors } from '@/ui';
 
 /** What stands behind the splash screen while the stored session is read. */
 export function LoadingView() {
   const c = useColors();
   return (
     <View style={[styles.fill, { backgroundColor: c.navy }]}>
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color={fixedColors.onStrong} />
     </View>
   );
 }

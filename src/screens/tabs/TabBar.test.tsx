@@ -6,6 +6,12 @@ import { tap } from '@/ui';
 import { TabBar, type TabBarProps } from './TabBar';
 
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), tap: jest.fn() }));
+jest.mock('@/screens/contacts/early', () => ({ askContactsEarly: jest.fn() }));
+jest.mock('@/screens/visitors/early', () => ({ askVisitorsEarly: jest.fn() }));
+jest.mock('./preloadTabs', () => ({ preloadTabs: jest.fn() }));
+
+const askContacts = jest.mocked(jest.requireMock('@/screens/contacts/early').askContactsEarly as () => void);
+const askVisitors = jest.mocked(jest.requireMock('@/screens/visitors/early').askVisitorsEarly as () => void);
 
 const ROUTES = [
   { key: 'index-k', name: 'index' },
@@ -87,6 +93,19 @@ describe('tab bar', () => {
     expect(navigation.emit).toHaveBeenCalledTimes(1);
     expect(tap).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('the touch on a tab that is not shown asks for its list; the selected tab and Me ask nothing', () => {
+    setup({ index: 1 });
+    fireEvent(screen.getByRole('tab', { name: 'Contacts' }), 'pressIn');
+    expect(askContacts).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByRole('tab', { name: 'Visitors' }), 'pressIn');
+    fireEvent.press(screen.getByRole('tab', { name: 'Visitors' }));
+    fireEvent(screen.getByRole('tab', { name: 'Me' }), 'pressIn');
+    expect(askVisitors).not.toHaveBeenCalled();
+    // A press that came without a touch (a screen reader's) asks as well, before navigating.
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    expect(askContacts).toHaveBeenCalledTimes(2);
   });
 
   test('a cancelled tab press does not navigate', () => {

@@ -1,24 +1,27 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { askContactsEarly } from '@/screens/contacts/early';
-import { countLabel, space, tap, useColors, type IconName } from '@/ui';
+import { askVisitorsEarly } from '@/screens/visitors/early';
+import { countLabel, fixedColors, space, tap, useColors, type IconName } from '@/ui';
 import { Glyph } from '@/ui/kit/Glyph';
+
+import { preloadTabs } from './preloadTabs';
 
 /** `early` starts on the tap what the tab's screen will ask the server for first. */
 type Tab = { label: string; icon: IconName; selectedIcon: IconName; early?: () => void };
 
 export const TABS: Record<string, Tab> = {
   index: { label: 'Inbox', icon: 'chatbubbles-outline', selectedIcon: 'chatbubbles' },
-  visitors: { label: 'Visitors', icon: 'earth-outline', selectedIcon: 'earth' },
+  visitors: { label: 'Visitors', icon: 'earth-outline', selectedIcon: 'earth', early: askVisitorsEarly },
   contacts: { label: 'Contacts', icon: 'people-outline', selectedIcon: 'people', early: askContactsEarly },
   me: { label: 'Me', icon: 'person-circle-outline', selectedIcon: 'person-circle' },
 };
 
-// The badges' white counts read at 4.5:1 or more on these: the design's green (#22c55e, 2.3:1)
-// a step darker, and the light scheme's red in both schemes (the dark one's #fb7185 is 2.7:1).
-const ONLINE_GREEN = '#15803d';
-const UNREAD_RED = '#e11d48';
+// The badges' white counts read at 4.5:1 or more on these.
+const ONLINE_GREEN = fixedColors.onlineBadge;
+const UNREAD_RED = fixedColors.unreadBadge;
 const GLYPH = 23;
 // The glyph sits a fixed distance below the tab's top, so the badge can be placed by it.
 const GLYPH_TOP = 8;
@@ -37,6 +40,7 @@ export function tabAccessibilityLabel(label: string, count: number): string {
 /** The floating bar of the four tabs with the unread and online badges. */
 export function TabBar({ state, navigation, insets, unread, online, rail = false }: TabBarProps) {
   const c = useColors();
+  useEffect(preloadTabs, []);
   const strip = rail
     ? [styles.railStrip, { paddingTop: insets.top + space.m, paddingLeft: insets.left + RAIL_EDGE }]
     : [styles.strip, { paddingBottom: Math.max(insets.bottom, 10) }];
@@ -60,7 +64,8 @@ export function TabBar({ state, navigation, insets, unread, online, rail = false
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
             if (selected || event.defaultPrevented) return;
             tap();
-            // Before the navigation, whose drawing of the new screen may hold the thread a while.
+            // Before the navigation, whose drawing of the new screen may hold the thread a while
+            // (a press that came without a touch first, such as a screen reader's).
             tab.early?.();
             navigation.navigate(route.name, route.params);
           };
@@ -71,6 +76,9 @@ export function TabBar({ state, navigation, insets, unread, online, rail = false
                 accessibilityRole="tab"
                 aria-selected={selected}
                 accessibilityLabel={tabAccessibilityLabel(tab.label, count)}
+                // The finger's touch already asks: on a slow phone the press it ends in is
+                // handled a whole task later.
+                onPressIn={selected ? undefined : tab.early}
                 onPress={onPress}
                 style={[styles.tab, selected && { backgroundColor: c.accentSoft }]}
               >
@@ -147,5 +155,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+  badgeText: { color: fixedColors.onStrong, fontSize: 11, fontWeight: '800' },
 });

@@ -5,6 +5,7 @@ import type { Visitor } from '@/api';
 import { MapBlank, MapHeader } from '@/components/map';
 import {
   Avatar,
+  fixedColors,
   Glyph,
   PRESENCE_ON_LIGHT,
   Pill,
@@ -25,9 +26,8 @@ const AVATAR = 92;
 /** How far the avatar reaches up into the map. */
 const OVERLAP = 46;
 const AVATAR_RING = 4;
-// A step darker than the design's #16a34a (3.3:1 under white).
-const VERIFIED = '#15803d';
-const ON_FILL = '#ffffff';
+const VERIFIED = fixedColors.verified;
+const ON_FILL = fixedColors.onStrong;
 
 type Tile = { caption: string; icon: IconName; danger?: boolean; enabled: boolean; onPress: () => void };
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ConversationDetail, Visitor } from '@/api';
-import { gatedPress, gateReason, type ActionGate } from '@/screens/chat/copyGate';
-import { priorityLabel } from '@/screens/chat/rules';
+import { gatedPress, gateReason, type ActionGate } from '@/conversation/copyGate';
+import { priorityLabel } from '@/conversation/rules';
 import {
   browserOf,
   Glyph,

@@ -4,8 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openUrl } from '@/platform/openUrl';
-import { PrioritySheet } from '@/screens/chat/Sheets';
-import { PageTopBar } from '@/screens/root/PageTopBar';
+import { PageTopBar } from '@/components/PageTopBar';
+import { PrioritySheet } from '@/components/conversation/Sheets';
 import { Empty, IconButton, Sheet, mailLink, space, useColors } from '@/ui';
 import { READABLE_WIDTH } from '@/ui/layout/sizeClass';
 

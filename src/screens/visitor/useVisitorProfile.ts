@@ -5,7 +5,7 @@ import { failureText } from '@/api/ApiError';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { useOffline } from '@/offline/state';
 import { showAlert } from '@/platform/alert';
-import { actionGate, sayOffline } from '@/screens/chat/copyGate';
+import { actionGate, sayOffline } from '@/conversation/copyGate';
 import { storedConversation } from '@/store/answers';
 import { tapSuccess } from '@/ui';
 

@@ -3,19 +3,19 @@ import { usePaneWidth } from '@/ui/layout/sizeClass';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Globe, type GlobePoint } from '@/components/globe';
-import { PRESENCE, radius, space, useColors, useDark, type PresenceKey } from '@/ui';
+import { PRESENCE, fixedColors, radius, sceneColors, space, useColors, useDark, type PresenceKey } from '@/ui';
 
 import { countersLabel, type PresenceCounts } from './visitorRules';
 
 // The night sky is its own scene: the same deep blues in both schemes, never the palette's greys.
-const SKY_DARK = '#020617';
-const SKY_LIGHT = '#0a192f';
-const PLATE = 'rgba(2,6,23,0.6)';
-const STAR = '#ffffff';
-const ON_SKY = '#ffffff';
-const ON_SKY_SOFT = 'rgba(255,255,255,0.8)';
-const LIVE_GREEN = '#22c55e';
-const LIVE_OFF = '#64748b';
+const SKY_DARK = sceneColors.dark.sky;
+const SKY_LIGHT = sceneColors.light.sky;
+const PLATE = fixedColors.skyPlate;
+const STAR = fixedColors.star;
+const ON_SKY = fixedColors.onStrong;
+const ON_SKY_SOFT = fixedColors.onStrongSoft;
+const LIVE_GREEN = fixedColors.online;
+const LIVE_OFF = fixedColors.liveOff;
 
 const STARS: readonly [left: number, top: number, opacity: number][] = [
   [6, 30, 0.7],

@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Visitor } from '@/api';
-import { Avatar, Glyph, Pill, space, visitorName, type Palette } from '@/ui';
-import { chosenState } from '@/ui/kit/chosenState';
+import { Glyph, PersonRow, Pill, madeStyle, visitorName, type Palette } from '@/ui';
 
 import { placeLine, presenceOf, rowLabel } from './visitorRules';
 
@@ -21,52 +20,46 @@ function VisitorRowView({ visitor, colors, selected = false, now, onPress }: Vis
   const name = visitorName(visitor);
   const { place, left } = placeLine(visitor, now);
   return (
-    <Pressable
-      accessibilityRole="button"
-      {...chosenState(selected || undefined)}
+    <PersonRow
+      avatar={{ name, size: 48, presence: presenceOf(visitor), country: visitor.country }}
+      title={name}
+      gap={3}
+      colors={colors}
+      selected={selected}
       accessibilityLabel={rowLabel(visitor)}
       onPress={() => onPress(visitor)}
-      android_ripple={{ color: colors.line }}
-      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.sunken : selected ? colors.accentSoft : colors.bg }]}
+      trailing={
+        visitor.conversationId ? (
+          <Pill label="Open" icon="chatbubbles" color={colors.text} background={colors.sunken} style={styles.pill} />
+        ) : (
+          <Pill label="Message" icon="paper-plane" color={colors.onAccent} background={colors.accent} style={styles.pill} />
+        )
+      }
     >
-      <Avatar name={name} size={48} presence={presenceOf(visitor)} country={visitor.country} />
-      <View style={styles.body}>
-        <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
-          {name}
+      <View style={styles.page}>
+        <Glyph name="navigate" size={12} color={colors.faint} />
+        <Text numberOfLines={1} style={[styles.pageText, madeStyle({ color: colors.muted })]}>
+          {visitor.page || 'On the website'}
         </Text>
-        <View style={styles.page}>
-          <Glyph name="navigate" size={12} color={colors.faint} />
-          <Text numberOfLines={1} style={[styles.pageText, { color: colors.muted }]}>
-            {visitor.page || 'On the website'}
-          </Text>
-        </View>
-        {place || left ? (
-          <View style={styles.placeLine}>
-            {place ? (
-              <Text numberOfLines={1} style={[styles.place, styles.shrink, { color: colors.faint }]}>
-                {place}
-              </Text>
-            ) : null}
-            {left ? (
-              // Short and never cut, so not held to one line: a one-line text drops its leading
-              // space in the browser, which would glue the separator to the place.
-              <Text style={[styles.place, { color: colors.faint }]}>{place ? ` · ${left}` : left}</Text>
-            ) : null}
-          </View>
-        ) : null}
       </View>
-      {visitor.conversationId ? (
-        <Pill label="Open" icon="chatbubbles" color={colors.text} background={colors.sunken} style={styles.pill} />
-      ) : (
-        <Pill
-          label="Message"
-          icon="paper-plane"
-          color={colors.onAccent}
-          background={colors.accent}
-          style={styles.pill}
-        />
-      )}
-    </Pressable>
+      {left ? (
+        <View style={styles.placeLine}>
+          {place ? (
+            <Text numberOfLines={1} style={[styles.place, styles.shrink, madeStyle({ color: colors.faint })]}>
+              {place}
+            </Text>
+          ) : null}
+          {/* Short and never cut, so not held to one line: a one-line text drops its leading
+              space in the browser, which would glue the separator to the place. */}
+          <Text style={[styles.place, madeStyle({ color: colors.faint })]}>{place ? ` · ${left}` : left}</Text>
+        </View>
+      ) : place ? (
+        // Alone on its line it needs no line of its own around it.
+        <Text numberOfLines={1} style={[styles.place, madeStyle({ color: colors.faint })]}>
+          {place}
+        </Text>
+      ) : null}
+    </PersonRow>
   );
 }
 
@@ -74,15 +67,6 @@ function VisitorRowView({ visitor, colors, selected = false, now, onPress }: Vis
 export const VisitorRow = memo(VisitorRowView);
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.l,
-    paddingVertical: space.m,
-    gap: space.m,
-  },
-  body: { flex: 1, gap: 3 },
-  name: { fontSize: 16, fontWeight: '700' },
   page: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   pageText: { flex: 1, fontSize: 14 },
   placeLine: { flexDirection: 'row', alignItems: 'baseline' },

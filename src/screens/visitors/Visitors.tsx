@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Visitor } from '@/api';
@@ -10,7 +10,7 @@ import { askEarly } from '@/screens/chat/open';
 import { ChatPane } from '@/screens/split/panes';
 import { SplitView } from '@/screens/split/SplitView';
 import { useChosen } from '@/screens/split/useChosen';
-import { Empty, SkeletonRows, useColors } from '@/ui';
+import { Empty, RefreshList, SkeletonRows, useColors } from '@/ui';
 import { useSplit } from '@/ui/layout/sizeClass';
 
 import { MessageSheet } from './MessageSheet';
@@ -19,8 +19,8 @@ import { useVisitors } from './useVisitors';
 import { presenceOf } from './visitorRules';
 import { VisitorRow } from './VisitorRow';
 
-/** Room under the last row so it scrolls clear of the floating tab bar. */
-const TAB_BAR_ROOM = 110;
+// Below the sky a phone's first screen has room for about five rows; the rest follow in batches.
+const FIRST_ROWS = 6;
 
 export type VisitorsProps = {
   /** A visitor to open at once: set when a notification about them was tapped. */
@@ -93,7 +93,7 @@ export function Visitors({ focus, chat }: VisitorsProps) {
     );
   } else {
     body = (
-      <FlatList
+      <RefreshList
         testID="visitors-list"
         data={state.visitors}
         keyExtractor={keyOf}
@@ -109,19 +109,11 @@ export function Visitors({ focus, chat }: VisitorsProps) {
             text="Visitors appear here the moment they arrive — and your phone can ring for each one (Me → New visitor alerts)."
           />
         }
-        ListFooterComponent={<View style={styles.tabBarRoom} />}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={state.refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.card}
-          />
-        }
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={FIRST_ROWS}
+        clearTabBar
+        refreshing={state.refreshing}
+        onRefresh={state.refresh}
       />
     );
   }
@@ -148,5 +140,4 @@ const keyOf = (v: Visitor) => v.id;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBarRoom: { height: TAB_BAR_ROOM },
 });

@@ -4,6 +4,7 @@ import * as api from '@/api';
 import { emitLive } from '@/test/fakeLive';
 import { tap } from '@/ui/haptics';
 
+import { askVisitorsEarly } from './early';
 import { visitor } from './fixtures';
 import { LIVE_WAIT, POLL_INTERVAL, useVisitors } from './useVisitors';
 
@@ -417,5 +418,23 @@ describe('rows and the message sheet', () => {
     expect(result.current.sheetVisitor).toBeNull();
     act(() => result.current.pressVisitor(visitor('v3')));
     expect(result.current.message).toBe('Half a thought');
+  });
+});
+
+describe('the list asked for on the tap that opens the tab', () => {
+  test('is the opening load; later loads ask afresh, and a tap while the screen is there asks nothing', async () => {
+    fetchList.mockResolvedValueOnce({ visitors: [visitor('early')] });
+    askVisitorsEarly();
+    expect(fetchList).toHaveBeenCalledTimes(1);
+    const { result, unmount } = setup();
+    await flush();
+    expect(fetchList).toHaveBeenCalledTimes(1);
+    expect(ids(result.current.visitors)).toEqual(['early']);
+    askVisitorsEarly();
+    expect(fetchList).toHaveBeenCalledTimes(1);
+    await act(async () => void jest.advanceTimersByTime(POLL_INTERVAL));
+    expect(fetchList).toHaveBeenCalledTimes(2);
+    expect(ids(result.current.visitors)).toEqual(['a', 'b']);
+    unmount();
   });
 });

@@ -4,9 +4,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { onlineVisitors, startChat, type Visitor } from '@/api';
 import { failureText } from '@/api/ApiError';
 import { useLiveLoader } from '@/live/useLiveLoader';
-import { keepUnchanged } from '@/screens/inbox/sameRecords';
+import { keepUnchanged } from '@/live/sameRecords';
 import { tap } from '@/ui';
 
+import { takeVisitorsEarly, visitorsMounted } from './early';
 import { byPresence, countByPresence, globePoints } from './visitorRules';
 
 export const POLL_INTERVAL = 15000;
@@ -39,7 +40,8 @@ export function useVisitors(focus?: string | null, showChat?: (conversationId: s
   // Heard also while another tab is shown, so the list is current on return.
   const loader = useLiveLoader<VisitorsAnswer, Shown>({
     key: 'online',
-    load: () => onlineVisitors(),
+    // The first load takes the list the tab's tap asked for, if it did.
+    load: () => takeVisitorsEarly() ?? onlineVisitors(),
     // Unchanged records stay the same objects, so their rows and the globe's dots skip drawing.
     keep: (answer, shown) => ({
       visitors: keepUnchanged(shown?.visitors ?? [], byPresence(answer.visitors)),
@@ -55,8 +57,10 @@ export function useVisitors(focus?: string | null, showChat?: (conversationId: s
 
   useEffect(() => {
     alive.current = true;
+    visitorsMounted(true);
     return () => {
       alive.current = false;
+      visitorsMounted(false);
     };
   }, []);
 

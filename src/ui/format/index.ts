@@ -1,4 +1,5 @@
-export { initials, avatarColor, visitorName, AVATAR_COLORS } from './people';
+export { initials, avatarColor, visitorName } from './people';
+export { AVATAR_COLORS } from '../palette/colors';
 export type { NamedVisitor } from './people';
 export { PRESENCE, PRESENCE_ON_LIGHT, CHANNEL_LABELS, channelLabel, flag, browserOf } from './labels';
 export type { PresenceKey } from './labels';

@@ -1,20 +1,18 @@
+import { fixedColors } from '../palette/colors';
+
 export type PresenceKey = 'online' | 'away' | 'offline';
 
 export const PRESENCE: Readonly<Record<PresenceKey, { color: string; label: string }>> = {
-  online: { color: '#22c55e', label: 'On the website now' },
-  away: { color: '#f59e0b', label: 'Away from the website' },
-  offline: { color: '#ef4444', label: 'Left the website' },
+  online: { color: fixedColors.online, label: 'On the website now' },
+  away: { color: fixedColors.away, label: 'Away from the website' },
+  offline: { color: fixedColors.offline, label: 'Left the website' },
 };
 
-/**
- * The presence colours where they are the colour of text or of a pill under white text on a
- * light surface: the design's own read at 2.2 to 3.8:1 there, so these darker tones of the
- * same hues stand in for them. Dots keep the design's colours.
- */
+/** The presence colours where they are text, or a pill under white text, on a light surface. */
 export const PRESENCE_ON_LIGHT: Readonly<Record<PresenceKey, string>> = {
-  online: '#15803d',
-  away: '#b45309',
-  offline: '#b91c1c',
+  online: fixedColors.onlineDeep,
+  away: fixedColors.awayDeep,
+  offline: fixedColors.offlineDeep,
 };
 
 export const CHANNEL_LABELS: Readonly<Record<string, string>> = {

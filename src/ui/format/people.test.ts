@@ -1,4 +1,5 @@
-import { AVATAR_COLORS, avatarColor, initials, visitorName } from './people';
+import { AVATAR_COLORS } from '../palette/colors';
+import { avatarColor, initials, visitorName } from './people';
 
 describe('initials', () => {
   test.each([

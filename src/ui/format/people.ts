@@ -1,3 +1,5 @@
+import { AVATAR_COLORS } from '../palette/colors';
+
 const SEPARATORS = /[\s@._-]+/;
 
 function firstChar(piece: string): string {
@@ -15,20 +17,6 @@ export function initials(text?: string | null, fallback = '?'): string {
   return (firstChar(pieces[0]) + (pieces.length > 1 ? firstChar(pieces[1]) : '')).toUpperCase();
 }
 
-export const AVATAR_COLORS = [
-  // Four of the design's ten are darkened a step (#0d9488, #ea580c, #16a34a, #0891b2), so the
-  // white initials on them read at 4.5:1 or more.
-  '#0f766e',
-  '#2563eb',
-  '#7c3aed',
-  '#db2777',
-  '#b45309',
-  '#15803d',
-  '#0e7490',
-  '#9333ea',
-  '#c2410c',
-  '#4f46e5',
-] as const;
 
 /** The same person gets the same colour on every screen and every phone. */
 export function avatarColor(name?: string | null): string {

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarColor, initials } from '../format/people';
 import { flag as flagOf, PRESENCE, type PresenceKey } from '../format/labels';
-import { useColors } from '../palette';
+import { fixedColors, useColors } from '../palette';
 import { madeStyle } from './madeStyle';
 
 export type AvatarProps = {
@@ -25,25 +25,19 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
   const labelled = !!presence && !!PRESENCE[presence];
 
   return (
+    // The disc itself holds the flag and the dot: one view fewer in every row that shows an avatar.
+    // It does not clip, so the flag can stand out past its edge.
     <View
-      style={madeStyle({ width: size, height: size })}
+      style={[
+        styles.disc,
+        madeStyle({ width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? avatarColor(name) }),
+      ]}
       accessible={labelled}
       accessibilityLabel={labelled ? `${name || 'Visitor'}, ${PRESENCE[presence!].label}` : undefined}
     >
-      <View
-        style={[
-          styles.disc,
-          madeStyle({ width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? avatarColor(name) }),
-        ]}
-      >
-        <Text
-          style={[styles.initials, madeStyle({ fontSize: size * 0.38 })]}
-          numberOfLines={1}
-          allowFontScaling={false}
-        >
-          {initials(name)}
-        </Text>
-      </View>
+      <Text style={[styles.initials, madeStyle({ fontSize: size * 0.38 })]} numberOfLines={1} allowFontScaling={false}>
+        {initials(name)}
+      </Text>
       {flag ? (
         <View
           testID="avatar-flag"
@@ -87,8 +81,8 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
 }
 
 const styles = StyleSheet.create({
-  disc: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: '#ffffff', fontWeight: '700' },
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  initials: { color: fixedColors.onStrong, fontWeight: '700' },
   badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   upperLeft: { left: 0, top: 0 },
   lowerRight: { right: 0, bottom: 0 },

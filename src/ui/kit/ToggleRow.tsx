@@ -2,7 +2,7 @@ import { Platform, Switch } from 'react-native';
 
 import { tap } from '../haptics';
 import type { IconName } from '../icons';
-import { useColors } from '../palette';
+import { fixedColors, useColors } from '../palette';
 import { ListRow } from './ListRow';
 
 export type ToggleRowProps = {
@@ -17,7 +17,7 @@ export type ToggleRowProps = {
 
 // The web switch draws its "on" thumb in its own default teal unless told otherwise,
 // which would vanish on the accent track; this prop is web-only and not in the types.
-const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: '#ffffff' } as object) : {};
+const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: fixedColors.switchThumb } as object) : {};
 
 // On the web the switch is a checkbox input that carries its own checked and disabled state; these
 // props would land on the box around it, which has no role, and browsers report them as a fault.
@@ -46,7 +46,7 @@ export function ToggleRow({ icon, title, subtitle, last, value, onChange, disabl
             onChange(next);
           }}
           trackColor={{ false: c.line, true: c.accent }}
-          thumbColor="#ffffff"
+          thumbColor={fixedColors.switchThumb}
           {...webThumb}
           ios_backgroundColor={c.line}
         />

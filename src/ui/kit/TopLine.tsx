@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { space, useColors } from '../palette';
+import { fixedColors, space, useColors } from '../palette';
 
 type TopLineProps = {
   /** The line's words, or null while it is not shown. */
@@ -44,5 +44,5 @@ export function TopLine({ text, urgent = false, lines = 1, children }: TopLinePr
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   line: { paddingBottom: space.xs, paddingHorizontal: space.l, alignItems: 'center' },
-  text: { color: '#ffffff', fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  text: { color: fixedColors.onStrong, fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });

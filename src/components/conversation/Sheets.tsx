@@ -3,9 +3,6 @@ import { useState } from 'react';
 import type { ConversationDetail, Message, Priority, TeamMember } from '@/api';
 import type { PickSource } from '@/components/attachments';
 import { Sheet, visitorName } from '@/ui';
-
-import { gated, type ActionGate } from './copyGate';
-
 import {
   assignRows,
   messageRows,
@@ -15,7 +12,8 @@ import {
   type MessageCommand,
   type MoreCommand,
   type Row,
-} from './rules';
+} from '@/conversation/rules';
+import { gated, type ActionGate } from '@/conversation/copyGate';
 
 /** `gate` holds back the rows that `changes` picks out: those that would change the conversation. */
 function toActions<C>(

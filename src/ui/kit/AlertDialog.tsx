@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, useColors } from '@/ui';
+import type { AlertButton } from '@/platform/alert';
+import { dismissAlert, subscribeAlerts, type PendingAlert } from '@/platform/alertQueue';
+import { useBackLayer } from '@/platform/back';
 
-import type { AlertButton } from './alert';
-import { dismissAlert, subscribeAlerts, type PendingAlert } from './alertQueue';
-import { useBackLayer } from './back';
+import { radius, space, useColors } from '../palette';
 
 const OK: AlertButton[] = [{ text: 'OK' }];
 

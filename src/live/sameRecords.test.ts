@@ -1,5 +1,7 @@
-import { conversation } from './fixtures';
 import { keepUnchanged } from './sameRecords';
+
+type Row = { id: string; unread: number; visitor: { id: string; name: string; presence?: string } };
+const conversation = (id: string, extra: Partial<Row> = {}): Row => ({ id, unread: 0, visitor: { id: `v-${id}`, name: `Visitor ${id}` }, ...extra });
 
 describe('keepUnchanged', () => {
   const shown = [conversation('a'), conversation('b'), conversation('c')];

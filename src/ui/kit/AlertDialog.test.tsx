@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, showAlert } from './alert.web';
+import { showAlert } from '@/platform/alert.web';
+
+import { AlertHost } from './AlertDialog';
 
 // The web build's dialog, drawn here with the phone's renderer: the same tree, the same presses.
 describe('web alert dialog', () => {

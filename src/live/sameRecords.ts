@@ -1,5 +1,8 @@
-// Answers are plain JSON, so a structural comparison is exact.
-function equal(a: unknown, b: unknown): boolean {
+// Records shown by the lists (Inbox, Contacts, Visitors): an answer that brings a record back
+// unchanged keeps the object already shown, so its memoised row skips drawing.
+
+/** Whether two decoded records hold the same values. Answers are plain JSON, so a structural comparison is exact. */
+export function equal(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
