@@ -8,6 +8,8 @@ export type Sight = {
   inserted: number;
   /** After the frame that shows it. */
   painted: number;
+  /** Icon-font glyphs in the page when it was inserted (private-use characters): what the frame can show of them. */
+  glyphs: number;
   /** The last release of a pointer before it (the tap), if any. */
   tapped: number | null;
 };
@@ -63,9 +65,10 @@ const WATCH = (selectors: Record<string, string>) => `
       seen = true;
       observer.disconnect();
       const inserted = performance.now();
+      const glyphs = (document.body.textContent.match(/[\\uE000-\\uF8FF]/g) || []).length;
       const element = document.querySelector(selectors[what]);
       for (const el of [element, ...element.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-sight');
-      pending = (painted) => window.__sight({ what, inserted, painted, tapped });
+      pending = (painted) => window.__sight({ what, inserted, painted, tapped, glyphs });
     });
     const watch = () => observer.observe(document.body, { childList: true, subtree: true });
     if (document.body) watch();

@@ -188,11 +188,12 @@ async function main() {
         const longest = median(ms.map((m) => m.longest));
         const worst = Math.max(...ms.map((m) => m.longest));
         const after = median(ms.map((m) => m.after));
+        const glyphs = median(ms.map((m) => m.sight.glyphs));
         const ratio = painted / helloMs;
         const ratioText = kind === 'hello' ? '' : `  = ${ratio.toFixed(2)}× hello (goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'NOT MET'})`;
         const taskText = longest < 50 ? '< 50' : fmt(longest).trim();
         process.stdout.write(
-          `  ${kind.padEnd(26)} painted ${fmt(painted)} ms (in the DOM ${fmt(inserted)})${ratioText}\n` +
+          `  ${kind.padEnd(26)} painted ${fmt(painted)} ms (in the DOM ${fmt(inserted)}, ${glyphs} glyphs)${ratioText}\n` +
             `  ${''.padEnd(26)} longest task ${taskText} ms, worst round ${worst < 50 ? '< 50' : Math.round(worst)} (goal ≤ ${GOAL_TASK}: ${worst <= GOAL_TASK ? 'met' : longest <= GOAL_TASK ? 'median met' : 'NOT MET'})` +
             `; in the second after: ${after < 50 ? '< 50' : Math.round(after)}` +
             `   [painted: ${ms.map((m) => Math.round(m.sight.painted - from(m))).join(', ')}]\n`,
