@@ -1,3 +1,5 @@
+import { whenIdle } from './whenIdle';
+
 // The browser keeps the web build through the service worker that the build ships (sw.js),
 // so a reload without a network still starts the app. A development server has no worker
 // to offer, and a browser without workers simply starts online only.
@@ -15,8 +17,7 @@ export function keepBuildForOfflineStarts(): void {
   // (about 6 MB), which must not compete with the start's first screen and requests.
   const later = () =>
     setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
-      else register();
+      whenIdle(register, 5000);
     }, KEEP_AFTER_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });

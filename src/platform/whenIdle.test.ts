@@ -1,4 +1,4 @@
-import { IDLE_FALLBACK_MS, whenIdle } from './whenIdle';
+import { IDLE_FALLBACK_MS, preloadInTurn, whenIdle } from './whenIdle';
 
 const idle = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 const saved = { request: idle.requestIdleCallback, cancel: idle.cancelIdleCallback };
@@ -34,4 +34,24 @@ test('without them, runs a little later with a slice of time, unless cancelled',
   expect(run).toHaveBeenCalledTimes(1);
   expect(run.mock.calls[0][0].timeRemaining()).toBeGreaterThan(0);
   expect(cancelled).not.toHaveBeenCalled();
+});
+
+test('preloading starts its pieces once, one per idle moment, past a piece that fails', async () => {
+  idle.requestIdleCallback = undefined;
+  const started: string[] = [];
+  const piece = (name: string, fails = false) => () => {
+    started.push(name);
+    return fails ? Promise.reject(new Error(name)) : Promise.resolve();
+  };
+  const preload = preloadInTurn([piece('a', true), piece('b'), piece('c')], 500);
+  preload();
+  preload();
+  await jest.advanceTimersByTimeAsync(500 + IDLE_FALLBACK_MS - 1);
+  expect(started).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(started).toEqual(['a']);
+  await jest.advanceTimersByTimeAsync(IDLE_FALLBACK_MS);
+  expect(started).toEqual(['a', 'b']);
+  await jest.advanceTimersByTimeAsync(IDLE_FALLBACK_MS * 4);
+  expect(started).toEqual(['a', 'b', 'c']);
 });

@@ -26,3 +26,29 @@ export function whenIdle(run: (deadline: IdleDeadline) => void, timeoutMs?: numb
   }, IDLE_FALLBACK_MS);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Starts a screen's modules ahead of its first opening, one piece per idle moment (or at
+ * most `IDLE_TIMEOUT_MS` apart), so that the opening does not also pay for starting them: on a
+ * slow phone that alone is a long task in the tap's. The pieces start once per run of the app.
+ */
+export function preloadInTurn(pieces: readonly (() => Promise<unknown>)[], afterMs = 0): () => void {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+    let next = 0;
+    const step = () => {
+      const piece = pieces[next++];
+      if (!piece) return;
+      // A piece that fails to load now is loaded when its screen opens.
+      void piece()
+        .catch(() => undefined)
+        .then(() => whenIdle(step, IDLE_TIMEOUT_MS));
+    };
+    if (afterMs > 0) setTimeout(() => whenIdle(step, IDLE_TIMEOUT_MS), afterMs);
+    else whenIdle(step, IDLE_TIMEOUT_MS);
+  };
+}
+
+const IDLE_TIMEOUT_MS = 2000;

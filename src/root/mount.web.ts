@@ -1,3 +1,5 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
 import { earlyLookUp } from '@/auth/resume';
 import { keepBuildForOfflineStarts } from '@/platform/offlineStart';
 
@@ -18,6 +20,11 @@ const LOOK_UP_WAIT = 100;
  * wanted as soon as possible.
  */
 export function mountApp(): void {
+  // A glyph whose font's face is not yet in the page draws nothing and asks for the font once
+  // it has mounted: a start painted its first screen without glyphs, and every glyph then
+  // drew again in a commit of its own. Asked here, the face is in the page (which is what the
+  // glyphs check) before anything draws, so they draw in the first commit.
+  Ionicons.loadFont().catch(() => {});
   let mounted = false;
   const mount = () => {
     if (mounted) return;

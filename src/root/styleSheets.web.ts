@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { version as installed } from 'react-native-web/package.json';
+import { whenIdle, type IdleDeadline } from '@/platform/whenIdle';
 
 type Styles = Record<string, unknown>;
 type Sheet = { create: (styles: Styles) => Styles };
@@ -15,16 +16,6 @@ let draining = false;
 // At most this much compiling in one idle moment, so that a tap, an answer or the start's
 // next step that comes meanwhile waits no longer than that.
 const SLICE_MS = 4;
-
-type IdleDeadline = { timeRemaining(): number };
-function whenIdle(run: (deadline: IdleDeadline) => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: (d: IdleDeadline) => void) => void }).requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(() => {
-    const until = Date.now() + 8;
-    run({ timeRemaining: () => until - Date.now() });
-  }, 50);
-}
 
 function drain(deadline: IdleDeadline): void {
   const until = Date.now() + Math.min(SLICE_MS, deadline.timeRemaining());

@@ -14,6 +14,7 @@ import {
 import type { ConversationDetail } from '@/api';
 import type { PickedFile } from '@/components/attachments';
 import { VoiceRecorder } from '@/components/voice';
+import { whenIdle } from '@/platform/whenIdle';
 import { Glyph, IconButton, fixedColors, radius, space, tap, useColors, useKeyboardShown, visitorName, type IconName } from '@/ui';
 
 import { enterSends, KEEPS_FIELD_FOCUS } from './keyboard';
@@ -232,12 +233,7 @@ function useMeasuresAfterOpening(): boolean {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (GROWS_BY_ITSELF) return;
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(() => setSettled(true), { timeout: 1000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(() => setSettled(true), 300);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setSettled(true), 1000);
   }, []);
   return settled;
 }

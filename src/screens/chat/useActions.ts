@@ -14,6 +14,7 @@ import {
 import { showAlert } from '@/platform/alert';
 import { tapSuccess } from '@/ui';
 import { sayOffline, type ActionGate } from '@/conversation/copyGate';
+import { useMounted } from '@/live/useMounted';
 
 import { phoneLocale } from './locale';
 import { failureText, type BusyKind } from './useConversation';
@@ -34,7 +35,7 @@ export function useActions({ id, conversation, gate, reload, begin, takeBack }: 
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [agents, setAgents] = useState<TeamMember[]>([]);
   const [inHand, setInHand] = useState<Message | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // Read when an action runs, which may be after the tap (a sheet's row, a confirmation).
   const gateNow = useRef(gate);
   useEffect(() => {
@@ -44,12 +45,6 @@ export function useActions({ id, conversation, gate, reload, begin, takeBack }: 
   const mayAct = useCallback(() => {
     if (gateNow.current === 'offline') sayOffline();
     return gateNow.current === 'ready';
-  }, []);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   /** Actions do not wait for one another: each one goes to the server and reloads. */
@@ -90,7 +85,7 @@ export function useActions({ id, conversation, gate, reload, begin, takeBack }: 
         if (mounted.current) setAgents(answer.agents);
       })
       .catch(() => undefined);
-  }, []);
+  }, [mounted]);
 
   const confirmBlock = useCallback(() => {
     showAlert('Block this visitor?', "They won't be able to send messages.", [

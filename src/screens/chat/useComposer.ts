@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { ConversationDetail } from '@/api';
 import { suggestionsFor } from '@/conversation/rules';
+import { useMounted } from '@/live/useMounted';
 
 import { useEditMode } from './composer/useEditMode';
 import { useFieldFocus } from './composer/useFieldFocus';
@@ -38,13 +39,7 @@ export function useComposer({ id, conversation, reload, begin, isBusy, offerUndo
   const [texts] = useState(createTextStore);
   const setText = texts.set;
   const [noteMode, setNoteMode] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   useEffect(() => {
     void preloadSendKey(id);
   }, [id]);

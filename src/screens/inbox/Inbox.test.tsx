@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
@@ -250,8 +250,10 @@ test('stored rows: take and resolve wait for the answer and run nothing, opening
   expect(state('Take this chat')).toBe(false);
 });
 
-test('the status sheet marks the current status and changes it', async () => {
+test('the status sheet marks the current status and changes it; a start draws no sheet', async () => {
   await show();
+  // A start's first commit carries only what is on screen.
+  expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   fireEvent.press(screen.getByRole('button', { name: 'Your status: Do not disturb. Change' }));
   expect(screen.getByRole('header', { name: 'Your status' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Do not disturb' })).toBeSelected();

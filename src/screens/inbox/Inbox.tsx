@@ -76,6 +76,10 @@ export function Inbox({ chat }: InboxProps = {}) {
   const pane = useChosen('chat', chat, chatScreen);
   const { choose: show, chosen } = pane;
   const gate = actionGate(inbox.confirmed, useOffline());
+  // Each sheet is drawn from its first opening on (and stays, for its fade-out), so that a
+  // start's first commit carries neither.
+  const statusUsed = useOnceTrue(statusOpen);
+  const actionsUsed = useOnceTrue(inbox.chosen !== null);
 
   const open = useCallback(
     (conversation: ConversationListItem) => {
@@ -167,26 +171,37 @@ export function Inbox({ chat }: InboxProps = {}) {
           onRefresh={inbox.refresh}
         />
       )}
-      <StatusSheet
-        visible={statusOpen}
-        current={inbox.presence}
-        onClose={() => setStatusOpen(false)}
-        onChoose={inbox.changePresence}
-      />
-      <QuickActionsSheet
-        conversation={inbox.chosen}
-        view={inbox.view}
-        gate={gate}
-        onClose={() => choose(null)}
-        onOpen={open}
-        onAction={inbox.runQuickAction}
-      />
+      {statusUsed ? (
+        <StatusSheet
+          visible={statusOpen}
+          current={inbox.presence}
+          onClose={() => setStatusOpen(false)}
+          onChoose={inbox.changePresence}
+        />
+      ) : null}
+      {actionsUsed ? (
+        <QuickActionsSheet
+          conversation={inbox.chosen}
+          view={inbox.view}
+          gate={gate}
+          onClose={() => choose(null)}
+          onOpen={open}
+          onAction={inbox.runQuickAction}
+        />
+      ) : null}
     </View>
     </SplitView>
   );
 }
 
 const keyOf = (c: ConversationListItem) => c.id;
+
+/** True from the first render at which `now` is, for good. */
+function useOnceTrue(now: boolean): boolean {
+  const [once, setOnce] = useState(now);
+  if (now && !once) setOnce(true);
+  return once || now;
+}
 
 export function emptyState(inbox: Pick<InboxList, 'search' | 'view' | 'box'>): EmptyProps {
   if (inbox.search !== '') {

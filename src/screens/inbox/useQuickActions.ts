@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { conversationAction, markRead, type ConversationListItem } from '@/api';
 import { failureText } from '@/api/ApiError';
 import { showAlert } from '@/platform/alert';
 import { tapSuccess } from '@/ui';
+import { useMounted } from '@/live/useMounted';
 
 export type QuickAction = 'read' | 'take' | 'close' | 'reopen';
 
@@ -11,13 +12,7 @@ export type QuickAction = 'read' | 'take' | 'close' | 'reopen';
 export function useQuickActions(reload: () => Promise<void>) {
   const [chosen, setChosen] = useState<ConversationListItem | null>(null);
   // An action that ends after the screen is gone says nothing.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const runQuickAction = useCallback(
     async (conversation: ConversationListItem, action: QuickAction) => {
@@ -32,7 +27,7 @@ export function useQuickActions(reload: () => Promise<void>) {
       tapSuccess();
       void reload();
     },
-    [reload],
+    [reload, alive],
   );
 
   return { chosen, choose: setChosen, runQuickAction };

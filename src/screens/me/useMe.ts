@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useAuth } from '@/auth';
@@ -8,6 +8,7 @@ import { notificationsAllowed } from '@/platform/notificationPermission';
 import { ownStatus } from '@/presence/ownStatus';
 import { useOwnStatus } from '@/presence/useOwnStatus';
 import { pushUnavailable, setVisitorAlerts, visitorAlerts } from '@/push';
+import { useMounted } from '@/live/useMounted';
 
 /** The Me tab's state: read afresh whenever it comes into view, changed optimistically. */
 export function useMe() {
@@ -70,13 +71,7 @@ export function useMe() {
   // (the dialog shown twice on a slow phone) runs nothing more.
   const [signingOut, setSigningOut] = useState(false);
   const signOutAsked = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const confirmSignOut = useCallback(() => {
     if (signOutAsked.current) return;
@@ -96,7 +91,7 @@ export function useMe() {
         },
       },
     ]);
-  }, [signOut]);
+  }, [signOut, mounted]);
 
   return { workspace, me, status, allowed, alerts, unavailable, chooseStatus, switchAlerts, confirmSignOut, signingOut };
 }

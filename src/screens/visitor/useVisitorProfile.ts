@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/alert';
 import { actionGate, sayOffline } from '@/conversation/copyGate';
 import { storedConversation } from '@/store/answers';
 import { tapSuccess } from '@/ui';
+import { useMounted } from '@/live/useMounted';
 
 export const REDRAW_EVERY = 30000;
 
@@ -31,13 +32,7 @@ export function useVisitorProfile(id: string) {
   // The clock tick and the time it stands for: every age and clock on the page reads `now`.
   const [clock, setClock] = useState(() => ({ tick: 0, now: Date.now() }));
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const loader = useLiveLoader<ConversationDetail, Shown>({
     key: id,
@@ -97,7 +92,7 @@ export function useVisitorProfile(id: string) {
       tapSuccess();
       void reload();
     },
-    [id, reload],
+    [id, reload, alive],
   );
 
   const openAssign = useCallback(() => {
@@ -108,7 +103,7 @@ export function useVisitorProfile(id: string) {
       })
       // The sheet keeps the last list; "Nobody" is always on offer.
       .catch(() => undefined);
-  }, []);
+  }, [alive]);
 
   const openPriority = useCallback(() => setSheet('priority'), []);
   const closeSheet = useCallback(() => setSheet(null), []);

@@ -6,6 +6,7 @@ import { failureText } from '@/api/ApiError';
 import { useLiveLoader } from '@/live/useLiveLoader';
 import { keepUnchanged } from '@/live/sameRecords';
 import { tap } from '@/ui';
+import { useMounted } from '@/live/useMounted';
 
 import { takeVisitorsEarly, visitorsMounted } from './early';
 import { byPresence, countByPresence, globePoints } from './visitorRules';
@@ -34,7 +35,7 @@ export function useVisitors(focus?: string | null, showChat?: (conversationId: s
   const [spinKey, setSpinKey] = useState(0);
   const [createdAt] = useState(() => Date.now());
 
-  const alive = useRef(true);
+  const alive = useMounted();
   const handledFocus = useRef<string | null>(null);
 
   // Heard also while another tab is shown, so the list is current on return.
@@ -56,10 +57,8 @@ export function useVisitors(focus?: string | null, showChat?: (conversationId: s
   const loading = !loader.settled;
 
   useEffect(() => {
-    alive.current = true;
     visitorsMounted(true);
     return () => {
-      alive.current = false;
       visitorsMounted(false);
     };
   }, []);
@@ -81,7 +80,7 @@ export function useVisitors(focus?: string | null, showChat?: (conversationId: s
     void reload().then(() => {
       if (alive.current) setRefreshing(false);
     });
-  }, [reload]);
+  }, [reload, alive]);
 
   const retry = useCallback(() => void reload(), [reload]);
 
@@ -140,7 +139,7 @@ export function useVisitors(focus?: string | null, showChat?: (conversationId: s
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [sheetVisitor, message, openChat]);
+  }, [sheetVisitor, message, openChat, alive]);
 
   const counts = useMemo(() => countByPresence(visitors), [visitors]);
   const points = useMemo(() => globePoints(visitors), [visitors]);
