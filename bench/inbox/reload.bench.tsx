@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import * as api from '@/api';
 import { conversation } from '@/screens/inbox/fixtures';
 import { useInboxList } from '@/screens/inbox/useInboxList';
-import { UnreadContext } from '@/screens/tabs/UnreadContext';
+import { UnreadContext } from '@/shell/tabs/UnreadContext';
 import { emitLive } from '@/test/fakeLive';
 
 jest.mock('@/api', () => ({

@@ -1,2 +1,2 @@
-export { default } from '@/screens/root/RootLayout';
-export { AppError as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { default } from '@/shell/RootLayout';
+export { AppError as ErrorBoundary } from '@/shell/ErrorViews';

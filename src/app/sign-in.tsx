@@ -1,2 +1,2 @@
 export { SignIn as default } from '@/screens/sign-in/SignIn';
-export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { ScreenErrorView as ErrorBoundary } from '@/shell/ErrorViews';

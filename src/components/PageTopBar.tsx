@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDetailPane } from '@/screens/split/DetailPane';
+import { useDetailPane } from '@/shell/split/DetailPane';
 import { IconButton, space, useColors } from '@/ui';
 
 /** The top bar of a pushed page: the back button and a centred title. */

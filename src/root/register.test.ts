@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { hideSplash } from '@/screens/root/splash';
+import { hideSplash } from '@/shell/splash';
 
 import { register } from './register';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('@/screens/root/splash', () => ({ hideSplash: jest.fn() }));
+jest.mock('@/shell/splash', () => ({ hideSplash: jest.fn() }));
 
 const registered = registerRootComponent as jest.Mock;
 const Root = () => null;

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { hideSplash } from '@/screens/root/splash';
+import { hideSplash } from '@/shell/splash';
 
 /**
  * Registers the app's root with the platform. Should that throw, the splash goes, an empty

@@ -7,7 +7,7 @@ import { createElement, useEffect, type ReactElement } from 'react';
 import TestRenderer from 'react-test-renderer';
 
 import { useInboxList, type InboxList } from '../../../src/screens/inbox/useInboxList';
-import { UnreadContext } from '../../../src/screens/tabs/UnreadContext';
+import { UnreadContext } from '../../../src/shell/tabs/UnreadContext';
 import { emitLive } from '../../../src/test/fakeLive';
 
 import { server, TOTAL } from './api';

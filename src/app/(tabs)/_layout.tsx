@@ -1,2 +1,2 @@
-export { TabsLayout as default } from '@/screens/tabs/TabsLayout';
-export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { TabsLayout as default } from '@/shell/tabs/TabsLayout';
+export { ScreenErrorView as ErrorBoundary } from '@/shell/ErrorViews';

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { Contacts } from '@/screens/contacts/Contacts';
 
-export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { ScreenErrorView as ErrorBoundary } from '@/shell/ErrorViews';
 
 export default function ContactsRoute() {
   const { contact } = useLocalSearchParams<{ contact?: string }>();

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { preloadChat } from '@/screens/chat/preload';
 import { Inbox } from '@/screens/inbox/Inbox';
 
-export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { ScreenErrorView as ErrorBoundary } from '@/shell/ErrorViews';
 
 export default function InboxRoute() {
   const { chat } = useLocalSearchParams<{ chat?: string }>();

@@ -1,2 +1,2 @@
 export { Me as default } from '@/screens/me/Me';
-export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { ScreenErrorView as ErrorBoundary } from '@/shell/ErrorViews';

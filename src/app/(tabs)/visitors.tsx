@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { Visitors } from '@/screens/visitors/Visitors';
 
-export { ScreenErrorView as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { ScreenErrorView as ErrorBoundary } from '@/shell/ErrorViews';
 
 export default function VisitorsRoute() {
   const { focus, chat } = useLocalSearchParams<{ focus?: string; chat?: string }>();

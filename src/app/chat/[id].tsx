@@ -2,9 +2,9 @@ import { useIsFocused, useLocalSearchParams } from 'expo-router';
 
 import { OfflineFrame } from '@/offline';
 import { Chat } from '@/screens/chat/Chat';
-import { PaneInstead } from '@/screens/split/PaneInstead';
+import { PaneInstead } from '@/shell/split/PaneInstead';
 
-export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { PageError as ErrorBoundary } from '@/shell/ErrorViews';
 
 export default function ChatRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

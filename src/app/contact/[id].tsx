@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { ContactScreen } from '@/screens/contact/ContactDetails';
-import { PaneInstead } from '@/screens/split/PaneInstead';
+import { PaneInstead } from '@/shell/split/PaneInstead';
 
-export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { PageError as ErrorBoundary } from '@/shell/ErrorViews';
 
 export default function ContactRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

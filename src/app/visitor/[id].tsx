@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { VisitorProfile } from '@/screens/visitor/VisitorProfile';
 
-export { PageError as ErrorBoundary } from '@/screens/root/ErrorViews';
+export { PageError as ErrorBoundary } from '@/shell/ErrorViews';
 
 export default function VisitorRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

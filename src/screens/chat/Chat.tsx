@@ -11,7 +11,7 @@ import { SavedReplies } from '@/components/saved-replies';
 import { sendVoice } from '@/components/voice';
 import type { MessageCommand, MoreCommand } from '@/conversation/rules';
 import { BackScope } from '@/platform/back';
-import { useDetailPane } from '@/screens/split/DetailPane';
+import { useDetailPane } from '@/shell/split/DetailPane';
 import { CopiedNote, Empty, IconButton, space, tapMedium, useColors, useCopied, useKeyboardShown, visitorName } from '@/ui';
 
 import { useBackCloses } from './backCloses';

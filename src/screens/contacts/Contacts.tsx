@@ -15,8 +15,8 @@ import {
 } from '@/ui';
 
 import { ContactScreen } from '@/screens/contact/ContactDetails';
-import { SplitView } from '@/screens/split/SplitView';
-import { useChosen } from '@/screens/split/useChosen';
+import { SplitView } from '@/shell/split/SplitView';
+import { useChosen } from '@/shell/split/useChosen';
 
 import { ContactRow } from './ContactRow';
 import { SEARCH_MAX, useContacts } from './useContacts';

@@ -1,5 +1,5 @@
 import { searchContacts, type ContactsAnswer } from '@/api';
-import { EARLY_MS, earlyRequest } from '@/screens/tabs/earlyRequest';
+import { EARLY_MS, earlyRequest } from '@/shell/tabs/earlyRequest';
 
 /** How long the list asked for on the tab's tap waits for the Contacts screen to take it. */
 export const EARLY_CONTACTS_MS = EARLY_MS;

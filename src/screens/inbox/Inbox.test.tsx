@@ -33,7 +33,7 @@ jest.mock('expo-router', () => {
 });
 const mockSetParams = jest.fn();
 // The chat beside the list is the chat's own screen; here only which one is drawn matters.
-jest.mock('@/screens/split/panes', () => {
+jest.mock('@/shell/split/panes', () => {
   const { Text } = jest.requireActual('react-native');
   return { ChatPane: ({ id }: { id: string }) => <Text>chat {id}</Text> };
 });

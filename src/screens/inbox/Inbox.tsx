@@ -34,9 +34,9 @@ import {
 import { useOffline } from '@/offline/state';
 import { actionGate } from '@/conversation/copyGate';
 import { askEarly, openChat } from '@/screens/chat/open';
-import { ChatPane } from '@/screens/split/panes';
-import { SplitView } from '@/screens/split/SplitView';
-import { useChosen } from '@/screens/split/useChosen';
+import { ChatPane } from '@/shell/split/panes';
+import { SplitView } from '@/shell/split/SplitView';
+import { useChosen } from '@/shell/split/useChosen';
 import { useSplit } from '@/ui/layout/sizeClass';
 
 import { CHAT_ROW_MIN_HEIGHT, ChatRow } from './ChatRow';

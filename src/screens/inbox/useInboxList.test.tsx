@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import * as api from '@/api';
 import { ownStatus } from '@/presence/ownStatus';
-import { UnreadContext } from '@/screens/tabs/UnreadContext';
+import { UnreadContext } from '@/shell/tabs/UnreadContext';
 import { deferred, type Deferred } from '@/test/deferred';
 import { emitLive } from '@/test/fakeLive';
 import { screenFocus } from '@/test/focus';

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef } from 'react';
 
 import type { ConversationCounts } from '@/api';
-import { UnreadContext } from '@/screens/tabs/UnreadContext';
+import { UnreadContext } from '@/shell/tabs/UnreadContext';
 
 /** The tab's unread total follows every first page applied (`counts` is new with each). */
 export function useUnreadReport(counts: Partial<ConversationCounts> | null, shown: boolean) {

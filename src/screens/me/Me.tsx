@@ -4,7 +4,7 @@ import { SERVER } from '@/api';
 import { appVersion } from '@/platform/appVersion';
 import { HAS_APP_SETTINGS, openAppSettings, openUrl } from '@/platform/openUrl';
 import { OWN_STATUS, OWN_STATUS_ORDER } from '@/presence/statuses';
-import { TabScreenTitle } from '@/screens/tabs/TabScreenTitle';
+import { TabScreenTitle } from '@/shell/tabs/TabScreenTitle';
 import { Avatar, Button, ListRow, radius, Section, space, ToggleRow, useColors, type IconName } from '@/ui';
 import { useAfterPaint } from '@/ui/kit/useAfterPaint';
 import { READABLE_WIDTH } from '@/ui/layout/sizeClass';

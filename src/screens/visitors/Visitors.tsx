@@ -7,9 +7,9 @@ import type { Visitor } from '@/api';
 import { useLiveConnected } from '@/live/useLiveConnected';
 import { useOffline } from '@/offline/state';
 import { askEarly } from '@/screens/chat/open';
-import { ChatPane } from '@/screens/split/panes';
-import { SplitView } from '@/screens/split/SplitView';
-import { useChosen } from '@/screens/split/useChosen';
+import { ChatPane } from '@/shell/split/panes';
+import { SplitView } from '@/shell/split/SplitView';
+import { useChosen } from '@/shell/split/useChosen';
 import { Empty, RefreshList, SkeletonRows, useColors } from '@/ui';
 import { useSplit } from '@/ui/layout/sizeClass';
 

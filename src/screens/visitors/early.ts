@@ -1,5 +1,5 @@
 import { onlineVisitors } from '@/api';
-import { earlyRequest } from '@/screens/tabs/earlyRequest';
+import { earlyRequest } from '@/shell/tabs/earlyRequest';
 
 type VisitorsAnswer = Awaited<ReturnType<typeof onlineVisitors>>;
 

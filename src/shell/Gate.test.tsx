@@ -8,7 +8,7 @@ import * as api from '@/api';
 import { useAuth } from '@/auth';
 import { startPush, type PushTarget } from '@/push';
 
-import { redirectSystemPath } from '../../app/+native-intent';
+import { redirectSystemPath } from '../app/+native-intent';
 import { NotFound } from './NotFound';
 import RootLayout from './RootLayout';
 

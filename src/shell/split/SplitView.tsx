@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { Empty, useColors, type IconName } from '@/ui';
 import { PaneWidthContext, useSizeClass, type SizeClass } from '@/ui/layout/sizeClass';
 
-import { RAIL_WIDTH } from '@/screens/tabs/TabBar';
+import { RAIL_WIDTH } from '@/shell/tabs/TabBar';
 
 import { DetailPaneContext } from './DetailPane';
 
