@@ -9,11 +9,18 @@ export { BackScope, useBackLayer, type BackLayerOptions } from './backStack';
 // before the navigator's and leaves the screen only once every layer is closed. Layers that
 // cover the screen are modals, whose own window takes the button before any listener.
 let listening: NativeEventSubscription | null = null;
-watchLayers(() => {
-  const count = openLayers('within');
-  if (count > 0 && !listening) listening = BackHandler.addEventListener('hardwareBackPress', () => closeInnermost('within'));
-  else if (count === 0 && listening) {
-    listening.remove();
-    listening = null;
-  }
-});
+let started = false;
+
+/** Takes the back button for the open layers: a start step, before the app is mounted. */
+export function startBack(): void {
+  if (started) return;
+  started = true;
+  watchLayers(() => {
+    const count = openLayers('within');
+    if (count > 0 && !listening) listening = BackHandler.addEventListener('hardwareBackPress', () => closeInnermost('within'));
+    else if (count === 0 && listening) {
+      listening.remove();
+      listening = null;
+    }
+  });
+}

@@ -2,9 +2,10 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useBackLayer } from './back';
+import { startBack, useBackLayer } from './back';
 
-// The router listens to the browser's history from the app's start, after this module loaded.
+// The router listens to the browser's history from the app's start, after Back was taken.
+startBack();
 const routerHeard = jest.fn();
 window.addEventListener('popstate', routerHeard);
 

@@ -67,7 +67,15 @@ function onPopState(event: PopStateEvent) {
   }
 }
 
-if (typeof window !== 'undefined') {
+let started = false;
+
+/**
+ * Takes the browser's Back for the open layers. A start step: it must listen before the router
+ * does, so that a step onto one of our entries is stopped before the router hears it.
+ */
+export function startBack(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
   // A reload keeps the history: the page may start on an entry of ours.
   if (entry()?.[MARK]) {
     onMark = true;

@@ -10,8 +10,14 @@ export { DeviceStore, SIZE_CAP, type Decode, type Draft, type PendingSend, type 
 
 /** The app's one store on this device. */
 export const deviceStore = new DeviceStore(openDeviceDatabase, Date.now, bootShelf, draftShelf, currentSession);
-// Opened while the rest of the app loads, so that a start finds it ready.
-void deviceStore.start();
+
+/**
+ * Starts opening the store while the rest of the app loads, so that a start finds it ready
+ * (a start step; every use of the store also opens it first).
+ */
+export function openStore(): void {
+  void deviceStore.start();
+}
 
 async function hexDigest(token: string): Promise<string> {
   const bytes = await sha256(new TextEncoder().encode(token));
