@@ -173,9 +173,13 @@ describe('answering with a keyboard', () => {
     await page.getByText('Earlier note 25', { exact: true }).waitFor();
     const timeline = page.getByText('Earlier note 25', { exact: true });
     await timeline.hover();
-    await page.mouse.wheel(0, -3000);
     const jump = page.getByRole('button', { name: /^Jump to the newest message/ });
-    await jump.waitFor();
+    // A wheel turn goes no further than the rows drawn so far, and the list draws the older
+    // ones as it nears them: as a person does, go on turning until the control shows.
+    await until('scrolled back far enough for the jump control', async () => {
+      await page.mouse.wheel(0, -1000);
+      return jump.isVisible();
+    });
     assert.equal(await jump.getAttribute('aria-label'), 'Jump to the newest message');
 
     for (const body of ['Hello?', 'Are you there?']) {
