@@ -2,8 +2,13 @@ import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio'
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Alert, DeviceEventEmitter, Linking } from 'react-native';
 
+import { startBack } from '@/platform/back';
+
 import { useVoiceRecorder } from './useVoiceRecorder';
 import { VoiceRecorder } from './VoiceRecorder';
+
+// The app's start takes Back for its open layers before anything is drawn.
+startBack();
 
 const mockRecorder = {
   id: 'recorder',

@@ -4,8 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as api from '@/api';
 import type { ConversationDetail, Message } from '@/api';
+import { startBack } from '@/platform/back';
 
 import { Chat } from './Chat';
+
+// The app's start takes Back for its open layers before anything is drawn.
+startBack();
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
