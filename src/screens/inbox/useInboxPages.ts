@@ -8,6 +8,7 @@ import { storedInbox } from '@/store/answers';
 
 import type { InboxPlace, InboxView } from './keptPlace';
 import { indexed, withFirstPage, withNextPage } from './pages';
+import { inboxFirstPage } from './signInPage';
 
 export type Filters = { box: InboxBox; view: InboxView; site: string | null; search: string };
 
@@ -111,7 +112,8 @@ export function useInboxPages(asked: Filters, opened: InboxPlace) {
   const loader = useLiveLoader<Loaded, Shown>({
     key: keyOf(asked),
     load: async (session) => {
-      const first = await ask(asked);
+      // The opening page after a sign-in was asked for beside the workspace.
+      const first = await (inboxFirstPage.take(asked) ?? ask(asked));
       if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first, session);
       if (!wholeNext.current) return { filters: asked, first };
       wholeNext.current = false;
