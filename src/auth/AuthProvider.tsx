@@ -182,8 +182,12 @@ export function AuthProvider({ children, firstScreen }: { children: ReactNode; f
   const signedIn = useCallback(() => {
     if (!firstScreen) return refreshWorkspace();
     const request = getWorkspace();
-    firstScreen.ask();
-    return refreshWorkspace(request, () => firstScreen.ready());
+    try {
+      firstScreen.ask();
+    } catch {
+      // The screen asks for itself once drawn: its early request failing is no failure of the sign-in.
+    }
+    return refreshWorkspace(request, () => firstScreen.ready().catch(() => {}));
   }, [refreshWorkspace, firstScreen]);
 
   const signIn = useCallback(
