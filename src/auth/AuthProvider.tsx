@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import {
@@ -109,8 +109,15 @@ export function AuthProvider({ children, firstScreen }: { children: ReactNode; f
       if (session.current !== asked) return;
       if (me && beforeShown) await beforeShown();
       if (session.current !== asked) return;
-      setAnswered(true);
-      setState({ status: 'signed-in', workspace, me });
+      const show = () => {
+        setAnswered(true);
+        setState({ status: 'signed-in', workspace, me });
+      };
+      // A sign-in then draws the whole tab frame with the Inbox's rows while the sign-in screen
+      // is still up and answering: drawn as a transition, that work comes in slices the phone
+      // can answer a touch between, not in one long task (about as soon, measured).
+      if (beforeShown) startTransition(show);
+      else show();
     } catch (e) {
       // An answer for a token no longer held says nothing about the session now.
       if (session.current !== asked || e instanceof SessionChanged) return;
