@@ -1,14 +1,51 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { earlyLookUp } from '@/auth/resume';
+import { beginResume, earlyLookUp } from '@/auth/resume';
 import { keepBuildForOfflineStarts } from '@/platform/offlineStart';
 
 import { App } from './App';
 import { register } from './register';
+import { compileMadeSince, stylesMade } from './styleSheets.web';
 
 // The look-up is the token's digest and a read of localStorage, a millisecond or two; a
 // browser whose digest never answers still gets its app.
 const LOOK_UP_WAIT = 100;
+// Short steps, so that the look-up's own callbacks come in between them.
+const STEP_MS = 4;
+
+/** The route modules a start with the Inbox stored draws first: the root, the tabs' frame, the Inbox. */
+function loadInboxRoutes(): void {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded in the start's wait, not with the bundle */
+  require('@/app/_layout');
+  require('@/app/(tabs)/_layout');
+  require('@/app/(tabs)/index');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/**
+ * Gets the Inbox's drawing ready while the start waits for the look-up: its route modules
+ * loaded (the router loads them in its first render otherwise) and the styles they made
+ * compiled, in short steps, so that the one long commit of the first screen does neither.
+ * Stops where it is once the app is mounted; what is left is compiled as it is read.
+ */
+function prepareInbox(mounted: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    let mark = -1;
+    channel.port1.onmessage = () => {
+      if (mounted()) return resolve();
+      if (mark < 0) {
+        mark = stylesMade();
+        loadInboxRoutes();
+      } else if (compileMadeSince(mark, STEP_MS)) {
+        channel.port1.close();
+        return resolve();
+      }
+      channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Renders the app's root into the page once the early read knows whether the stored Inbox
@@ -31,7 +68,12 @@ export function mountApp(): void {
     mounted = true;
     register(App);
   };
-  void earlyLookUp().then(mount);
+  const inboxReady = prepareInbox(() => mounted);
+  void earlyLookUp()
+    // Entered, the store draws the Inbox in the first render: that waits for its preparing
+    // (work the render would do otherwise). Any other first screen is drawn at once.
+    .then(() => (!mounted && beginResume().entered ? inboxReady : undefined))
+    .then(mount);
   setTimeout(mount, LOOK_UP_WAIT);
   keepBuildForOfflineStarts();
 }
