@@ -10,9 +10,6 @@ import { compileMadeSince, stylesMade } from './styleSheets.web';
 // The look-up is the token's digest and a read of localStorage, a millisecond or two; a
 // browser whose digest never answers still gets its app.
 const LOOK_UP_WAIT = 100;
-// Short steps, so that the look-up's own callbacks come in between them.
-const STEP_MS = 4;
-
 /** The route modules a start with the Inbox stored draws first: the root, the tabs' frame, the Inbox. */
 function loadInboxRoutes(): void {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded in the start's wait, not with the bundle */
@@ -22,40 +19,32 @@ function loadInboxRoutes(): void {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
+// Enough for all the styles the Inbox's modules make; a start that is slower still mounts.
+const PREPARE_MS = 60;
+
 /**
  * Gets the Inbox's drawing ready while the start waits for the look-up: its route modules
  * loaded (the router loads them in its first render otherwise) and the styles they made
- * compiled, in short steps, so that the one long commit of the first screen does neither.
- * Stops where it is once the app is mounted; what is left is compiled as it is read.
+ * compiled, in a task of its own, so that the one long commit of the first screen does neither.
+ * In one piece: stepped, the steps came several milliseconds apart at a slow phone's pace, and
+ * the mount waited for the last of them.
  */
 function prepareInbox(mounted: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    let mark = -1;
     channel.port1.onmessage = () => {
-      if (mounted()) return resolve();
-      if (mark < 0) {
-        mark = stylesMade();
+      channel.port1.close();
+      if (!mounted()) {
+        const mark = stylesMade();
         loadInboxRoutes();
-      } else if (compileMadeSince(mark, STEP_MS)) {
-        channel.port1.close();
-        return resolve();
+        compileMadeSince(mark, PREPARE_MS);
       }
-      channel.port2.postMessage(null);
+      resolve();
     };
     channel.port2.postMessage(null);
   });
 }
 
-/**
- * Renders the app's root into the page once the early read knows whether the stored Inbox
- * can be drawn at once, so that the first render draws it instead of the loading view and a
- * second render after it. The router's own entry renders inside a transition, which React
- * draws in 5 ms slices that any other update restarts: a start with the Inbox stored took
- * about 300 ms at 4x from the first render to its first row that way, against about 230 ms
- * in one piece. The first screen is either the stored Inbox or the short loading view, both
- * wanted as soon as possible.
- */
 export function mountApp(): void {
   // A glyph whose font's face is not yet in the page draws nothing and asks for the font once
   // it has mounted: a start painted its first screen without glyphs, and every glyph then
