@@ -10,6 +10,7 @@ import { compileMadeSince, stylesMade } from './styleSheets.web';
 // The look-up is the token's digest and a read of localStorage, a millisecond or two; a
 // browser whose digest never answers still gets its app.
 const LOOK_UP_WAIT = 100;
+
 /** The route modules a start with the Inbox stored draws first: the root, the tabs' frame, the Inbox. */
 function loadInboxRoutes(): void {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded in the start's wait, not with the bundle */
@@ -31,20 +32,26 @@ const PREPARE_MS = 60;
  */
 function prepareInbox(mounted: () => boolean): Promise<void> {
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
+    setTimeout(() => {
       if (!mounted()) {
         const mark = stylesMade();
         loadInboxRoutes();
         compileMadeSince(mark, PREPARE_MS);
       }
       resolve();
-    };
-    channel.port2.postMessage(null);
+    }, 0);
   });
 }
 
+/**
+ * Renders the app's root into the page once the early read knows whether the stored Inbox
+ * can be drawn at once, so that the first render draws it instead of the loading view and a
+ * second render after it. The router's own entry renders inside a transition, which React
+ * draws in 5 ms slices that any other update restarts: a start with the Inbox stored took
+ * about 300 ms at 4x from the first render to its first row that way, against about 230 ms
+ * in one piece. The first screen is either the stored Inbox or the short loading view, both
+ * wanted as soon as possible.
+ */
 export function mountApp(): void {
   // A glyph whose font's face is not yet in the page draws nothing and asks for the font once
   // it has mounted: a start painted its first screen without glyphs, and every glyph then
