@@ -174,9 +174,15 @@ async function main() {
         `        the chat's request: sent ${m('sent')} ms after the message, server to its first byte ${m('wait')} ms, the body ${m('body')} ms (${(median(fs.map((x) => x.bytes)) / 1024).toFixed(0)} KB), its end to the bubble ${m('after')} ms:\n` +
           `        of which to the body as text (from its last byte) ${m('text')} ms, JSON.parse ${m('parse')} ms, and the app from the parsed answer to the bubble (decode, timeline, React, the list) ${m('drawn')} ms (${fs.length} of ${list.length} loads matched)\n`,
       );
-      return row;
+      return { ...row, answer: median(fs.map((x) => x.wait + x.body + x.text + x.parse)) };
     });
     const ratio = rows[1].ms / rows[0].ms;
+    // What no change in the app can cut while the chat's one way to learn of a message is its
+    // whole timeline again: the answer's way from the server, its text and its parse.
+    const floor = rows[1].answer / rows[0].ms;
+    process.stdout.write(
+      `  5,000 messages, the answer alone (server to first byte, body, text, JSON.parse, without any of the app's work): ${rows[1].answer.toFixed(0)} ms = ${floor.toFixed(2)}x the 500-message chat's whole path (the goal allows ${(GOAL * rows[0].ms).toFixed(0)} ms)\n`,
+    );
     const work = rows[1].task / rows[0].task;
     process.stdout.write(
       `  5,000 / 500: to the bubble ${ratio.toFixed(2)}x (goal <= ${GOAL}x) ${ratio <= GOAL ? 'ok' : 'MISSED'}; main-thread work ${work.toFixed(2)}x\n`,

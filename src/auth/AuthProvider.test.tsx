@@ -7,6 +7,7 @@ import * as api from '@/api';
 import { ApiError } from '@/api/ApiError';
 import * as session from '@/platform/authSession';
 import * as push from '@/push';
+import { deferred } from '@/test/deferred';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -241,6 +242,32 @@ describe('signIn', () => {
     m.getWorkspace.mockRejectedValue(unreachable());
     await act(() => result.current.signIn('a@b.c', 'pw'));
     expect(result.current).toMatchObject({ status: 'signed-in', workspace: null, me: null });
+  });
+
+  test('asks for the first screen’s data beside the workspace, and draws the screens once it is ready', async () => {
+    m.loadToken.mockResolvedValue(null);
+    const workspace = deferred<typeof WORKSPACE>();
+    const ready = deferred();
+    const firstScreen = { ask: jest.fn(), ready: jest.fn(() => ready.promise) };
+    const view = renderHook(() => useAuth(), {
+      wrapper: ({ children }) => <AuthProvider firstScreen={firstScreen}>{children}</AuthProvider>,
+    });
+    await waitFor(() => expect(view.result.current.status).toBe('signed-out'));
+    m.signInWithPassword.mockResolvedValue({ token: 'fresh' });
+    m.getWorkspace.mockReturnValue(workspace.promise);
+    let done = false;
+    void act(() => view.result.current.signIn('ada@acme.test', 'pw')).then(() => (done = true));
+    await waitFor(() => expect(firstScreen.ask).toHaveBeenCalled());
+    // Both on their way before either answers, the token held first.
+    expect(m.getWorkspace).toHaveBeenCalled();
+    expect(m.saveToken.mock.invocationCallOrder[0]).toBeLessThan(firstScreen.ask.mock.invocationCallOrder[0]);
+    expect(firstScreen.ready).not.toHaveBeenCalled();
+    await act(async () => workspace.resolve(WORKSPACE));
+    await waitFor(() => expect(firstScreen.ready).toHaveBeenCalled());
+    expect(view.result.current.status).toBe('signed-out');
+    await act(async () => ready.resolve());
+    await waitFor(() => expect(done).toBe(true));
+    expect(view.result.current).toMatchObject({ status: 'signed-in', workspace: 'Acme', me: ADA });
   });
 
   test('an answer without a token is a failure, not a session', async () => {

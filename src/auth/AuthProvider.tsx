@@ -64,7 +64,14 @@ function verifierChars(verifier: string): Uint8Array {
   return Uint8Array.from(verifier, (ch) => ch.charCodeAt(0));
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+/**
+ * What the first signed-in screen wants asked for at sign-in, beside the workspace: `ask` once
+ * the token is held, `ready` once the store is open to the agent, before their screens draw
+ * (it must settle within a moment of its own).
+ */
+export type FirstScreenRequest = { ask(): void; ready(): Promise<void> };
+
+export function AuthProvider({ children, firstScreen }: { children: ReactNode; firstScreen?: FirstScreenRequest }) {
   const [resume] = useState(takeResume);
   // A start whose stored agent was read, and the store opened to them, before this first
   // render draws their screens from it at once; the workspace answer confirms it later.
@@ -88,8 +95,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setState(SIGNED_OUT);
   }, []);
 
-  // `request` is a workspace request already on its way (at start, beside the store).
-  const refreshWorkspace = useCallback(async (request?: Promise<WorkspaceAnswer>) => {
+  // `request` is a workspace request already on its way (at start, beside the store);
+  // `beforeShown` runs once the store is open to the agent, before their screens draw.
+  const refreshWorkspace = useCallback(async (request?: Promise<WorkspaceAnswer>, beforeShown?: () => Promise<void>) => {
     const asked = session.current;
     try {
       const answer = await (request ?? getWorkspace());
@@ -98,6 +106,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const me = answer.me ?? null;
       // The store opens to this agent before any screen asks it.
       if (me && token.current) await enterStore(token.current, { workspace, me });
+      if (session.current !== asked) return;
+      if (me && beforeShown) await beforeShown();
       if (session.current !== asked) return;
       setAnswered(true);
       setState({ status: 'signed-in', workspace, me });
@@ -168,14 +178,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [unknown, refreshWorkspace]);
 
+  // A sign-in's token is held: the workspace and the first screen's data are asked together.
+  const signedIn = useCallback(() => {
+    if (!firstScreen) return refreshWorkspace();
+    const request = getWorkspace();
+    try {
+      firstScreen.ask();
+    } catch {
+      // The screen asks for itself once drawn: its early request failing is no failure of the sign-in.
+    }
+    return refreshWorkspace(request, () => firstScreen.ready().catch(() => {}));
+  }, [refreshWorkspace, firstScreen]);
+
   const signIn = useCallback(
     async (email: string, password: string) => {
       const answer = await signInWithPassword(email.trim(), password);
       token.current = tokenOf(answer);
       await saveToken(token.current);
-      await refreshWorkspace();
+      await signedIn();
     },
-    [refreshWorkspace],
+    [signedIn],
   );
 
   const signInWithBrowser = useCallback(async () => {
@@ -192,8 +214,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const answer = await exchangeCode(callback.code, verifier);
     token.current = tokenOf(answer);
     await saveToken(token.current);
-    await refreshWorkspace();
-  }, [refreshWorkspace]);
+    await signedIn();
+  }, [signedIn]);
 
   // One sign-out at a time: asking again while one runs waits for that one.
   const signOut = useCallback(() => {

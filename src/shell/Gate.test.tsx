@@ -28,6 +28,8 @@ jest.mock('@/api', () => ({
   signInWithPassword: jest.fn(async () => ({ token: 'fresh' })),
   exchangeCode: jest.fn(),
   signOutOnServer: jest.fn(async () => ({})),
+  // The Inbox's opening page, asked for beside the workspace at sign-in.
+  listConversations: jest.fn(async () => ({ conversations: [], counts: {}, next: null })),
 }));
 jest.mock('@/push', () => ({ startPush: jest.fn(), stopPush: jest.fn(async () => {}) }));
 jest.mock('@/updates', () => ({ UpdateNotice: () => null }));

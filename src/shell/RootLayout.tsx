@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/auth';
 import { AlertHost } from '@/platform/alert';
+import { inboxFirstPage } from '@/screens/inbox/signInPage';
 import { UpdateNotice } from '@/updates';
 
 import { Gate } from './Gate';
@@ -14,7 +15,7 @@ holdSplash();
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
+      <AuthProvider firstScreen={inboxFirstPage}>
         <StatusBar style="auto" />
         <SecondTabLine>
           <Gate />

@@ -8,6 +8,7 @@ import { storedInbox } from '@/store/answers';
 
 import type { InboxPlace, InboxView } from './keptPlace';
 import { indexed, withFirstPage, withNextPage } from './pages';
+import { inboxFirstPage } from './signInPage';
 
 export type Filters = { box: InboxBox; view: InboxView; site: string | null; search: string };
 
@@ -108,10 +109,14 @@ export function useInboxPages(asked: Filters, opened: InboxPlace) {
   // The next load is a pull to refresh, which brings the rows below the first page too.
   const wholeNext = useRef(false);
 
+  // Decoded once: the loader reads it only when created, and the first render's copy is it.
+  const [opening] = useState(() => ({ filters: { ...opened, search: '' }, copy: storedCopy({ ...opened, search: '' }) }));
+
   const loader = useLiveLoader<Loaded, Shown>({
     key: keyOf(asked),
     load: async (session) => {
-      const first = await ask(asked);
+      // The opening page after a sign-in was asked for beside the workspace.
+      const first = await (inboxFirstPage.take(asked) ?? ask(asked));
       if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first, session);
       if (!wholeNext.current) return { filters: asked, first };
       wholeNext.current = false;
@@ -123,14 +128,14 @@ export function useInboxPages(asked: Filters, opened: InboxPlace) {
     },
     keep: apply,
     // What was stored for the opening filters shows at once, in place of the skeleton.
-    initial: storedCopy({ ...opened, search: '' }),
+    initial: opening.copy,
     concerns: (event) => typeof event.type === 'string' && RELOADING_EVENTS.has(event.type),
     coalesceMs: LIVE_WAIT,
     failureText: (e) => failureText(e, "Couldn't load the inbox."),
   });
   const { reload, update, settled } = loader;
   // Another box, view or website opens on its stored copy until its answer.
-  const copy = useMemo(() => storedCopy(asked), [asked]);
+  const copy = useMemo(() => (sameFilters(asked, opening.filters) ? opening.copy : storedCopy(asked)), [asked, opening]);
   const shown = loader.data && sameList(loader.data.filters, asked) ? loader.data : (copy ?? loader.data);
   useEffect(() => {
     shownRef.current = shown;
