@@ -8,6 +8,9 @@
 //
 //   npx tsx bench/firstpaint/run.ts [rounds] [--before=<web build folder>]
 //
+// --latency=<ms> adds that round trip to every request (Chrome's network emulation), as on a
+// phone's mobile network: what the app's sequence of requests costs shows, beside the CPU's.
+//
 // --before serves a second web build of the app (for instance one of main, made with
 // `npx expo export -p web` in a copy of it) beside this one, measured in the same rounds.
 //
@@ -27,6 +30,7 @@ import { longestTasks, watchSights, type Sight } from './painted';
 const args = process.argv.slice(2);
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
 const BEFORE = args.find((a) => a.startsWith('--before='))?.slice('--before='.length);
+const LATENCY = Number(args.find((a) => a.startsWith('--latency='))?.slice('--latency='.length) ?? 0);
 const RATES = [4, 6] as const;
 const GOAL_RATIO = 1.2;
 const GOAL_TASK = 100;
@@ -60,6 +64,10 @@ class Subject {
   async init() {
     this.next = await watchSights(this.page, SELECTORS);
     this.cdp = await this.page.context().newCDPSession(this.page);
+    if (LATENCY > 0) {
+      await this.cdp.send('Network.enable');
+      await this.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: -1, uploadThroughput: -1 });
+    }
   }
   async throttle(rate: number) {
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -176,7 +184,7 @@ async function main() {
     }
 
     const fmt = (n: number) => `${Math.round(n)}`.padStart(5);
-    process.stdout.write(`First painted screen, 412×892, median of ${ROUNDS} interleaved rounds (machine shared: figures vary between runs; ratios within a run hold)\n`);
+    process.stdout.write(`First painted screen, 412×892, median of ${ROUNDS} interleaved rounds (machine shared: figures vary between runs; ratios within a run hold)${LATENCY > 0 ? `, every request ${LATENCY} ms round trip` : ''}\n`);
     for (const rate of RATES) {
       const helloMs = median(series.hello[rate].map((m) => m.sight.painted));
       process.stdout.write(`\nCPU ${rate}x slower\n`);
