@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { compileStylesWhenRead, sheetFits } from './styleSheets.web';
+import { compileMadeSince, compileStylesWhenRead, sheetFits, stylesMade } from './styleSheets.web';
 
 // Importing it makes the app's sheets compile when read; doing it again changes nothing.
 compileStylesWhenRead(StyleSheet as unknown as Parameters<typeof compileStylesWhenRead>[0]);
@@ -28,6 +28,22 @@ test('a style becomes CSS once read, and is then drawn through classes; the rest
   // A screen opened later finds its styles made, as when they were made on loading.
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(sheetText()).toContain('rgba(4,5,6');
+});
+
+test('the styles made since a mark compile ahead of their reading, those made before it wait', () => {
+  const before = StyleSheet.create({ early: { color: 'rgb(7, 8, 9)' } });
+  const mark = stylesMade();
+  const since = StyleSheet.create({ a: { color: 'rgb(10, 11, 12)' }, b: { color: 'rgb(13, 14, 15)' } });
+  // No time left: nothing compiled yet, and it says so.
+  expect(compileMadeSince(mark, 0)).toBe(false);
+  expect(sheetText()).not.toContain('rgba(10,11,12');
+  expect(compileMadeSince(mark, 50)).toBe(true);
+  expect(sheetText()).toContain('rgba(10,11,12');
+  expect(sheetText()).toContain('rgba(13,14,15');
+  expect(sheetText()).not.toContain('rgba(7,8,9');
+  // Read later, they are the same objects, drawn through the classes already there.
+  expect(resolve([since.a])[0]).toMatch(/r-color-\w+/);
+  expect(before.early).toEqual({ color: 'rgb(7, 8, 9)' });
 });
 
 test('a sheet can still be spread, flattened and written to', () => {

@@ -6,12 +6,14 @@ type Styles = Record<string, unknown>;
 type Sheet = { create: (styles: Styles) => Styles };
 /** react-native-web's StyleSheet is also the function that turns styles into class names. */
 type Resolving = Sheet & ((style: unknown) => [string | undefined, object | null | undefined]);
-type Pending = { compiled: boolean; compile(): void };
+type Pending = { compiled: boolean; order: number; compile(): void };
 
 const lazily = new WeakSet<Sheet['create']>();
 // Styles made but not yet read, compiled a few at a time when the page is idle.
 const pending: Pending[] = [];
 let draining = false;
+// How many styles have been made so far; each keeps its place in that count.
+let made = 0;
 
 // At most this much compiling in one idle moment, so that a tap, an answer or the start's
 // next step that comes meanwhile waits no longer than that.
@@ -91,6 +93,7 @@ export function compileStylesWhenRead(sheet: Sheet, version: string = installed)
       }
       const entry: Pending = {
         compiled: false,
+        order: made++,
         compile() {
           entry.compiled = true;
           compile({ [key]: style });
@@ -113,6 +116,28 @@ export function compileStylesWhenRead(sheet: Sheet, version: string = installed)
   };
   lazily.add(create);
   sheet.create = create;
+  return true;
+}
+
+/** A mark in the styles made so far, for `compileMadeSince`. */
+export function stylesMade(): number {
+  return made;
+}
+
+/**
+ * Compiles the styles made since `mark` that are still waiting, for at most `budgetMs`; true
+ * once none is left. For a screen about to be drawn: its modules loaded after the mark, its
+ * styles compiled ahead, in moments of the start that would otherwise wait, instead of inside
+ * its first drawing.
+ */
+export function compileMadeSince(mark: number, budgetMs: number): boolean {
+  const until = Date.now() + budgetMs;
+  // The newest are at the end (the idle drain takes from the front).
+  for (let i = pending.length - 1; i >= 0 && pending[i].order >= mark; i--) {
+    if (pending[i].compiled) continue;
+    if (Date.now() >= until) return false;
+    pending[i].compile();
+  }
   return true;
 }
 

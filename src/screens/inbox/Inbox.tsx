@@ -37,7 +37,8 @@ import { askEarly, openChat } from '@/screens/chat/open';
 import { ChatPane } from '@/shell/split/panes';
 import { SplitView } from '@/shell/split/SplitView';
 import { useChosen } from '@/shell/split/useChosen';
-import { useSplit } from '@/ui/layout/sizeClass';
+import { TAB_BAR_LEAST_HEIGHT } from '@/shell/tabs/TabBar';
+import { useSizeClass } from '@/ui/layout/sizeClass';
 
 import { CHAT_ROW_MIN_HEIGHT, ChatRow } from './ChatRow';
 import { OWN_STATUS } from '@/presence/statuses';
@@ -45,10 +46,13 @@ import { QuickActionsSheet } from './QuickActionsSheet';
 import { StatusSheet } from './StatusSheet';
 import { useInboxList, type InboxList } from './useInboxList';
 
-// A start draws only the rows that fill the window (the header and filters take at least the
-// room above), and the rest in the batches after, so that the first row is on screen sooner.
+// A start draws only the rows that can be seen (the header and filters take at least the room
+// above, the bottom tab bar at least its own under them), and the rest in the batches after,
+// so that the first row is on screen sooner: the ninth row of a phone's first Inbox lay wholly
+// under the tab bar, yet cost its share of the start's one long task.
 const ABOVE_LIST = 120;
-const firstRows = (windowHeight: number) => Math.max(1, Math.ceil((windowHeight - ABOVE_LIST) / CHAT_ROW_MIN_HEIGHT));
+const firstRows = (windowHeight: number, below: number) =>
+  Math.max(1, Math.ceil((windowHeight - ABOVE_LIST - below) / CHAT_ROW_MIN_HEIGHT));
 
 const chatScreen = (id: string) => ({ pathname: '/chat/[id]', params: { id } }) as const;
 
@@ -72,7 +76,10 @@ export function Inbox({ chat }: InboxProps = {}) {
   const inbox = useInboxList();
   const { choose } = inbox;
   const [statusOpen, setStatusOpen] = useState(false);
-  const split = useSplit();
+  const sizeClass = useSizeClass();
+  const split = sizeClass !== 'compact';
+  // From expanded up the tabs stand in a rail at the side, and nothing lies under the list.
+  const below = sizeClass === 'expanded' ? 0 : TAB_BAR_LEAST_HEIGHT;
   const pane = useChosen('chat', chat, chatScreen);
   const { choose: show, chosen } = pane;
   const gate = actionGate(inbox.confirmed, useOffline());
@@ -163,7 +170,7 @@ export function Inbox({ chat }: InboxProps = {}) {
           extraData={chosen}
           onEndReached={inbox.loadMore}
           onEndReachedThreshold={0.4}
-          initialNumToRender={firstRows(height)}
+          initialNumToRender={firstRows(height, below)}
           growWhenEmpty
           clearTabBar
           ListEmptyComponent={<Empty {...emptyState(inbox)} />}

@@ -25,6 +25,15 @@ const UNREAD_RED = fixedColors.unreadBadge;
 const GLYPH = 23;
 // The glyph sits a fixed distance below the tab's top, so the badge can be placed by it.
 const GLYPH_TOP = 8;
+const TAB_HEIGHT = 54;
+const BAR_PADDING = 6;
+const LEAST_BOTTOM = 10;
+
+/**
+ * The bottom bar's height on a screen with no bottom inset (more with one): the strip under a
+ * screen's content that nothing of the screen shows through.
+ */
+export const TAB_BAR_LEAST_HEIGHT = space.xs + 2 * BAR_PADDING + TAB_HEIGHT + LEAST_BOTTOM;
 
 export type TabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'> & {
   unread: number;
@@ -43,7 +52,7 @@ export function TabBar({ state, navigation, insets, unread, online, rail = false
   useEffect(preloadTabs, []);
   const strip = rail
     ? [styles.railStrip, { paddingTop: insets.top + space.m, paddingLeft: insets.left + RAIL_EDGE }]
-    : [styles.strip, { paddingBottom: Math.max(insets.bottom, 10) }];
+    : [styles.strip, { paddingBottom: Math.max(insets.bottom, LEAST_BOTTOM) }];
   return (
     <View style={[strip, { backgroundColor: c.bg }]}>
       <View
@@ -122,7 +131,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderRadius: 26,
-    padding: 6,
+    padding: BAR_PADDING,
     gap: 4,
     shadowOpacity: 0.12,
     shadowRadius: 16,
@@ -133,7 +142,7 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
-    minHeight: 54,
+    minHeight: TAB_HEIGHT,
     borderRadius: 20,
     paddingTop: GLYPH_TOP,
     paddingBottom: 6,

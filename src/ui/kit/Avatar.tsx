@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarColor, initials } from '../format/people';
 import { flag as flagOf, PRESENCE, type PresenceKey } from '../format/labels';
+import { AVATAR_COLORS } from '../palette/colors';
 import { fixedColors, useColors } from '../palette';
 import { madeStyle } from './madeStyle';
 
@@ -28,10 +29,7 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
     // The disc itself holds the flag and the dot: one view fewer in every row that shows an avatar.
     // It does not clip, so the flag can stand out past its edge.
     <View
-      style={[
-        styles.disc,
-        madeStyle({ width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? avatarColor(name) }),
-      ]}
+      style={[styles.disc, madeStyle({ width: size, height: size, borderRadius: size / 2 }), discFill(color ?? avatarColor(name))]}
       accessible={labelled}
       accessibilityLabel={labelled ? `${name || 'Visitor'}, ${PRESENCE[presence!].label}` : undefined}
     >
@@ -79,6 +77,10 @@ export function Avatar({ name, size = 44, presence, online, country, color }: Av
     </View>
   );
 }
+
+// The discs' colours are a fixed few: made with the module, not one by one as each person is drawn.
+const DISC_FILLS = StyleSheet.create(Object.fromEntries(AVATAR_COLORS.map((fill) => [fill, { backgroundColor: fill }])));
+const discFill = (fill: string) => DISC_FILLS[fill] ?? madeStyle({ backgroundColor: fill });
 
 const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center' },

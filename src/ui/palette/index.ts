@@ -1,6 +1,5 @@
-import { useColorScheme } from 'react-native';
-
 import { darkPalette, lightPalette, type Palette } from './colors';
+import { useColorScheme } from './scheme';
 
 export { AVATAR_COLORS, darkPalette, fixedColors, lightPalette, sceneColors } from './colors';
 export type { ColorName, Palette, SceneColors } from './colors';
