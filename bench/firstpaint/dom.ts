@@ -2,11 +2,9 @@
 // of the list, per row, with inline styles, CSS rules, and where the rows and the tab bar lie.
 //
 //   npx tsx bench/firstpaint/dom.ts [web build folder]
-import type { AddressInfo } from 'node:net';
 
-import { startHarness, TOKEN_KEY } from '../../e2e/harness';
-import { buildServer } from '../../server/app';
-import { readSettings } from '../../server/settings';
+import { startHarness } from '../../e2e/harness';
+import { serveBuild, storeToken } from './serve';
 
 const DIR = process.argv[2];
 
@@ -16,21 +14,12 @@ async function main() {
   try {
     let origin = h.baseUrl;
     if (DIR) {
-      const server = await buildServer(readSettings({} as NodeJS.ProcessEnv, { host: '127.0.0.1', port: 0, simulator: false, testRoutes: true, webDir: DIR }));
-      await server.app.listen({ host: '127.0.0.1', port: 0 });
-      closers.push(() => server.app.close());
-      origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+      const other = await serveBuild(DIR);
+      closers.push(() => other.server.app.close());
+      origin = other.origin;
     }
     const page = await h.newPage();
-    await page.goto(`${origin}/api/none`);
-    const { token } = await (
-      await fetch(`${origin}/api/agent/session`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: h.email, password: h.password, client: 'native' }),
-      })
-    ).json();
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token] as const);
+    await storeToken(page, origin, h);
     await page.goto(`${origin}/`);
     await page.locator('[data-testid="inbox-list"] [role="button"]').first().waitFor();
     await page.waitForTimeout(2000);
@@ -80,8 +69,8 @@ async function main() {
     });
     process.stdout.write(`${JSON.stringify(first)}\n${JSON.stringify(geometry)}\n`);
   } finally {
-    for (const close of closers) await close();
     await h.close();
+    for (const close of closers) await close();
   }
 }
 

@@ -6,12 +6,10 @@
 //   npx tsx bench/firstpaint/profile.ts <dir> [top]
 //
 // The profiler's sampling slows the page, so its times are for comparing parts, not for goals.
-import type { AddressInfo } from 'node:net';
 
-import { startHarness, TOKEN_KEY } from '../../e2e/harness';
-import { buildServer } from '../../server/app';
-import { readSettings } from '../../server/settings';
+import { startHarness } from '../../e2e/harness';
 import { watchSights } from './painted';
+import { serveBuild, storeToken } from './serve';
 
 type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
@@ -22,22 +20,11 @@ const TOP = Number(process.argv[3] ?? 40);
 async function main() {
   if (!DIR) throw new Error('usage: profile.ts <no-minify web build> [top]');
   const h = await startHarness();
-  const settings = readSettings({} as NodeJS.ProcessEnv, { host: '127.0.0.1', port: 0, simulator: false, testRoutes: true, webDir: DIR });
-  const server = await buildServer(settings);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  const { origin, server } = await serveBuild(DIR);
   try {
     const page = await h.newPage();
     const next = await watchSights(page, { row: '[data-testid="inbox-list"] [role="button"]' });
-    await page.goto(`${origin}/api/none`);
-    const token = await (
-      await fetch(`${origin}/api/agent/session`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: h.email, password: h.password, client: 'native' }),
-      })
-    ).json();
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token.token] as const);
+    await storeToken(page, origin, h);
     for (let i = 0; i < 3; i++) {
       const seen = next();
       await page.goto(`${origin}/`);
@@ -88,8 +75,8 @@ async function main() {
         .join('\n');
     process.stdout.write(`JavaScript up to the painted row: ${total.toFixed(0)} ms\nself time:\n${list(self)}\ninclusive:\n${list(inclusive)}\n`);
   } finally {
-    await server.app.close();
     await h.close();
+    await server.app.close();
   }
 }
 

@@ -16,16 +16,14 @@
 //
 // "Painted" is after the frame that shows the element (see painted.ts); the DOM insertion is
 // printed too, as what bench/offline measures.
-import type { AddressInfo } from 'node:net';
-
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startHarness, TOKEN_KEY, type Harness } from '../../e2e/harness';
-import { buildServer, type DemoServer } from '../../server/app';
-import { readSettings } from '../../server/settings';
+import type { DemoServer } from '../../server/app';
 import { precompress } from '../../server/precompress';
 import { ensureHelloBuild } from './hello';
 import { longestTasks, watchSights, type Sight } from './painted';
+import { serveBuild, storeToken } from './serve';
 
 const args = process.argv.slice(2);
 const ROUNDS = Number(args.find((a) => /^\d+$/.test(a)) ?? 7);
@@ -43,14 +41,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-
-async function serve(webDir: string): Promise<{ origin: string; server: DemoServer }> {
-  const settings = readSettings({} as NodeJS.ProcessEnv, { host: '127.0.0.1', port: 0, simulator: false, testRoutes: true, webDir });
-  const server = await buildServer(settings);
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = server.app.server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, server };
-}
 
 type Measured = { sight: Sight; longest: number; after: number };
 
@@ -85,22 +75,11 @@ class Subject {
   }
 }
 
-async function tokenFor(origin: string, h: Harness): Promise<string> {
-  const res = await fetch(`${origin}/api/agent/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: h.email, password: h.password, client: 'native' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
 /** The app's signed-in kind: the token stored, the store filled by one start before. */
 async function warmSubject(h: Harness, origin: string): Promise<Subject> {
   const s = new Subject(await h.newPage(), origin);
   await s.init();
-  await s.page.goto(`${origin}/api/none`);
-  const token = await tokenFor(origin, h);
-  await s.page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token] as const);
+  await storeToken(s.page, origin, h);
   for (let i = 0; i < 2; i++) await s.start(1);
   return s;
 }
@@ -144,12 +123,12 @@ async function main() {
   const servers: DemoServer[] = [];
   try {
     const helloDir = await ensureHelloBuild();
-    const hello = await serve(helloDir);
+    const hello = await serveBuild(helloDir);
     servers.push(hello.server);
     const apps: [string, string][] = [['this build', h.baseUrl]];
     if (BEFORE) {
       await precompress(BEFORE);
-      const before = await serve(BEFORE);
+      const before = await serveBuild(BEFORE);
       servers.push(before.server);
       apps.push(['before', before.origin]);
     }
@@ -209,8 +188,8 @@ async function main() {
       }
     }
   } finally {
-    for (const s of servers) await s.app.close();
     await h.close();
+    for (const s of servers) await s.app.close();
   }
 }
 

@@ -4,12 +4,10 @@
 //
 //   npx tsx bench/firstpaint/shots.ts [--before=<web build folder>]
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 
-import { ARTIFACTS, startHarness, TOKEN_KEY } from '../../e2e/harness';
-import { buildServer } from '../../server/app';
-import { readSettings } from '../../server/settings';
+import { ARTIFACTS, startHarness } from '../../e2e/harness';
 import { watchSights } from './painted';
+import { serveBuild, storeToken } from './serve';
 
 const BEFORE = process.argv.slice(2).find((a) => a.startsWith('--before='))?.slice('--before='.length);
 
@@ -20,25 +18,16 @@ async function main() {
   try {
     const builds: [string, string][] = [['after', h.baseUrl]];
     if (BEFORE) {
-      const server = await buildServer(readSettings({} as NodeJS.ProcessEnv, { host: '127.0.0.1', port: 0, simulator: false, testRoutes: true, webDir: BEFORE }));
-      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const { origin, server } = await serveBuild(BEFORE);
       closers.push(() => server.app.close());
-      builds.push(['before', `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`]);
+      builds.push(['before', origin]);
     }
     for (const [name, origin] of builds) {
       for (const scheme of ['light', 'dark'] as const) {
         const page = await h.newPage();
         await page.emulateMedia({ colorScheme: scheme });
         const next = await watchSights(page, { row: '[data-testid="inbox-list"] [role="button"]' });
-        await page.goto(`${origin}/api/none`);
-        const { token } = await (
-          await fetch(`${origin}/api/agent/session`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ email: h.email, password: h.password, client: 'native' }),
-          })
-        ).json();
-        await page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token] as const);
+        await storeToken(page, origin, h);
         let seen = next();
         await page.goto(`${origin}/`);
         await seen;
@@ -54,8 +43,8 @@ async function main() {
       }
     }
   } finally {
-    for (const close of closers) await close();
     await h.close();
+    for (const close of closers) await close();
   }
 }
 

@@ -3,39 +3,22 @@
 // stands between the row's insertion and the frame that draws it.
 //
 //   npx tsx bench/firstpaint/trace.ts [web build folder]   (default: this tree's build)
-import type { AddressInfo } from 'node:net';
 
-import { startHarness, TOKEN_KEY } from '../../e2e/harness';
-import { buildServer } from '../../server/app';
-import { readSettings } from '../../server/settings';
+import { startHarness } from '../../e2e/harness';
 import { mainThread, traceAround } from '../tracing';
 import { watchSights } from './painted';
+import { serveBuild, storeToken } from './serve';
 
 const KINDS = ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'Layout', 'UpdateLayoutTree', 'Paint', 'EvaluateScript', 'v8.compile', 'ParseHTML', 'MajorGC', 'MinorGC', 'HandlePostMessage', 'ResizeObserver', 'Commit', 'PrePaint'];
 
 async function main() {
   const h = await startHarness();
-  let origin = h.baseUrl;
-  let close = async () => {};
-  if (process.argv[2]) {
-    const settings = readSettings({} as NodeJS.ProcessEnv, { host: '127.0.0.1', port: 0, simulator: false, testRoutes: true, webDir: process.argv[2] });
-    const server = await buildServer(settings);
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-    close = () => server.app.close();
-  }
+  const other = process.argv[2] ? await serveBuild(process.argv[2]) : null;
+  const origin = other?.origin ?? h.baseUrl;
   try {
     const page = await h.newPage();
     const next = await watchSights(page, { row: '[data-testid="inbox-list"] [role="button"]' });
-    await page.goto(`${origin}/api/none`);
-    const { token } = await (
-      await fetch(`${origin}/api/agent/session`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: h.email, password: h.password, client: 'native' }),
-      })
-    ).json();
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, token] as const);
+    await storeToken(page, origin, h);
     for (let i = 0; i < 3; i++) {
       const seen = next();
       await page.goto(`${origin}/`);
@@ -70,8 +53,8 @@ async function main() {
       process.stdout.write(`  +${((task.ts - nav) / 1000).toFixed(0).padStart(5)} ${(task.dur! / 1000).toFixed(0).padStart(4)} ms  ${what}\n`);
     }
   } finally {
-    await close();
     await h.close();
+    await other?.server.app.close();
   }
 }
 
