@@ -38,7 +38,7 @@ import { ChatPane } from '@/shell/split/panes';
 import { SplitView } from '@/shell/split/SplitView';
 import { useChosen } from '@/shell/split/useChosen';
 import { TAB_BAR_LEAST_HEIGHT } from '@/shell/tabs/TabBar';
-import { useSizeClass } from '@/ui/layout/sizeClass';
+import { splitsAt, tabsAtSideAt, useSizeClass } from '@/ui/layout/sizeClass';
 
 import { CHAT_ROW_MIN_HEIGHT, ChatRow } from './ChatRow';
 import { OWN_STATUS } from '@/presence/statuses';
@@ -77,9 +77,9 @@ export function Inbox({ chat }: InboxProps = {}) {
   const { choose } = inbox;
   const [statusOpen, setStatusOpen] = useState(false);
   const sizeClass = useSizeClass();
-  const split = sizeClass !== 'compact';
-  // From expanded up the tabs stand in a rail at the side, and nothing lies under the list.
-  const below = sizeClass === 'expanded' ? 0 : TAB_BAR_LEAST_HEIGHT;
+  const split = splitsAt(sizeClass);
+  // With the tabs in a rail at the side, nothing lies under the list.
+  const below = tabsAtSideAt(sizeClass) ? 0 : TAB_BAR_LEAST_HEIGHT;
   const pane = useChosen('chat', chat, chatScreen);
   const { choose: show, chosen } = pane;
   const gate = actionGate(inbox.confirmed, useOffline());

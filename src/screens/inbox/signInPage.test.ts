@@ -38,7 +38,10 @@ describe('the Inbox’s opening page asked for at sign-in', () => {
     expect(list).toHaveBeenCalledWith('all', { view: 'open', q: '' });
     await inboxFirstPage.ready();
     expect(save).toHaveBeenCalledWith('all|open|', PAGE, currentSession());
-    await expect(inboxFirstPage.take(OPENING)).resolves.toBe(PAGE);
+    const taken = inboxFirstPage.take(OPENING);
+    // Kept already: the first load need not write it again.
+    expect(taken?.kept).toBe(true);
+    await expect(taken?.answer).resolves.toBe(PAGE);
     expect(inboxFirstPage.take(OPENING)).toBeNull();
   });
 
@@ -54,8 +57,9 @@ describe('the Inbox’s opening page asked for at sign-in', () => {
     expect(ready).toBe(true);
     expect(save).not.toHaveBeenCalled();
     const taken = inboxFirstPage.take(OPENING);
+    expect(taken?.kept).toBe(false);
     held.resolve(PAGE);
-    await expect(taken).resolves.toBe(PAGE);
+    await expect(taken?.answer).resolves.toBe(PAGE);
   });
 
   it.each([

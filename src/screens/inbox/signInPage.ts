@@ -21,6 +21,8 @@ type Early = {
   session: Session;
   answer: Promise<ListAnswer>;
   failed: boolean;
+  /** Kept on the device as the Inbox's copy already. */
+  kept: boolean;
   until: number;
 };
 
@@ -48,6 +50,7 @@ export const inboxFirstPage = {
       session: currentSession(),
       answer: listConversations(START_PLACE.box, { view: START_PLACE.view, q: '' }),
       failed: false,
+      kept: false,
       until: Date.now() + FIRST_PAGE_KEPT_MS,
     };
     // A failure is the Inbox's to meet with its own request and retries.
@@ -78,14 +81,18 @@ export const inboxFirstPage = {
     ]);
     clearTimeout(timer);
     if (answer && current() === entry) {
+      entry.kept = true;
       void storedInbox.save(storedInbox.key(START_PLACE.box, START_PLACE.view, START_PLACE.site), answer, entry.session);
     }
   },
 
-  /** The opening page for the Inbox's first load of `place` without a search, once. */
-  take(place: InboxPlace & { search: string }): Promise<ListAnswer> | null {
+  /**
+   * The opening page for the Inbox's first load of `place` without a search, once, and whether
+   * it is kept on the device already.
+   */
+  take(place: InboxPlace & { search: string }): { answer: Promise<ListAnswer>; kept: boolean } | null {
     const entry = current();
     early = null;
-    return entry && !place.search && samePlace(place, START_PLACE) ? entry.answer : null;
+    return entry && !place.search && samePlace(place, START_PLACE) ? { answer: entry.answer, kept: entry.kept } : null;
   },
 };

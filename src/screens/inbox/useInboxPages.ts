@@ -116,8 +116,9 @@ export function useInboxPages(asked: Filters, opened: InboxPlace) {
     key: keyOf(asked),
     load: async (session) => {
       // The opening page after a sign-in was asked for beside the workspace.
-      const first = await (inboxFirstPage.take(asked) ?? ask(asked));
-      if (!asked.search) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first, session);
+      const early = inboxFirstPage.take(asked);
+      const first = await (early?.answer ?? ask(asked));
+      if (!asked.search && !early?.kept) void storedInbox.save(storedInbox.key(asked.box, asked.view, asked.site), first, session);
       if (!wholeNext.current) return { filters: asked, first };
       wholeNext.current = false;
       const shownCount = () => {

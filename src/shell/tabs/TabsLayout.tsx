@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { OfflineFrame } from '@/offline';
 import { useColors } from '@/ui';
-import { useSizeClass } from '@/ui/layout/sizeClass';
+import { tabsAtSideAt, useSizeClass } from '@/ui/layout/sizeClass';
 
 import { TabBar } from './TabBar';
 import { UnreadContext } from './UnreadContext';
@@ -11,7 +11,7 @@ import { useVisitorsSummary } from './useVisitorsSummary';
 
 export function TabsLayout() {
   const c = useColors();
-  const rail = useSizeClass() === 'expanded';
+  const rail = tabsAtSideAt(useSizeClass());
   const [unread, setUnread] = useState(0);
   // Also what keeps the live stream connected for the whole signed-in time.
   const online = useVisitorsSummary();

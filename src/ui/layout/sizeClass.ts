@@ -24,8 +24,13 @@ export function useSizeClass(): SizeClass {
 }
 
 /** From medium up, a list and the record chosen in it stand side by side. */
+export const splitsAt = (size: SizeClass): boolean => size !== 'compact';
+
+/** From expanded up, the tabs stand in a rail at the side rather than in a bar under the screen. */
+export const tabsAtSideAt = (size: SizeClass): boolean => size === 'expanded';
+
 export function useSplit(): boolean {
-  return useSizeClass() !== 'compact';
+  return splitsAt(useSizeClass());
 }
 
 /**
